@@ -1,0 +1,6 @@
+/** A store for credentials: values are encrypted at rest and never kept in clear text. */
+export interface SecureStoreFacility {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
