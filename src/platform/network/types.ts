@@ -1,0 +1,4 @@
+export interface NetworkFacility {
+  /** Whether the phone reports any network connection right now. */
+  isConnected(): Promise<boolean>;
+}
