@@ -1,0 +1,52 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { PlatformKind, SystemFacility } from './types';
+
+const TRAP = { varnelBackTrap: true };
+
+/**
+ * Android and iOS through Capacitor's plugins; in the browser the history's back action is
+ * caught with one trap entry, so "back" pops our navigator instead of leaving the page.
+ */
+export class CapacitorSystem implements SystemFacility {
+  readonly kind: PlatformKind = Capacitor.getPlatform() as PlatformKind;
+  isClosed = false;
+  private closedListeners = new Set<() => void>();
+
+  async exitApp(): Promise<void> {
+    this.isClosed = true;
+    for (const l of this.closedListeners) l();
+    if (this.kind !== 'web') await App.exitApp();
+  }
+
+  async setStatusBarTransparent(): Promise<void> {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+    await StatusBar.setStyle({ style: Style.Dark });
+  }
+
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+
+  onBack(handler: () => void): () => void {
+    if (this.kind !== 'web') {
+      const listener = App.addListener('backButton', () => handler());
+      return () => void listener.then((l) => l.remove());
+    }
+    if (!history.state?.varnelBackTrap) history.pushState(TRAP, '');
+    const onPop = () => {
+      history.pushState(TRAP, '');
+      handler();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+
+  onClosed(listener: () => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+}

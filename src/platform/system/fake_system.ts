@@ -1,0 +1,39 @@
+import type { PlatformKind, SystemFacility } from './types';
+
+/** Test stand-in: records what was asked; `back()` plays the system back action. */
+export class FakeSystem implements SystemFacility {
+  isClosed = false;
+  calls: string[] = [];
+  private backHandlers = new Set<() => void>();
+  private closedListeners = new Set<() => void>();
+
+  constructor(readonly kind: PlatformKind = 'web') {}
+
+  async exitApp(): Promise<void> {
+    this.calls.push('exitApp');
+    this.isClosed = true;
+    for (const l of this.closedListeners) l();
+  }
+
+  async setStatusBarTransparent(): Promise<void> {
+    this.calls.push('setStatusBarTransparent');
+  }
+
+  async lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+  }
+
+  onBack(handler: () => void): () => void {
+    this.backHandlers.add(handler);
+    return () => this.backHandlers.delete(handler);
+  }
+
+  onClosed(listener: () => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  back(): void {
+    for (const h of this.backHandlers) h();
+  }
+}

@@ -1,0 +1,18 @@
+export type PlatformKind = 'android' | 'ios' | 'web';
+
+export interface SystemFacility {
+  /** Which platform the app runs on. */
+  readonly kind: PlatformKind;
+  /** Leaves the application (in the browser: shows the closed screen). */
+  exitApp(): Promise<void>;
+  /** Whether `exitApp` has run (the browser frame shows a closed screen then). */
+  readonly isClosed: boolean;
+  /** Transparent status bar with light icons (Android only). */
+  setStatusBarTransparent(): Promise<void>;
+  /** Allows only the two portrait orientations (Android only). */
+  lockPortrait(): Promise<void>;
+  /** Calls `handler` on the system back action; returns the unsubscribe function. */
+  onBack(handler: () => void): () => void;
+  /** Notifies `listener` when the app closes; returns the unsubscribe function. */
+  onClosed(listener: () => void): () => void;
+}
