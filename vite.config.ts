@@ -8,6 +8,10 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      // the gallery shows every shared interface element on one page, apart from the app
+      input: { main: 'index.html', gallery: 'gallery.html' },
+    },
   },
   worker: { format: 'es' },
   // sqlite-wasm ships its own worker and wasm loader; pre-bundling breaks their relative URLs

@@ -22,6 +22,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** CSS colour of the barrier behind a modal or sheet. */
   barrierColor?: string;
+  /** What the route shows, in plain data (dialog texts, ...), for logs and tests. */
+  meta?: Readonly<Record<string, unknown>>;
 }
 
 let nextRouteId = 1;
@@ -33,6 +35,7 @@ export class Route<T = unknown> {
   readonly transition: TransitionType;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly meta: Readonly<Record<string, unknown>>;
   /** Resolves with the value handed to `pop`, or undefined when the route went without one. */
   readonly popped: Promise<T | undefined>;
   private resolvePopped!: (value: T | undefined) => void;
@@ -48,6 +51,7 @@ export class Route<T = unknown> {
     this.transition = options.transition ?? 'native';
     this.barrierDismissible = options.barrierDismissible ?? this.kind === 'sheet';
     this.barrierColor = options.barrierColor ?? (this.kind === 'page' ? 'transparent' : 'rgba(0,0,0,0.54)');
+    this.meta = options.meta ?? {};
     this.popped = new Promise((resolve) => {
       this.resolvePopped = resolve;
     });

@@ -7,7 +7,14 @@ export class OverlayEntry {
   readonly id = nextEntryId++;
   overlay: OverlayState | undefined;
 
-  constructor(readonly build: () => ReactNode) {}
+  /**
+   * @param meta what the entry shows, in plain data (a toast's text and position, ...),
+   *   for logs and tests
+   */
+  constructor(
+    readonly build: () => ReactNode,
+    readonly meta: Readonly<Record<string, unknown>> = {},
+  ) {}
 
   /** Asks the overlay view to build this entry again. */
   markNeedsBuild(): void {
