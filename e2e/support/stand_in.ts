@@ -1,0 +1,3 @@
+// Journeys start their own stand-in service: a fresh data folder and free ports per spec file.
+export { startStandIn, DEMO_ACCOUNTS, SCENARIOS } from '../../service/src/index';
+export type { StandIn, StandInOptions, RecordedCommand, CommandKind, Scenario, SeedFacts, DemoAccount } from '../../service/src/index';

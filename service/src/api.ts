@@ -1,0 +1,582 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { createMiddleware } from 'hono/factory';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { z } from 'zod';
+import { recordCommand } from './commands';
+import type { Db } from './db';
+import {
+  ConfirmTaskParam,
+  DeviceControlSave,
+  QueryManageJson,
+  SearchUnitBody,
+  SelectUnitBody,
+  SendOpenDoorCommandInfo,
+  SendRebootCommandInfo,
+  UploadParamModel,
+  describeIssues,
+} from './schemas';
+import { newToken, tokenDigest, verifyPassword } from './secrets';
+
+export const PATHS = {
+  login: '/login',
+  homeRequest: '/equipment/v1/queryMaxUnLineEquipment',
+  queryDetailDevice: '/equipment/v1/queryEquipmentCountByCoId',
+  deviceControlQuery: '/equipment/v1/queryEquipmentByeqId/',
+  queryDetailDeviceList: '/equipment/v1/queryEquipmentListByCoId',
+  selectUnit: '/equipment/v1/selectAreaCommunity',
+  searchUnitList: '/v1/es/getCommunityByCoName',
+  fetchInstallTask: '/maintain/v1/installTask/list',
+  confirmInstallTask: '/maintain/v1/installTask',
+  uploadPic: '/v1/common/upload/uploadData',
+  sendCommandToDoorOpenDoor: '/equipment/v1/sendOpenDoorToEquipment',
+  sendCommandToDoorReboot: '/equipment/v1/sendCommandToEquipment',
+  deleteDevice: '/equipment/v1/deleteEquipmentByEqId/',
+  deviceControlSave: '/equipment/v1/updateEquipmentByeqId',
+} as const;
+
+/** Where uploaded photos are served back. */
+export const PHOTO_PATH = '/v1/common/upload/files/';
+
+/** Path prefixes that belong to the service; everything else on the main port is the app. */
+export const API_PREFIXES = ['/login', '/equipment/', '/v1/', '/maintain/'];
+
+export const TOKEN_LIFETIME_MS = 30 * 86_400_000;
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
+// Base64 grows the photo by a third, plus the other keys of the record.
+const MAX_UPLOAD_BODY_BYTES = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
+
+interface UserRow {
+  id: string;
+  mobile: string;
+  name: string;
+  account: string;
+  password_salt: string;
+  password_hash: string;
+  user_type: number;
+  gender: number;
+  city_dept_id: number;
+  area_id: string;
+  dept_name: string;
+  talk_account: string;
+  last_modify_time: string;
+}
+
+interface DeviceRow {
+  autoid: string;
+  num: string;
+  name: string | null;
+  community_id: string | null;
+  unit_id: string | null;
+  status: number;
+  off_shelf: number;
+  is_enable: number;
+  model: string;
+  soft_version: string;
+  generation: string;
+  reboot_total: number;
+  reboot_today: number;
+  add_time: number;
+  night_start_hour: number;
+  night_start_minute: number;
+  night_end_hour: number;
+  night_end_minute: number;
+  bell: number;
+  media_day: number;
+  media_night: number;
+  volume: number;
+  is_need_pwd: number;
+  share_pwd: string | null;
+}
+
+interface CountsRow {
+  coId: string;
+  coName: string;
+  cityName: string;
+  eqCount: number;
+  unLine: number;
+  offShelf: number;
+}
+
+type Env = { Variables: { user: UserRow } };
+
+export interface ApiDeps {
+  db: Db;
+  photosDir: string;
+}
+
+function ok(c: Context, data: unknown, msg = '操作成功') {
+  return c.json({ code: 200, msg, data });
+}
+
+function refuse(c: Context, status: ContentfulStatusCode, msg: string, code: number = status) {
+  return c.json({ code, msg, data: null }, status);
+}
+
+type Parsed<T> = { value: T; response?: undefined } | { value?: undefined; response: Response };
+
+async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Parsed<z.infer<S>>> {
+  let json: unknown;
+  try {
+    json = JSON.parse(await c.req.text());
+  } catch {
+    return { response: refuse(c, 400, '请求体不是有效的 JSON') };
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    return { response: refuse(c, 400, '请求体必须是 JSON 对象') };
+  }
+  const result = schema.safeParse(json);
+  if (!result.success) return { response: refuse(c, 400, describeIssues(result.error)) };
+  return { value: result.data };
+}
+
+function deviceControlRecord(d: DeviceRow) {
+  return {
+    eqAutoids: [d.autoid],
+    eqAutoid: d.autoid,
+    eqName: d.name,
+    eqCommunityid: d.community_id,
+    eqNum: d.num,
+    eqNightstarthour: d.night_start_hour,
+    eqNightstartminute: d.night_start_minute,
+    eqNightendhour: d.night_end_hour,
+    eqNightendminute: d.night_end_minute,
+    eqBell: d.bell,
+    eqMediaday: d.media_day,
+    eqMedianight: d.media_night,
+    eqVolume: d.volume,
+    eqIsneedpwd: d.is_need_pwd,
+    eqSharepwd: d.share_pwd,
+    status: d.status,
+    rebootCount: d.reboot_today,
+    softVersion: d.soft_version,
+    eqModel: d.model,
+  };
+}
+
+function deviceListRecord(d: DeviceRow) {
+  return {
+    eqAutoid: d.autoid,
+    eqName: d.name,
+    eqCommunityid: d.community_id,
+    eqNum: d.num,
+    eqVersion: d.soft_version,
+    eqGeneration: d.generation,
+    eqReboot: d.reboot_total,
+    isEnable: d.is_enable,
+    status: d.status,
+    eqAddTime: d.add_time,
+  };
+}
+
+// "All" means every machine still on the shelf; off-shelf machines are only listed under their own filter.
+const STATUS_FILTER: Record<1 | 2 | 3, string> = {
+  1: 'off_shelf = 0',
+  2: 'off_shelf = 0 AND status = 0',
+  3: 'off_shelf = 1',
+};
+
+const COUNTS_SELECT = `
+  SELECT c.id AS coId, c.name AS coName, ci.name AS cityName,
+    COALESCE(SUM(CASE WHEN d.off_shelf = 0 THEN 1 ELSE 0 END), 0) AS eqCount,
+    COALESCE(SUM(CASE WHEN d.off_shelf = 0 AND d.status = 0 THEN 1 ELSE 0 END), 0) AS unLine,
+    COALESCE(SUM(CASE WHEN d.off_shelf = 1 THEN 1 ELSE 0 END), 0) AS offShelf
+  FROM communities c
+  JOIN areas a ON a.id = c.area_id
+  JOIN cities ci ON ci.id = a.city_id
+  LEFT JOIN devices d ON d.community_id = c.id`;
+
+export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
+  const api = new Hono<Env>();
+  mkdirSync(photosDir, { recursive: true });
+
+  const smallLimit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, 413, '请求体过大') });
+  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BODY_BYTES, onError: (c) => refuse(c, 413, '图片过大，请压缩后再上传') });
+  api.use('*', (c, next) => (c.req.path === PATHS.uploadPic ? uploadLimit(c, next) : smallLimit(c, next)));
+
+  const userByToken = db.prepare(
+    'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
+  );
+  const auth = createMiddleware<Env>(async (c, next) => {
+    const match = /^Bearer +(\S+)$/.exec(c.req.header('authorization') ?? '');
+    const user = match ? (userByToken.get(tokenDigest(match[1]), Date.now()) as UserRow | undefined) : undefined;
+    if (!user) return refuse(c, 401, '登录已失效，请重新登录');
+    c.set('user', user);
+    await next();
+  });
+
+  const deviceById = db.prepare('SELECT * FROM devices WHERE autoid = ?');
+  const findDevice = (id: string) => deviceById.get(id) as DeviceRow | undefined;
+
+  // ---- login ----
+
+  const userByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+  // Unknown phones still pay for one hash, so timing does not reveal which phones exist.
+  const dummyHash = { salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=' };
+
+  api.post(PATHS.login, async (c) => {
+    const username = c.req.query('username') ?? '';
+    const password = c.req.query('password') ?? '';
+    if (username === '' || password === '') return refuse(c, 200, '请输入手机号和密码', 400);
+    const user = userByMobile.get(username) as UserRow | undefined;
+    const stored = user ? { salt: user.password_salt, hash: user.password_hash } : dummyHash;
+    const matches = await verifyPassword(password, stored);
+    if (!user || !matches) return refuse(c, 200, '手机号或密码错误', 500);
+
+    const token = newToken();
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
+    db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenDigest(token),
+      user.id,
+      Date.now() + TOKEN_LIFETIME_MS,
+    );
+    const cityList = db
+      .prepare('SELECT c.id AS cityId, c.name AS cityName FROM user_cities uc JOIN cities c ON c.id = uc.city_id WHERE uc.user_id = ? ORDER BY uc.sort')
+      .all(user.id);
+    return ok(
+      c,
+      {
+        house: {
+          hId: user.id,
+          hName: user.name,
+          hMobile: user.mobile,
+          hAccount: user.account,
+          hPassword: null,
+          hAddress: null,
+          hRegmethod: 1,
+          hLastmodifytime: user.last_modify_time,
+          hGender: user.gender,
+          hMail: null,
+          hQq: null,
+          hHeadimage: '',
+          hIdentityno: null,
+          hBirthday: null,
+          hNickname: user.name,
+          hTalkaccount: user.talk_account,
+          hIdentitytype: 1,
+          hRkeFaceimg: '',
+          hLogintype: 1,
+        },
+        token,
+        cityDeptId: user.city_dept_id,
+        areaId: user.area_id,
+        userType: user.user_type,
+        deptList: [{ deptId: user.city_dept_id, deptName: user.dept_name }],
+        cityList,
+      },
+      '登录成功',
+    );
+  });
+
+  // ---- counts and device pages ----
+
+  api.post(PATHS.homeRequest, auth, (c) => {
+    const user = c.get('user');
+    const best = db
+      .prepare(
+        `${COUNTS_SELECT}
+         JOIN user_cities uc ON uc.city_id = ci.id AND uc.user_id = ?
+         GROUP BY c.id
+         ORDER BY unLine DESC, uc.sort, a.sort, c.sort
+         LIMIT 1`,
+      )
+      .get(user.id) as CountsRow | undefined;
+    if (!best) return ok(c, null, '暂无可管理的小区');
+    return ok(c, best);
+  });
+
+  api.post(PATHS.queryDetailDevice, auth, async (c) => {
+    const body = await readBody(c, QueryManageJson);
+    if (body.response) return body.response;
+    const one = db.prepare(`${COUNTS_SELECT} WHERE c.id = ? GROUP BY c.id`);
+    const list = body.value.coIds.flatMap((id) => {
+      const row = one.get(id) as CountsRow | undefined;
+      return row ? [{ coId: row.coId, coName: row.coName, offShelf: row.offShelf, unLine: row.unLine, eqCount: row.eqCount, cityName: row.cityName }] : [];
+    });
+    return ok(c, list);
+  });
+
+  api.post(PATHS.queryDetailDeviceList, auth, async (c) => {
+    const body = await readBody(c, QueryManageJson);
+    if (body.response) return body.response;
+    const { coIds, current, size, statues } = body.value;
+    const where = `community_id IN (${coIds.map(() => '?').join(', ')}) AND ${STATUS_FILTER[statues]}`;
+    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM devices WHERE ${where}`).get(...coIds) as { total: number };
+    const rows = db
+      .prepare(`SELECT * FROM devices WHERE ${where} ORDER BY rowid LIMIT ? OFFSET ?`)
+      .all(...coIds, size, (current - 1) * size) as DeviceRow[];
+    return ok(c, { total, page: Math.ceil(total / size), size, current, list: rows.map(deviceListRecord) });
+  });
+
+  api.post(`${PATHS.deviceControlQuery}:id`, auth, (c) => {
+    const device = findDevice(c.req.param('id'));
+    if (!device) return refuse(c, 200, '设备不存在', 404);
+    return ok(c, deviceControlRecord(device));
+  });
+
+  // ---- communities ----
+
+  api.post(PATHS.selectUnit, auth, async (c) => {
+    const body = await readBody(c, SelectUnitBody);
+    if (body.response) return body.response;
+    const cityById = db.prepare('SELECT id, name FROM cities WHERE id = ?');
+    const areasOf = db.prepare('SELECT id, name FROM areas WHERE city_id = ? ORDER BY sort');
+    const communitiesOf = db.prepare('SELECT id AS co_id, name AS co_name FROM communities WHERE area_id = ? ORDER BY sort');
+    const cities = body.value.city_ids.flatMap((cityId) => {
+      const city = cityById.get(cityId) as { id: string; name: string } | undefined;
+      if (!city) return [];
+      const areas = (areasOf.all(city.id) as { id: string; name: string }[]).map((a) => ({
+        area_id: a.id,
+        area_name: a.name,
+        communities: communitiesOf.all(a.id),
+      }));
+      return [{ city_id: city.id, city_name: city.name, areas }];
+    });
+    return ok(c, cities);
+  });
+
+  api.post(PATHS.searchUnitList, async (c) => {
+    const body = await readBody(c, SearchUnitBody);
+    if (body.response) return body.response;
+    const text = body.value.coName.trim();
+    if (text === '') return ok(c, []);
+    const cityId = body.value.cityId ?? null;
+    const rows = db
+      .prepare(
+        `SELECT c.id AS coId, c.name AS coName, c.initials, ci.id AS cityId, ci.name AS cityName
+         FROM communities c JOIN areas a ON a.id = c.area_id JOIN cities ci ON ci.id = a.city_id
+         WHERE (? IS NULL OR ? = '' OR ci.id = ?)
+         ORDER BY ci.sort, a.sort, c.sort`,
+      )
+      .all(cityId, cityId, cityId) as { coId: string; coName: string; initials: string; cityId: string; cityName: string }[];
+    const lower = text.toLowerCase();
+    const hits = rows
+      .filter((r) => r.coName.toLowerCase().includes(lower) || r.initials.includes(lower))
+      .slice(0, 50)
+      .map(({ coId, coName, cityId: id, cityName }) => ({ coId, coName, cityId: id, cityName }));
+    return ok(c, hits);
+  });
+
+  // ---- install tasks ----
+
+  api.get(PATHS.fetchInstallTask, auth, (c) => {
+    const user = c.get('user');
+    const userId = c.req.query('userId');
+    if (!userId) return refuse(c, 400, '缺少参数 userId');
+    if (userId !== user.id) return refuse(c, 403, '无权查看其他用户的任务');
+    const rows = db
+      .prepare(
+        `SELECT t.id AS taskId, co.id AS coId, co.name AS coName, b.id AS buildingId, b.name AS buildingName,
+                tu.id AS icId, u.id AS csId, u.name AS csName
+         FROM tasks t
+         JOIN communities co ON co.id = t.community_id
+         JOIN task_units tu ON tu.task_id = t.id AND tu.installed_device IS NULL
+         JOIN units u ON u.id = tu.unit_id
+         JOIN buildings b ON b.id = u.building_id
+         WHERE t.user_id = ?
+         ORDER BY t.sort, b.sort, u.sort`,
+      )
+      .all(user.id) as { taskId: string; coId: string; coName: string; buildingId: string; buildingName: string; icId: string; csId: string; csName: string }[];
+
+    type Building = { csBuildingId: string; csBuildingName: string; structs: { icId: string; icItId: string; csId: string; csName: string }[] };
+    const tasks: { coId: string; coName: string; csBuildings: Building[] }[] = [];
+    let lastTask = '';
+    for (const r of rows) {
+      if (r.taskId !== lastTask) {
+        tasks.push({ coId: r.coId, coName: r.coName, csBuildings: [] });
+        lastTask = r.taskId;
+      }
+      const buildings = tasks[tasks.length - 1].csBuildings;
+      let building = buildings[buildings.length - 1];
+      if (building?.csBuildingId !== r.buildingId) {
+        building = { csBuildingId: r.buildingId, csBuildingName: r.buildingName, structs: [] };
+        buildings.push(building);
+      }
+      building.structs.push({ icId: r.icId, icItId: r.taskId, csId: r.csId, csName: r.csName });
+    }
+    return ok(c, tasks);
+  });
+
+  api.post(PATHS.confirmInstallTask, auth, async (c) => {
+    const body = await readBody(c, ConfirmTaskParam);
+    if (body.response) return body.response;
+    const user = c.get('user');
+    const p = body.value;
+    // Refusals here are answers with a message: the install screen shows it and stays open.
+    const decline = (msg: string) => refuse(c, 200, msg, 400);
+
+    const eqNum = p.eqNum.trim();
+    if (eqNum === '') return decline('设备号不能为空');
+    const lat = Number(p.csLat);
+    const lng = Number(p.csLng);
+    if (p.csLat.trim() === '' || p.csLng.trim() === '' || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) {
+      return decline('坐标格式不正确');
+    }
+    const item = db
+      .prepare(
+        `SELECT tu.id, tu.unit_id, tu.installed_device, t.user_id, t.community_id
+         FROM task_units tu JOIN tasks t ON t.id = tu.task_id WHERE tu.id = ?`,
+      )
+      .get(p.icId) as { id: string; unit_id: string; installed_device: string | null; user_id: string; community_id: string } | undefined;
+    if (!item || item.user_id !== user.id || item.installed_device !== null) return decline('该单元不在您的安装任务中');
+    if (item.unit_id !== p.eqCsId || item.community_id !== p.eqCommunityid) return decline('单元与小区信息不一致，请重新选择');
+
+    const existing = db.prepare('SELECT * FROM devices WHERE num = ?').get(eqNum) as DeviceRow | undefined;
+    if (existing?.unit_id) return decline('该设备已安装在其他单元');
+    if (existing?.community_id && existing.community_id !== item.community_id) return decline('该设备已在其他小区使用');
+
+    const now = Date.now();
+    const name = p.eqName.trim() || null;
+    let autoid: string;
+    db.transaction(() => {
+      if (existing) {
+        autoid = existing.autoid;
+        db.prepare(
+          'UPDATE devices SET community_id = ?, unit_id = ?, name = COALESCE(?, name), status = 1, off_shelf = 0, is_enable = 1, add_time = ? WHERE autoid = ?',
+        ).run(item.community_id, item.unit_id, name, now, autoid);
+      } else {
+        autoid = `N${randomBytes(5).toString('hex')}`;
+        db.prepare(
+          `INSERT INTO devices (autoid, num, name, community_id, unit_id, status, model, soft_version, generation, add_time,
+             night_start_hour, night_start_minute, night_end_hour, night_end_minute, bell, media_day, media_night, volume,
+             is_need_pwd, share_pwd)
+           VALUES (?, ?, ?, ?, ?, 1, 'VR-A7', 'V3.0.2', '4', ?, 22, 0, 6, 0, 5, 10, 5, 3, 1, NULL)`,
+        ).run(autoid, eqNum, name, item.community_id, item.unit_id, now);
+      }
+      db.prepare('UPDATE task_units SET installed_device = ?, installed_at = ?, installer_name = ?, lat = ?, lng = ?, images = ? WHERE id = ?').run(
+        autoid,
+        now,
+        p.icInstallusername ?? null,
+        p.csLat,
+        p.csLng,
+        p.icImages,
+        item.id,
+      );
+      recordCommand(db, 'confirmInstall', autoid, user.id, p);
+    })();
+    return ok(c, { eqAutoid: autoid!, eqNum }, '提交成功');
+  });
+
+  // ---- photos ----
+
+  api.post(PATHS.uploadPic, async (c) => {
+    const body = await readBody(c, UploadParamModel);
+    if (body.response) return body.response;
+    const text = body.value.data.replace(/\s+/g, '');
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) return refuse(c, 400, '图片数据不是有效的 Base64');
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length > MAX_PHOTO_BYTES) return refuse(c, 413, '图片过大，请压缩后再上传');
+    const kind = imageKind(bytes);
+    if (!kind) return refuse(c, 400, '只能上传 JPEG 或 PNG 图片');
+    // The client's file name is never used as a path: it is a path on the phone, and untrusted.
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    writeFileSync(join(photosDir, name), bytes, { flag: 'wx' });
+    db.prepare('INSERT INTO photos (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(name, kind.mime, bytes.length, Date.now());
+    return ok(c, `${new URL(c.req.url).origin}${PHOTO_PATH}${name}`, '上传成功');
+  });
+
+  api.get(`${PHOTO_PATH}:name`, (c) => {
+    const name = c.req.param('name');
+    if (!/^[0-9a-f]{32}\.(jpg|png)$/.test(name)) return refuse(c, 404, '图片不存在');
+    const row = db.prepare('SELECT mime FROM photos WHERE name = ?').get(name) as { mime: string } | undefined;
+    if (!row) return refuse(c, 404, '图片不存在');
+    const bytes = readFileSync(join(photosDir, name));
+    return c.body(bytes, 200, { 'content-type': row.mime, 'cache-control': 'public, max-age=31536000, immutable' });
+  });
+
+  // ---- device commands ----
+  // These answers carry no result, so the app treats any 2xx as success: refusals use 4xx statuses.
+
+  const refuseUnusable = (c: Context, d: DeviceRow | undefined, action: string): Response | undefined => {
+    if (!d) return refuse(c, 404, '设备不存在');
+    if (d.off_shelf) return refuse(c, 409, `设备已下架，无法${action}`);
+    if (!d.is_enable) return refuse(c, 409, `设备已停用，无法${action}`);
+    if (d.status === 0) return refuse(c, 409, `设备不在线，无法${action}`);
+    return undefined;
+  };
+
+  api.post(PATHS.sendCommandToDoorOpenDoor, auth, async (c) => {
+    const body = await readBody(c, SendOpenDoorCommandInfo);
+    if (body.response) return body.response;
+    const device = findDevice(body.value.receiverId);
+    const refusal = refuseUnusable(c, device, '开门');
+    if (refusal) return refusal;
+    recordCommand(db, 'openDoor', device!.autoid, c.get('user').id, body.value);
+    return ok(c, null, '开门指令已发送');
+  });
+
+  api.post(PATHS.sendCommandToDoorReboot, auth, async (c) => {
+    const body = await readBody(c, SendRebootCommandInfo);
+    if (body.response) return body.response;
+    if (body.value.command !== 'vrn_restart') return refuse(c, 400, '不支持的设备指令');
+    const device = findDevice(body.value.eqId);
+    const refusal = refuseUnusable(c, device, '重启');
+    if (refusal) return refusal;
+    db.transaction(() => {
+      db.prepare('UPDATE devices SET reboot_today = reboot_today + 1, reboot_total = reboot_total + 1 WHERE autoid = ?').run(device!.autoid);
+      recordCommand(db, 'reboot', device!.autoid, c.get('user').id, body.value);
+    })();
+    return ok(c, null, '重启指令已发送');
+  });
+
+  api.delete(`${PATHS.deleteDevice}:id`, auth, (c) => {
+    const device = findDevice(c.req.param('id'));
+    if (!device) return refuse(c, 404, '设备不存在');
+    db.transaction(() => {
+      db.prepare('UPDATE devices SET off_shelf = 1 WHERE autoid = ?').run(device.autoid);
+      recordCommand(db, 'offShelf', device.autoid, c.get('user').id, null);
+    })();
+    return ok(c, null, device.off_shelf ? '设备已下架' : '下架成功');
+  });
+
+  api.post(PATHS.deviceControlSave, auth, async (c) => {
+    const body = await readBody(c, DeviceControlSave);
+    if (body.response) return body.response;
+    const p = body.value;
+    const ids = p.eqAutoids && p.eqAutoids.length > 0 ? p.eqAutoids : p.eqAutoid ? [p.eqAutoid] : [];
+    if (ids.length === 0) return refuse(c, 400, '缺少设备ID');
+    if (ids.some((id) => !findDevice(id))) return refuse(c, 404, '设备不存在');
+    // The door password is not editable from the app, so a sent value is ignored; absent fields keep their value.
+    const update = db.prepare(
+      `UPDATE devices SET
+         name = COALESCE(@name, name),
+         night_start_hour = COALESCE(@nsh, night_start_hour), night_start_minute = COALESCE(@nsm, night_start_minute),
+         night_end_hour = COALESCE(@neh, night_end_hour), night_end_minute = COALESCE(@nem, night_end_minute),
+         bell = COALESCE(@bell, bell), media_day = COALESCE(@day, media_day), media_night = COALESCE(@night, media_night),
+         volume = COALESCE(@volume, volume), is_need_pwd = COALESCE(@pwd, is_need_pwd)
+       WHERE autoid = @id`,
+    );
+    db.transaction(() => {
+      for (const id of ids) {
+        update.run({
+          id,
+          name: p.eqName ?? null,
+          nsh: p.eqNightstarthour ?? null,
+          nsm: p.eqNightstartminute ?? null,
+          neh: p.eqNightendhour ?? null,
+          nem: p.eqNightendminute ?? null,
+          bell: p.eqBell ?? null,
+          day: p.eqMediaday ?? null,
+          night: p.eqMedianight ?? null,
+          volume: p.eqVolume ?? null,
+          pwd: p.eqIsneedpwd ?? null,
+        });
+        recordCommand(db, 'saveSettings', id, c.get('user').id, p);
+      }
+    })();
+    return ok(c, null, '修改成功');
+  });
+
+  return api;
+}
+
+function imageKind(bytes: Buffer): { ext: 'jpg' | 'png'; mime: string } | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return { ext: 'png', mime: 'image/png' };
+  return undefined;
+}

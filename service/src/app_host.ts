@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import type { Context } from 'hono';
+import { contentType, fileUnder, readText } from './static_files';
+
+export interface InjectedSettings {
+  serviceApiDomain: string;
+  webSettingsUrl: string;
+  blockedUrlPrefix: string;
+}
+
+/** The tag that hands the run's addresses to the app; "<" is escaped so no value can close the script. */
+export function settingsScript(values: InjectedSettings): string {
+  const json = JSON.stringify(values).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `<script>window.__APP_SETTINGS__=${json}</script>`;
+}
+
+export function injectSettings(html: string, script: string): string {
+  const at = html.search(/<script/i);
+  if (at >= 0) return html.slice(0, at) + script + html.slice(at);
+  const head = html.search(/<\/head>/i);
+  if (head >= 0) return html.slice(0, head) + script + html.slice(head);
+  return script + html;
+}
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>应用尚未构建</title></head>
+<body><h1>应用尚未构建</h1><p>没有找到构建好的应用（index.html）。请运行启动命令 <code>npm start</code>，它会先构建应用再启动服务。</p>
+<p>The app is not built yet: run the start command (<code>npm start</code>).</p></body></html>`;
+
+/** Serves the built app: its files, and index.html (with the settings tag) for every other page path. */
+export function serveApp(c: Context, appDir: string | undefined, script: string): Response {
+  const path = c.req.path;
+  const file = appDir ? fileUnder(appDir, path) : undefined;
+  const index = appDir ? fileUnder(appDir, '/index.html') : undefined;
+
+  if (file && file !== index) {
+    // Vite puts content-hashed names under /assets/; everything else may change between builds.
+    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return c.body(readFileSync(file), 200, { 'content-type': contentType(file), 'cache-control': cache });
+  }
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  const isPage = file === index || !lastSegment.includes('.');
+  if (!isPage) return c.text('Not Found', 404);
+  if (!index) return c.html(NOT_BUILT, path === '/' ? 200 : 404);
+  return c.html(injectSettings(readText(index), script), 200, { 'cache-control': 'no-store' });
+}

@@ -1,0 +1,53 @@
+import type { Db } from './db';
+
+export type CommandKind = 'openDoor' | 'reboot' | 'offShelf' | 'saveSettings' | 'confirmInstall';
+
+/** A command that the service accepted, as tests read it back. */
+export interface RecordedCommand {
+  id: number;
+  kind: CommandKind;
+  deviceId: string | null;
+  userId: string;
+  body: unknown;
+  /** ISO time of acceptance */
+  at: string;
+}
+
+/** The door password stays out of the record; whether one was sent is still visible. */
+function scrub(body: unknown): unknown {
+  if (body && typeof body === 'object' && !Array.isArray(body) && 'eqSharepwd' in body) {
+    const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+    if (copy.eqSharepwd !== null && copy.eqSharepwd !== undefined) copy.eqSharepwd = '******';
+    return copy;
+  }
+  return body;
+}
+
+export function recordCommand(db: Db, kind: CommandKind, deviceId: string | null, userId: string, body: unknown): void {
+  db.prepare('INSERT INTO commands (kind, device_id, user_id, body, at) VALUES (?, ?, ?, ?, ?)').run(
+    kind,
+    deviceId,
+    userId,
+    JSON.stringify(scrub(body) ?? null),
+    Date.now(),
+  );
+}
+
+export function listCommands(db: Db): RecordedCommand[] {
+  const rows = db.prepare('SELECT id, kind, device_id, user_id, body, at FROM commands ORDER BY id').all() as {
+    id: number;
+    kind: CommandKind;
+    device_id: string | null;
+    user_id: string;
+    body: string;
+    at: number;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    kind: r.kind,
+    deviceId: r.device_id,
+    userId: r.user_id,
+    body: JSON.parse(r.body) as unknown,
+    at: new Date(r.at).toISOString(),
+  }));
+}

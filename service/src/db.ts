@@ -1,0 +1,152 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cities (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS areas (
+  id TEXT PRIMARY KEY,
+  city_id TEXT NOT NULL REFERENCES cities(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS communities (
+  id TEXT PRIMARY KEY,
+  area_id TEXT NOT NULL REFERENCES areas(id),
+  name TEXT NOT NULL,
+  -- first letters of the name's pinyin, lower case, for the abbreviation search
+  initials TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS buildings (
+  id TEXT PRIMARY KEY,
+  community_id TEXT NOT NULL REFERENCES communities(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS units (
+  id TEXT PRIMARY KEY,
+  building_id TEXT NOT NULL REFERENCES buildings(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  autoid TEXT PRIMARY KEY,
+  num TEXT NOT NULL UNIQUE,
+  name TEXT,
+  -- NULL while the machine is still in the warehouse (not installed anywhere)
+  community_id TEXT REFERENCES communities(id),
+  unit_id TEXT REFERENCES units(id),
+  status INTEGER NOT NULL,
+  off_shelf INTEGER NOT NULL DEFAULT 0,
+  is_enable INTEGER NOT NULL DEFAULT 1,
+  model TEXT NOT NULL,
+  soft_version TEXT NOT NULL,
+  generation TEXT NOT NULL,
+  reboot_total INTEGER NOT NULL DEFAULT 0,
+  reboot_today INTEGER NOT NULL DEFAULT 0,
+  add_time INTEGER NOT NULL,
+  night_start_hour INTEGER NOT NULL,
+  night_start_minute INTEGER NOT NULL,
+  night_end_hour INTEGER NOT NULL,
+  night_end_minute INTEGER NOT NULL,
+  bell INTEGER NOT NULL,
+  media_day INTEGER NOT NULL,
+  media_night INTEGER NOT NULL,
+  volume INTEGER NOT NULL,
+  is_need_pwd INTEGER NOT NULL,
+  share_pwd TEXT
+);
+CREATE INDEX IF NOT EXISTS devices_by_community ON devices(community_id, off_shelf, status);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  account TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  user_type INTEGER NOT NULL,
+  gender INTEGER NOT NULL,
+  city_dept_id INTEGER NOT NULL,
+  area_id TEXT NOT NULL,
+  dept_name TEXT NOT NULL,
+  talk_account TEXT NOT NULL,
+  last_modify_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_cities (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  city_id TEXT NOT NULL REFERENCES cities(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (user_id, city_id)
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tasks (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  community_id TEXT NOT NULL REFERENCES communities(id),
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS task_units (
+  id TEXT PRIMARY KEY,
+  task_id TEXT NOT NULL REFERENCES tasks(id),
+  unit_id TEXT NOT NULL UNIQUE REFERENCES units(id),
+  installed_device TEXT REFERENCES devices(autoid),
+  installed_at INTEGER,
+  installer_name TEXT,
+  lat TEXT,
+  lng TEXT,
+  images TEXT
+);
+CREATE TABLE IF NOT EXISTS photos (
+  name TEXT PRIMARY KEY,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS commands (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  device_id TEXT,
+  user_id TEXT NOT NULL,
+  body TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+`;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function readMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+/** Drops every row so that a different scenario can be seeded into the same file. */
+export function wipe(db: Db): void {
+  const tables = ['commands', 'photos', 'task_units', 'tasks', 'tokens', 'user_cities', 'users', 'devices', 'units', 'buildings', 'communities', 'areas', 'cities', 'meta'];
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM ${t}`).run();
+  })();
+}

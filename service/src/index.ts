@@ -1,0 +1,162 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { serve, type ServerType } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { API_PREFIXES, buildApi } from './api';
+import { serveApp, settingsScript } from './app_host';
+import { listCommands, type RecordedCommand } from './commands';
+import { openDatabase, readMeta, wipe, writeMeta, type Db } from './db';
+import { isScenario, seed, type Scenario, type SeedFacts } from './seed';
+import { buildSettingsSite } from './settings_site';
+
+export type { RecordedCommand, CommandKind } from './commands';
+export type { Scenario, SeedFacts, DemoAccount } from './seed';
+export { DEMO_ACCOUNTS, SCENARIOS } from './seed';
+
+export interface StandInOptions {
+  host?: string;
+  /** 0 picks a free port */
+  port?: number;
+  settingsPort?: number;
+  /** Fresh temporary folder (removed again by close) when not given. */
+  dataDir?: string;
+  scenario?: Scenario;
+  /** Folder of the built app; its index.html gets the run's settings injected. */
+  appDir?: string;
+  blockedUrlPrefix?: string;
+  /** Reseed even when the data folder already holds this scenario. */
+  reset?: boolean;
+  /** One line per request (method, path, status; never the query or the body). Silent when not given. */
+  log?: (line: string) => void;
+}
+
+export interface StandIn {
+  /** Service and app address, e.g. http://127.0.0.1:8080 (no trailing slash). */
+  url: string;
+  /** Web settings site address, ending in "/#/". */
+  settingsUrl: string;
+  dataDir: string;
+  /** Accounts, well-known ids and spare serial numbers of the seed. */
+  seed: SeedFacts;
+  /** Commands accepted so far, oldest first. */
+  commands(): RecordedCommand[];
+  close(): Promise<void>;
+}
+
+const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+function listen(app: Hono, host: string, port: number): Promise<ServerType> {
+  return new Promise((resolveListen, reject) => {
+    const server = serve({ fetch: app.fetch, hostname: host, port }, () => resolveListen(server));
+    server.once('error', reject);
+  });
+}
+
+function portOf(server: ServerType): number {
+  return (server.address() as AddressInfo).port;
+}
+
+function closeServer(server: ServerType): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    // Keep-alive connections of browsers and fetch would otherwise hold close() open.
+    if ('closeAllConnections' in server) server.closeAllConnections();
+  });
+}
+
+async function prepareData(db: Db, scenario: Scenario, reset: boolean): Promise<SeedFacts> {
+  const stored = readMeta(db, 'seed');
+  if (!reset && stored) {
+    const facts = JSON.parse(stored) as SeedFacts;
+    if (facts.scenario === scenario) return facts;
+  }
+  wipe(db);
+  const facts = await seed(db, scenario);
+  writeMeta(db, 'seed', JSON.stringify(facts));
+  return facts;
+}
+
+function requestLog(log: (line: string) => void) {
+  return async (c: import('hono').Context, next: () => Promise<void>) => {
+    const started = Date.now();
+    await next();
+    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
+  };
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const scenario = options.scenario ?? 'default';
+  if (!isScenario(scenario)) throw new Error(`unknown seed scenario "${String(scenario)}"`);
+  const blockedUrlPrefix = options.blockedUrlPrefix ?? 'https://blocked.invalid/';
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = resolve(options.dataDir ?? mkdtempSync(join(tmpdir(), 'stand-in-')));
+  mkdirSync(dataDir, { recursive: true });
+  const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
+  const log = options.log;
+
+  const db = openDatabase(join(dataDir, 'service.db'));
+  const servers: ServerType[] = [];
+  try {
+    const facts = await prepareData(db, scenario, options.reset ?? false);
+    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+
+    const site = new Hono();
+    if (log) site.use('*', requestLog((line) => log(`[settings] ${line}`)));
+    site.route('/', buildSettingsSite(blockedUrlPrefix));
+    const siteServer = await listen(site, host, options.settingsPort ?? 0);
+    servers.push(siteServer);
+    const settingsUrl = `http://${shownHost}:${portOf(siteServer)}/#/`;
+
+    const script = settingsScript({ serviceApiDomain: '', webSettingsUrl: settingsUrl, blockedUrlPrefix });
+    const main = new Hono();
+    if (log) main.use('*', requestLog(log));
+    main.use(
+      '*',
+      cors({
+        origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null),
+        allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+        allowHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      }),
+    );
+    main.route('/', buildApi({ db, photosDir: join(dataDir, 'photos') }));
+    main.notFound((c) => {
+      const isApi = API_PREFIXES.some((p) => c.req.path.startsWith(p));
+      if (isApi || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
+        return c.json({ code: 404, msg: '接口不存在', data: null }, 404);
+      }
+      return serveApp(c, appDir, script);
+    });
+    main.onError((err, c) => {
+      log?.(`error on ${c.req.method} ${c.req.path}: ${err.message}`);
+      return c.json({ code: 500, msg: '服务器内部错误', data: null }, 500);
+    });
+    const mainServer = await listen(main, host, options.port ?? 0);
+    servers.push(mainServer);
+
+    let closed = false;
+    return {
+      url: `http://${shownHost}:${portOf(mainServer)}`,
+      settingsUrl,
+      dataDir,
+      seed: facts,
+      commands: () => listCommands(db),
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await Promise.all(servers.map(closeServer));
+        db.close();
+        if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await Promise.all(servers.map(closeServer));
+    db.close();
+    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+}
