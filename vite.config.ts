@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -10,7 +11,7 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       // the gallery shows every shared interface element on one page, apart from the app
-      input: { main: 'index.html', gallery: 'gallery.html' },
+      input: existsSync('src/gallery/gallery_main.tsx') ? { main: 'index.html', gallery: 'gallery.html' } : { main: 'index.html' },
     },
   },
   worker: { format: 'es' },

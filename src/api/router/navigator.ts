@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { InjectionScope } from '../../utils/injection_scope';
 import { OverlayState } from './overlay';
 
 /** How a page route enters the screen. */
@@ -81,6 +82,9 @@ export class NavigatorState {
   private listeners = new Set<Listener>();
   private version = 0;
   readonly overlay = new OverlayState();
+
+  /** @param scope the injection scope above this navigator's screens */
+  constructor(readonly scope: InjectionScope = new InjectionScope()) {}
 
   get routes(): readonly Route<unknown>[] {
     return this.stack;

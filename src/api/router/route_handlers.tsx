@@ -1,0 +1,70 @@
+import { PlaceholderPage } from '../../pages/placeholder_page';
+import { SplashPage } from '../../pages/splash_page';
+import { decodeByteList } from './byte_list_codec';
+import { Handler, type HandlerFunc, type RouteParams } from './router';
+
+export const ROUTE_NOT_FOUND = 'ROUTE WAS NOT FOUND !!!';
+
+function lazyHandler(func: HandlerFunc): () => Handler {
+  let handler: Handler | undefined;
+  return () => (handler ??= new Handler(func));
+}
+
+function first(params: RouteParams, key: string): string | undefined {
+  return params[key]?.[0];
+}
+
+/** Every path the app builds is well formed; anything else is logged and opens no screen. */
+function badParameter(key: string, value: string | undefined, why: string): null {
+  console.log(`bad route parameter ${key}=${value ?? '(absent)'}: ${why}`);
+  return null;
+}
+
+export const notFoundHandler = lazyHandler(() => {
+  console.log(ROUTE_NOT_FOUND);
+  return null;
+});
+
+export const rootHandler = lazyHandler(() => <SplashPage />);
+
+export const logInHandler = lazyHandler(() => <PlaceholderPage route="/log_in" />);
+
+export const homeHandler = lazyHandler(() => <PlaceholderPage route="/home" />);
+
+export const myTaskHandler = lazyHandler((_context, params) => {
+  const raw = first(params, 'fromInstallWorker');
+  if (raw === undefined || !/^[+-]?\d+$/.test(raw)) return badParameter('fromInstallWorker', raw, 'not a decimal integer');
+  const fromInstallWorker = Number.parseInt(raw, 10);
+  return <PlaceholderPage route="/myTask" params={{ fromInstallWorker }} />;
+});
+
+export const installTaskHandler = lazyHandler((_context, params) => {
+  const raw = first(params, 'installEntity');
+  let value: unknown;
+  try {
+    value = decodeByteList(raw ?? '');
+  } catch (e) {
+    return badParameter('installEntity', raw, String(e));
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return badParameter('installEntity', raw, 'not a JSON object');
+  }
+  return <PlaceholderPage route="/install_task" params={{ installEntity: value }} />;
+});
+
+export const deviceControlPageHandler = lazyHandler((_context, params) => {
+  const eqId = first(params, 'eqId');
+  const raw = first(params, 'title');
+  let title: unknown;
+  try {
+    title = decodeByteList(raw ?? '');
+  } catch (e) {
+    return badParameter('title', raw, String(e));
+  }
+  if (typeof title !== 'string') return badParameter('title', raw, 'not a JSON string');
+  return <PlaceholderPage route="/device_control_page" params={{ eqId, title }} />;
+});
+
+export const showBigPicHandler = lazyHandler((_context, params) => (
+  <PlaceholderPage route="/big_pic" params={{ path: first(params, 'path') }} />
+));

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Application } from '../api/router/application';
+import { NavigatorState, Route } from '../api/router/navigator';
+import { AppRouter } from '../api/router/router';
+import { Routes } from '../api/router/routes';
+import { preferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { SharedPreferenceUtil } from '../utils/shared_preference_util';
+import { SplashPageState } from './splash_page_state';
+
+async function startSplash(): Promise<NavigatorState> {
+  const nav = new NavigatorState();
+  const splash = new Route(() => null, { name: Routes.root });
+  nav.push(splash);
+  new SplashPageState().attach({ navigator: nav, route: splash });
+  return nav;
+}
+
+describe('SplashPageState', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    preferences.install(new MemoryPreferences());
+    const router = new AppRouter();
+    Routes.configureRoutes(router);
+    Application.router = router;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [true, 1, '/myTask?fromInstallWorker=1'],
+    [true, 2, '/home'],
+    [true, undefined, '/home'],
+    [false, 1, '/log_in'],
+    [undefined, undefined, '/log_in'],
+  ])('is_login=%s userType=%s opens %s after one second, replacing the splash', async (isLogin, userType, target) => {
+    if (isLogin !== undefined) await SharedPreferenceUtil.setBool('is_login', isLogin);
+    if (userType !== undefined) await SharedPreferenceUtil.setInt('userType', userType);
+    const nav = await startSplash();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.routes.map((r) => r.name)).toEqual([target]);
+    // back on the target cannot reach the splash again
+    expect(nav.handleBack()).toBe(false);
+    expect(nav.routes.map((r) => r.name)).toEqual([target]);
+  });
+
+  it('stays on the splash when the preference read fails', async () => {
+    preferences.install({
+      get: () => Promise.reject(new Error('store broken')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    });
+    const nav = await startSplash();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+});

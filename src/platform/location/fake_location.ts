@@ -1,0 +1,14 @@
+import type { LocationFacility, LocationRecord } from './types';
+
+/** Test stand-in: a fixed position, or a fetch that never settles (`position` undefined). */
+export class FakeLocation implements LocationFacility {
+  fetches = 0;
+
+  constructor(public position: LocationRecord | undefined = { latitude: 30.27415, longitude: 120.15515, accuracy: 30 }) {}
+
+  fetchLocation(): Promise<LocationRecord> {
+    this.fetches++;
+    const p = this.position;
+    return p ? Promise.resolve({ ...p }) : new Promise(() => undefined);
+  }
+}
