@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PATHS } from './api';
-import { call, loginPath, useStandIn } from './test_support';
+import { call, loginPath, standInPerFile } from './test_support';
 
-const ctx = useStandIn();
+const ctx = standInPerFile();
 
 const HOUSE_KEYS = [
   'hId', 'hName', 'hMobile', 'hAccount', 'hPassword', 'hAddress', 'hRegmethod', 'hLastmodifytime', 'hGender', 'hMail',

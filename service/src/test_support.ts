@@ -13,7 +13,7 @@ export interface Reply<T = unknown> {
 }
 
 /** One stand-in for the whole test file; `ctx.s` is set once beforeAll has run. */
-export function useStandIn(options: StandInOptions = {}): { s: StandIn } {
+export function standInPerFile(options: StandInOptions = {}): { s: StandIn } {
   const ctx = {} as { s: StandIn };
   beforeAll(async () => {
     ctx.s = await startStandIn(options);

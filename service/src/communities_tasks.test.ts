@@ -1,0 +1,182 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PATHS } from './api';
+import { startStandIn } from './index';
+import { call, loginAs, loginPath, standInPerFile } from './test_support';
+
+const ctx = standInPerFile();
+let token = '';
+let hId = '';
+beforeAll(async () => {
+  ({ token, hId } = await loginAs(ctx.s, 1));
+});
+
+interface Struct {
+  icId: string;
+  icItId: string;
+  csId: string;
+  csName: string;
+}
+interface Task {
+  coId: string;
+  coName: string;
+  csBuildings: { csBuildingId: string; csBuildingName: string; structs: Struct[] }[];
+}
+
+const search = (coName: string, cityId?: string | null) =>
+  call<{ coId: string; coName: string; cityId: string; cityName: string }[]>(ctx.s, 'POST', PATHS.searchUnitList, {
+    body: cityId === undefined ? { coName } : { coName, cityId },
+  });
+
+const tasksOf = async (tok: string, userId: string) =>
+  (await call<Task[]>(ctx.s, 'GET', `${PATHS.fetchInstallTask}?userId=${userId}`, { token: tok })).body.data;
+
+describe('communities', () => {
+  it('lists cities, areas and communities with their snake-case keys, for the asked cities only', async () => {
+    const { body } = await call<unknown[]>(ctx.s, 'POST', PATHS.selectUnit, { token, body: { city_ids: ['510100', 'nowhere'] } });
+    expect(body.data).toEqual([
+      {
+        city_id: '510100',
+        city_name: '成都市',
+        areas: [
+          { area_id: '510107', area_name: '武侯区', communities: [{ co_id: 'C5001', co_name: '华润二十四城' }, { co_id: 'C5002', co_name: '红牌楼小区' }] },
+          { area_id: '510104', area_name: '锦江区', communities: [{ co_id: 'C5003', co_name: '合江亭苑' }, { co_id: 'C5004', co_name: '海椒市小区' }] },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['a name substring', '花园', '110100', ['望京花园']],
+    ['pinyin initials', 'wjhy', '110100', ['望京花园']],
+    ['upper-case initials', 'TTY', '110100', ['天通苑']],
+    ['a name starting with a digit', '5号', '110100', ['5号院']],
+    ['initials limited to the city', 'hy', '510100', []],
+    ['no city: every city', '花园', null, ['望京花园', '陆家嘴花园', '猎德花园', '白云花园', '蒋村花园']],
+    ['blank text', '  ', '110100', []],
+  ])('searches by %s', async (_case, text, cityId, names) => {
+    const { status, body } = await search(text, cityId);
+    expect(status).toBe(200);
+    expect(body.data.map((r) => r.coName)).toEqual(names);
+  });
+
+  it('answers search hits as four texts', async () => {
+    const { body } = await search('天通');
+    expect(body.data).toEqual([{ coId: 'C1001', coName: '天通苑', cityId: '110100', cityName: '北京市' }]);
+  });
+
+  it('seeds names that cover most pinyin letters', async () => {
+    const { body } = await call<{ areas: { communities: { co_name: string }[] }[] }[]>(ctx.s, 'POST', PATHS.selectUnit, {
+      token,
+      body: { city_ids: ['110100', '310100', '440100', '330100', '510100'] },
+    });
+    const names = body.data.flatMap((c) => c.areas.flatMap((a) => a.communities.map((x) => x.co_name)));
+    const { pinyin } = await import('pinyin-pro');
+    const letters = new Set(names.map((n) => pinyin(n[0], { pattern: 'first', toneType: 'none' })));
+    expect(letters.size).toBeGreaterThanOrEqual(20);
+    expect(names.some((n) => /^\d/.test(n))).toBe(true);
+  });
+});
+
+describe('install tasks', () => {
+  it('lists only the caller\'s tasks, with buildings and units in the wire shape', async () => {
+    const tasks = await tasksOf(token, hId);
+    expect(tasks.map((t) => t.coName)).toEqual(['回龙观', '金桥新城', '5号院']);
+    // a building with every unit installed is left out
+    expect(tasks[1].csBuildings.map((b) => b.csBuildingName)).toEqual(['1栋']);
+    const unit = tasks[0].csBuildings[0].structs[0];
+    expect(Object.keys(unit)).toEqual(['icId', 'icItId', 'csId', 'csName']);
+    expect(unit.csName).toMatch(/^\d+单元$/);
+    expect((await call(ctx.s, 'GET', `${PATHS.fetchInstallTask}?userId=1002`, { token })).status).toBe(403);
+  });
+
+  it('confirms an installation: the unit leaves the list, the machine is bound, a task with no units disappears', async () => {
+    const [, , last] = await tasksOf(token, hId);
+    const spareNums = ctx.s.seed.spareDeviceNums;
+    const units = last.csBuildings.flatMap((b) => b.structs);
+    expect(units).toHaveLength(2);
+    for (const [i, unit] of units.entries()) {
+      const body = {
+        csLat: '39.9087', csLng: '116.3975', eqCommunityid: last.coId, eqCsId: unit.csId, eqName: `${last.coName}1栋${unit.csName}`,
+        eqNum: spareNums[i], icId: unit.icId, icImages: '', icInstallusername: '李安装',
+      };
+      const reply = await call<{ eqAutoid: string }>(ctx.s, 'POST', PATHS.confirmInstallTask, { token, body });
+      expect(reply.body.msg).toContain('成功');
+      const device = await call<Record<string, unknown>>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${reply.body.data.eqAutoid}`, { token });
+      expect(device.body.data).toMatchObject({ eqNum: spareNums[i], eqCommunityid: last.coId, eqName: body.eqName, status: 1 });
+      const left = await tasksOf(token, hId);
+      expect(left.flatMap((t) => t.csBuildings.flatMap((b) => b.structs)).some((s) => s.icId === unit.icId)).toBe(false);
+    }
+    expect((await tasksOf(token, hId)).map((t) => t.coName)).toEqual(['回龙观', '金桥新城']);
+    expect(ctx.s.commands().filter((c) => c.kind === 'confirmInstall')).toHaveLength(2);
+  });
+
+  it('installs a serial number the service has never seen as a new machine of the community', async () => {
+    const [first] = await tasksOf(token, hId);
+    const unit = first.csBuildings[0].structs[0];
+    const countOf = async () =>
+      (await call<{ eqCount: number }[]>(ctx.s, 'POST', PATHS.queryDetailDevice, { token, body: { coIds: [first.coId], current: 1, size: 1, statues: 1 } })).body.data[0].eqCount;
+    const before = await countOf();
+    const body = { csLat: '0', csLng: '0', eqCommunityid: first.coId, eqCsId: unit.csId, eqName: '新机', eqNum: 'NEW-0001', icId: unit.icId, icImages: '', icInstallusername: '李安装' };
+    expect((await call(ctx.s, 'POST', PATHS.confirmInstallTask, { token, body })).body.msg).toBe('提交成功');
+    expect(await countOf()).toBe(before + 1);
+  });
+
+  it('refuses with a message (and changes nothing) a unit not on the caller\'s tasks, an empty serial, a serial already installed', async () => {
+    const [task] = await tasksOf(token, hId);
+    const unit = task.csBuildings[0].structs[0];
+    const base = { csLat: '0', csLng: '0', eqCommunityid: task.coId, eqCsId: unit.csId, eqName: 'x', eqNum: 'VN2400000010', icId: unit.icId, icImages: '', icInstallusername: '李安装' };
+    const { token: techToken, hId: techId } = await loginAs(ctx.s, 2);
+    const techUnit = (await tasksOf(techToken, techId))[0].csBuildings[0].structs[0];
+    const elsewhere = (await call<{ eqNum: string }>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${ctx.s.seed.devices.online}`, { token })).body.data.eqNum;
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ eqNum: '' }, /设备号不能为空/],
+      [{ eqNum: '   ' }, /设备号不能为空/],
+      [{ icId: techUnit.icId, eqCsId: techUnit.csId }, /不在您的安装任务中/],
+      [{ icId: 'IC-nope' }, /不在您的安装任务中/],
+      [{ eqCsId: 'C1002-B09-U09' }, /不一致/],
+      [{ eqNum: 'NEW-0001' }, /已安装/],
+      [{ eqNum: elsewhere }, /其他小区/],
+      [{ csLat: 'north' }, /坐标/],
+    ];
+    const before = JSON.stringify(await tasksOf(token, hId));
+    const commands = ctx.s.commands().length;
+    for (const [change, message] of cases) {
+      const reply = await call(ctx.s, 'POST', PATHS.confirmInstallTask, { token, body: { ...base, ...change } });
+      expect(reply.status).toBe(200);
+      expect(reply.body.data).toBeNull();
+      expect(reply.body.msg).toMatch(message);
+      expect(reply.body.msg).not.toContain('成功');
+    }
+    expect(JSON.stringify(await tasksOf(token, hId))).toBe(before);
+    expect(ctx.s.commands().length).toBe(commands);
+  });
+});
+
+describe('scenarios', () => {
+  const unitCount = (tasks: Task[]) => tasks.reduce((n, t) => n + t.csBuildings.reduce((m, b) => m + b.structs.length, 0), 0);
+
+  it('many-units gives the technician more than 99 units to install', async () => {
+    const s = await startStandIn({ scenario: 'many-units' });
+    try {
+      const tech = await loginAs(s, 2);
+      const tasks = (await call<Task[]>(s, 'GET', `${PATHS.fetchInstallTask}?userId=${tech.hId}`, { token: tech.token })).body.data;
+      expect(unitCount(tasks)).toBeGreaterThan(99);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('empty gives the technician no tasks, no cities and no home community', async () => {
+    const s = await startStandIn({ scenario: 'empty' });
+    try {
+      const account = s.seed.accounts.find((a) => a.userType === 2)!;
+      const login = await call<{ token: string; cityList: unknown[]; house: { hId: string } }>(s, 'POST', loginPath(account.mobile, account.password));
+      const { token: tok, cityList, house } = login.body.data;
+      expect(cityList).toEqual([]);
+      expect((await call<Task[]>(s, 'GET', `${PATHS.fetchInstallTask}?userId=${house.hId}`, { token: tok })).body.data).toEqual([]);
+      expect((await call(s, 'POST', PATHS.homeRequest, { token: tok })).body).toMatchObject({ code: 200, data: null });
+    } finally {
+      await s.close();
+    }
+  });
+});
