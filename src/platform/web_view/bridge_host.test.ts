@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { BRIDGE } from './bridge_protocol';
+import { WebViewBridgeHost } from './bridge_host';
+import type { NavigationRequest, WebViewProps } from './types';
+
+const SITE = 'http://127.0.0.1:8081';
+
+function setup(extra: Partial<WebViewProps> = {}) {
+  const srcs: string[] = [];
+  const posted: unknown[] = [];
+  const toasts: string[] = [];
+  const asked: NavigationRequest[] = [];
+  const host = new WebViewBridgeHost(
+    { setSrc: (u) => srcs.push(u), postMessage: (m, o) => posted.push([m, o]) },
+    {
+      initialUrl: `${SITE}/#/`,
+      javascriptChannels: [{ name: 'Toaster', onMessageReceived: (m) => toasts.push(m) }],
+      navigationDelegate: (r) => (asked.push(r), r.url.startsWith('https://blocked.invalid/') ? 'prevent' : 'navigate'),
+      ...extra,
+    },
+  );
+  host.start();
+  return { host, srcs, posted, toasts, asked };
+}
+
+const msg = (type: string, fields: Record<string, unknown>) => ({ bridge: BRIDGE, type, ...fields });
+
+describe('WebViewBridgeHost', () => {
+  it('accepts messages only from its frame, from the page origin, in a known shape', () => {
+    const { host, toasts } = setup();
+    const cases: [unknown, string, boolean][] = [
+      [msg('toaster', { message: 'hello' }), 'http://evil.example', true],
+      [msg('toaster', { message: 'hello' }), SITE, false],
+      [{ type: 'toaster', message: 'hello' }, SITE, true],
+      [msg('toaster', { message: 42 }), SITE, true],
+      [msg('navigation-request', { url: 'javascript:alert(1)', isMainFrame: true }), SITE, true],
+      [msg('unknown', {}), SITE, true],
+    ];
+    for (const [data, origin, fromFrame] of cases) expect(host.receive(data, origin, fromFrame)).toBe(false);
+    expect(toasts).toEqual([]);
+    expect(host.receive(msg('toaster', { message: 'hello' }), SITE, true)).toBe(true);
+    expect(toasts).toEqual(['hello']);
+  });
+
+  it('follows an allowed link, keeps the blocked one from loading, and walks the history', async () => {
+    const { host, srcs, asked } = setup();
+    expect(await host.canGoBack()).toBe(false);
+    host.receive(msg('navigation-request', { url: 'https://blocked.invalid/page', isMainFrame: true }), SITE, true);
+    expect(asked[0]).toEqual({ url: 'https://blocked.invalid/page', isForMainFrame: true });
+    expect(srcs).toEqual([`${SITE}/#/`]);
+    host.receive(msg('navigation-request', { url: `${SITE}/#/about`, isMainFrame: true }), SITE, true);
+    expect(srcs.at(-1)).toBe(`${SITE}/#/about`);
+    expect(await host.canGoBack()).toBe(true);
+    await host.goBack();
+    expect(srcs.at(-1)).toBe(`${SITE}/#/`);
+    // the page reports the load we caused: no new entry
+    host.receive(msg('page-started', { url: `${SITE}/#/` }), SITE, true);
+    expect(await host.canGoForward()).toBe(true);
+    await host.goForward();
+    expect(srcs.at(-1)).toBe(`${SITE}/#/about`);
+    expect(await host.canGoForward()).toBe(false);
+  });
+
+  it('records a change the page made by itself and reports page events', () => {
+    const events: string[] = [];
+    const { host } = setup({ onPageStarted: (u) => events.push(`start ${u}`), onPageFinished: (u) => events.push(`end ${u}`) });
+    host.receive(msg('page-started', { url: `${SITE}/#/second` }), SITE, true);
+    host.receive(msg('page-finished', { url: `${SITE}/#/second` }), SITE, true);
+    expect(host.history).toEqual({ entries: [`${SITE}/#/`, `${SITE}/#/second`], index: 1 });
+    expect(events).toEqual([`start ${SITE}/#/second`, `end ${SITE}/#/second`]);
+  });
+
+  it('asks the page to reload, addressed to the page origin only', async () => {
+    const { host, posted } = setup();
+    await host.reload();
+    expect(posted).toEqual([[{ bridge: BRIDGE, type: 'reload' }, SITE]]);
+  });
+});

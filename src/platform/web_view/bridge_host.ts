@@ -1,0 +1,121 @@
+import { BRIDGE, parsePageMessage, type HostMessage } from './bridge_protocol';
+import type { WebViewController, WebViewProps } from './types';
+
+/** What the host needs of the frame element: where it points, and a way to talk to it. */
+export interface FramePort {
+  setSrc(url: string): void;
+  postMessage(message: HostMessage, targetOrigin: string): void;
+}
+
+function normalise(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+/**
+ * The app's side of a web view hosted in a frame: keeps the history itself (a frame's
+ * history is out of reach across origins), performs the navigations that the page asks for
+ * once the delegate allows them, and accepts messages only from the frame's current origin.
+ */
+export class WebViewBridgeHost implements WebViewController {
+  private entries: string[] = [];
+  private index = -1;
+
+  constructor(
+    private readonly frame: FramePort,
+    private props: WebViewProps,
+  ) {}
+
+  update(props: WebViewProps): void {
+    this.props = props;
+  }
+
+  /** Opens the first page. */
+  start(): void {
+    this.go(this.props.initialUrl, 'push');
+  }
+
+  get history(): { entries: readonly string[]; index: number } {
+    return { entries: this.entries, index: this.index };
+  }
+
+  /**
+   * A message from the window; `fromFrame` tells whether it came from our frame's window.
+   * Answers whether it was accepted.
+   */
+  receive(data: unknown, origin: string, fromFrame: boolean): boolean {
+    if (!fromFrame || this.index < 0 || origin !== originOf(this.entries[this.index])) return false;
+    const message = parsePageMessage(data);
+    if (!message) return false;
+    switch (message.type) {
+      case 'toaster':
+        for (const ch of this.props.javascriptChannels ?? []) if (ch.name === 'Toaster') ch.onMessageReceived(message.message);
+        break;
+      case 'page-started': {
+        const url = normalise(message.url);
+        // a change the page made by itself (a script, a redirect) becomes a history entry
+        if (url !== this.entries[this.index]) this.record(url);
+        this.props.onPageStarted?.(url);
+        break;
+      }
+      case 'page-finished':
+        this.props.onPageFinished?.(normalise(message.url));
+        break;
+      case 'navigation-request': {
+        const decision = this.props.navigationDelegate?.({ url: message.url, isForMainFrame: message.isMainFrame }) ?? 'navigate';
+        if (decision === 'navigate') this.go(message.url, 'push');
+        break;
+      }
+    }
+    return true;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.index > 0;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.index > 0) this.go(this.entries[this.index - 1], 'back');
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return this.index < this.entries.length - 1;
+  }
+
+  async goForward(): Promise<void> {
+    if (this.index < this.entries.length - 1) this.go(this.entries[this.index + 1], 'forward');
+  }
+
+  async reload(): Promise<void> {
+    const url = this.entries[this.index];
+    if (url === undefined) return;
+    this.frame.postMessage({ bridge: BRIDGE, type: 'reload' }, originOf(url));
+  }
+
+  async currentUrl(): Promise<string | undefined> {
+    return this.entries[this.index];
+  }
+
+  private record(url: string): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.index = this.entries.length - 1;
+  }
+
+  private go(url: string, how: 'push' | 'back' | 'forward'): void {
+    const target = normalise(url);
+    if (how === 'push') this.record(target);
+    else this.index += how === 'back' ? -1 : 1;
+    this.frame.setSrc(target);
+  }
+}
