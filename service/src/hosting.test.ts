@@ -1,0 +1,152 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_PHOTO_BYTES, PATHS } from './api';
+import { startStandIn } from './index';
+import { call, standInPerFile } from './test_support';
+
+const appDir = mkdtempSync(join(tmpdir(), 'app-dist-'));
+mkdirSync(join(appDir, 'assets'));
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>x</title><script type="module" src="/assets/app.js"></script></head><body></body></html>');
+writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log("app")');
+writeFileSync(join(appDir, 'assets', 'engine.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+// A prefix that would break out of the script tag if it were not escaped.
+const blockedUrlPrefix = 'https://blocked.invalid/</script><b>';
+const ctx = standInPerFile({ appDir, blockedUrlPrefix });
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('tiny jpeg body')]);
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('tiny png body')]);
+
+/** fetch would normalise "..", so escapes are sent over a plain socket. */
+function rawGet(base: string, path: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    request({ hostname, port, path, method: 'GET' }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function settingsIn(html: string): Record<string, string> {
+  const match = /<script>window\.__APP_SETTINGS__=(.*?)<\/script>/.exec(html);
+  if (!match) throw new Error('no settings tag');
+  return JSON.parse(match[1]) as Record<string, string>;
+}
+
+describe('the built app on the main port', () => {
+  it('injects the run\'s settings before the first script, escaped, for / and for unknown page paths', async () => {
+    for (const path of ['/', '/home/deep/link', '/index.html']) {
+      const res = await fetch(ctx.s.url + path);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      expect(html.indexOf('__APP_SETTINGS__')).toBeLessThan(html.indexOf('<script type="module"'));
+      expect(html).not.toContain('</script><b>');
+      expect(settingsIn(html)).toEqual({ serviceApiDomain: '', webSettingsUrl: ctx.s.settingsUrl, blockedUrlPrefix });
+    }
+    expect(ctx.s.settingsUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/$/);
+  });
+
+  it('serves files with their types, and no fallback for missing files, API paths or paths outside the folder', async () => {
+    const js = await fetch(`${ctx.s.url}/assets/app.js`);
+    expect([js.status, js.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect((await fetch(`${ctx.s.url}/assets/engine.wasm`)).headers.get('content-type')).toBe('application/wasm');
+    expect((await fetch(`${ctx.s.url}/assets/missing.js`)).status).toBe(404);
+    for (const escape of ['/assets/..%2f..%2f..%2f..%2f..%2f..%2fetc%2fpasswd', '/../../../../../../etc/passwd']) {
+      const { text } = await rawGet(ctx.s.url, escape);
+      expect(text).not.toContain('root:');
+    }
+    const api = await fetch(`${ctx.s.url}/equipment/v1/nothing`);
+    expect([api.status, ((await api.json()) as { data: unknown }).data]).toEqual([404, null]);
+  });
+
+  it('says the app is not built when the folder has no index.html', async () => {
+    const s = await startStandIn({ appDir: join(appDir, 'assets') });
+    try {
+      const res = await fetch(s.url + '/');
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('npm start');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:5173', true],
+    ['http://localhost', true],
+    ['http://evil.example', false],
+    ['http://127.0.0.1.evil.example:80', false],
+    ['https://localhost:5173', false],
+  ])('CORS for origin %s: allowed %s', async (origin, allowed) => {
+    const res = await fetch(ctx.s.url + PATHS.homeRequest, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('the web settings site', () => {
+  it('serves its pages with the bridge script and the blocked link, and the bridge itself', async () => {
+    const base = ctx.s.settingsUrl.replace('/#/', '');
+    for (const page of ['/', '/help.html']) {
+      const html = await (await fetch(base + page)).text();
+      expect(html).toContain('<script src="/bridge.js"></script>');
+    }
+    const index = await (await fetch(base + '/')).text();
+    expect(index).toContain('功能设置');
+    expect(index).toContain('显示提示');
+    expect(index).toContain('href="#/about"');
+    expect(index).toContain('href="https://blocked.invalid/&#60;/script&#62;&#60;b&#62;page"');
+    const bridge = await fetch(base + '/bridge.js');
+    expect(bridge.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await bridge.text()).toContain("'varnel-webview'");
+  });
+});
+
+describe('photo upload', () => {
+  const upload = (body: unknown) => call<string>(ctx.s, 'POST', PATHS.uploadPic, { body });
+  const photoCount = () => readdirSync(join(ctx.s.dataDir, 'photos')).length;
+
+  it.each([
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['PNG', PNG, 'image/png'],
+  ])('stores a %s under its own name and serves it back', async (_kind, bytes, type) => {
+    const reply = await upload({ data: bytes.toString('base64'), fileName: '../../evil.jpg', filePath: 'storage/compress/', fileType: 'image/jpeg' });
+    expect(reply.body.code).toBe(200);
+    const address = reply.body.data;
+    expect(address.startsWith(ctx.s.url)).toBe(true);
+    expect(address).not.toContain('evil');
+    const res = await fetch(address);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['text that is not an image', { data: Buffer.from('hello, not an image').toString('base64') }, 400],
+    ['data that is not Base64', { data: '***not base64***' }, 400],
+    ['a missing data key', { fileName: 'x.jpg' }, 400],
+    ['a photo over the size cap', { data: Buffer.concat([JPEG, Buffer.alloc(MAX_PHOTO_BYTES)]).toString('base64') }, 413],
+  ])('refuses %s and stores nothing', async (_case, body, status) => {
+    const before = photoCount();
+    const reply = await upload({ fileName: 'a.jpg', filePath: 'a/', fileType: 'image/jpeg', ...body });
+    expect(reply.status).toBe(status);
+    expect(reply.body.data).toBeNull();
+    expect(photoCount()).toBe(before);
+  });
+
+  it('serves nothing for names it did not give out', async () => {
+    for (const name of ['..%2Fservice.db', '0123456789abcdef0123456789abcdef.jpg']) {
+      expect((await fetch(`${ctx.s.url}/v1/common/upload/files/${name}`)).status).toBe(404);
+    }
+  });
+});
