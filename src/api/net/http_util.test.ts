@@ -1,0 +1,281 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { HomeEquipmentInfo } from '../../pages/home/models/home_equipment_info';
+import { httpTransport } from '../../platform/http';
+import { FetchTransport } from '../../platform/http/fetch_transport';
+import { json, startTestServer, type TestHttpServer } from '../../platform/http/test_http_server';
+import { TransportError, type HttpTransport, type TransportRequest } from '../../platform/http/types';
+import { network } from '../../platform/network';
+import { FakeNetwork } from '../../platform/network/fake_network';
+import { preferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
+import { secureStore } from '../../platform/secure_store';
+import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
+import { overrideSettings } from '../../settings';
+import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
+import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
+import { Config } from './config';
+import { HttpUtil, type ErrorCallback, type PostOptions, type SuccessCallback } from './http_util';
+
+let server: TestHttpServer;
+let lines: string[];
+let errors: string[];
+let sent: TransportRequest[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.received.length = 0;
+  server.answer = (_req, res) => json(res, 200, { code: 200, msg: 'ok', data: null });
+  overrideSettings({ serviceApiDomain: server.origin });
+  network.install(new FakeNetwork(true));
+  preferences.install(new MemoryPreferences());
+  secureStore.install(new MemorySecureStore());
+  sent = [];
+  // The real fetch transport, with short time-outs so a slow answer fails quickly.
+  const real = new FetchTransport();
+  const recording: HttpTransport = {
+    send: (req) => {
+      sent.push(req);
+      return real.send({ ...req, sendTimeoutMs: 300, receiveTimeoutMs: 300 });
+    },
+  };
+  httpTransport.install(recording);
+  lines = [];
+  errors = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.join(' '));
+  });
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    errors.push(args.join(' '));
+  });
+  await SharedPreferenceUtil.setString('token', 'tok-SECRET');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+type Outcome<T> = { ok: true; result: T | undefined; message: string | undefined } | { ok: false; code: number; message: string };
+
+/** Runs a call and resolves with whichever callback came first. */
+function outcome<T>(start: (onSuccess: SuccessCallback<T>, onError: ErrorCallback) => void): Promise<Outcome<T>> {
+  return new Promise((resolve) => {
+    start(
+      (result, message) => resolve({ ok: true, result, message }),
+      (code, message) => resolve({ ok: false, code, message }),
+    );
+  });
+}
+
+function post<K extends ResultTypeName | undefined = undefined>(url: string, options: Omit<PostOptions<K>, 'onError'> = {}) {
+  return outcome<ResultOf<K>>((onSuccess, onError) => HttpUtil.post<K>(url, onSuccess, { ...options, onError }));
+}
+
+describe('HttpUtil answers', () => {
+  it('hands a 404 to the error callback with its status and logs the error block', async () => {
+    server.answer = (_req, res) => json(res, 404, '{"error":"missing"}');
+    const o = await post('/nope');
+    expect(o).toEqual({ ok: false, code: 404, message: 'the service answered with status 404 Not Found' });
+    const block = lines.slice(lines.indexOf('\n================== 错误响应数据 =========================='));
+    expect(block).toEqual([
+      '\n================== 错误响应数据 ==========================',
+      `url = ${server.origin}/nope`,
+      'headers = {Authorization: ******, content-type: application/json}',
+      'params = null',
+      'code = 404',
+      'data = {"error":"missing"}',
+      '\n',
+      expect.stringMatching(/^error= HttpFailure \[badStatus, status 404\]/),
+    ]);
+  });
+
+  it('passes an envelope whatever its code to the success callback', async () => {
+    server.answer = (_req, res) => json(res, 200, { code: 500, msg: 'x', data: null });
+    expect(await post('/x', { resultType: 'HomeEquipmentInfo' })).toEqual({ ok: true, result: undefined, message: 'x' });
+  });
+
+  it('converts data into the named result type', async () => {
+    server.answer = (_req, res) => json(res, 200, { code: 0, msg: 'ok', data: { coId: 'C1', eqCount: 4 } });
+    const o = await post('/x', { resultType: 'HomeEquipmentInfo' });
+    expect(o.ok && o.result).toBeInstanceOf(HomeEquipmentInfo);
+    expect(o.ok && o.result?.eqCount).toBe(4);
+    expect(lines).toContain('HomeEquipmentInfo');
+  });
+
+  it('types the success callback by the named result type', () => {
+    network.install(new FakeNetwork(false));
+    const never = () => {};
+    expectTypeOf(HttpUtil.post<'HomeEquipmentInfo'>).parameter(1).toEqualTypeOf<SuccessCallback<HomeEquipmentInfo> | undefined>();
+    HttpUtil.post('/x', (result) => expectTypeOf(result).toEqualTypeOf<HomeEquipmentInfo | undefined>(), {
+      resultType: 'HomeEquipmentInfo',
+      onError: never,
+    });
+    HttpUtil.delete('/x', never, (result) => expectTypeOf(result).toEqualTypeOf<undefined>());
+  });
+
+  it('gives no result for a call that names no result type, but the message', async () => {
+    server.answer = (_req, res) => json(res, 200, { code: 0, msg: '开门成功', data: { anything: 1 } });
+    expect(await post('/x')).toEqual({ ok: true, result: undefined, message: '开门成功' });
+  });
+
+  it('reports an empty body as an answer without result', async () => {
+    server.answer = (_req, res) => {
+      res.writeHead(200);
+      res.end();
+    };
+    expect(await post('/x')).toEqual({ ok: true, result: undefined, message: '响应数据为空' });
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>busy</html>', 'body: not a JSON text'],
+    ['a body that is a JSON array', '[1]', 'expected a JSON object, got an array'],
+    ['a code that is text', '{"code":"200","msg":"ok"}', 'code: expected a JSON integer'],
+    ['data of the wrong type', '{"code":200,"msg":"ok","data":{"coId":12}}', 'data.coId: expected a JSON string'],
+  ])('reports %s as 37 naming the fault', async (_what, body, fault) => {
+    server.answer = (_req, res) => json(res, 200, body);
+    const o = await post('/x', { resultType: 'HomeEquipmentInfo' });
+    expect(o).toEqual({ ok: false, code: 37, message: expect.stringContaining(fault) });
+    expect(lines.some((l) => l.startsWith('error= JsonReadError') && l.includes(fault))).toBe(true);
+  });
+
+  it('reports a slow answer and a refused connection as 37, a connection time-out as 17', async () => {
+    server.answer = (_req, res) => setTimeout(() => json(res, 200, {}), 1000);
+    expect(await post('/slow')).toMatchObject({ ok: false, code: 37, message: expect.stringContaining('time-out') });
+    expect(sent[0]).toMatchObject({ sendTimeoutMs: 15000, receiveTimeoutMs: 15000 });
+
+    const closed = await startTestServer();
+    await closed.close();
+    expect(await post('/x', { domain: closed.origin })).toMatchObject({ ok: false, code: 37, message: expect.stringContaining('ECONNREFUSED') });
+
+    httpTransport.install({ send: () => Promise.reject(new TransportError('connectTimeout', 'connect timed out')) });
+    expect(await post('/x')).toEqual({ ok: false, code: 17, message: 'connect timed out' });
+    httpTransport.install({ send: () => Promise.reject(new TransportError('other', undefined)) });
+    expect(await post('/x')).toEqual({ ok: false, code: 37, message: 'error为空的未知错误' });
+  });
+});
+
+describe('HttpUtil requests', () => {
+  it('sends nothing and logs nothing without a network', async () => {
+    network.install(new FakeNetwork(false));
+    const calls: unknown[] = [];
+    await HttpUtil.request(`${server.origin}/x`, undefined, 'POST', undefined, (code, message) => calls.push([code, message]));
+    expect(await outcome((s, e) => HttpUtil.get('/x', s, { onError: e }))).toEqual({ ok: false, code: 7, message: '网络未连接' });
+    expect(await outcome((s, e) => HttpUtil.delete('/x', e, s))).toEqual({ ok: false, code: 7, message: '网络未连接' });
+    expect(calls).toEqual([[7, '网络未连接']]);
+    expect(server.received).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it('sends the stored token only when authorization is needed', async () => {
+    await post('/a');
+    await post('/b', { needAuthorization: false });
+    expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer tok-SECRET', undefined]);
+    await SharedPreferenceUtil.setString('token', 'second');
+    await post('/c');
+    expect(server.received[2].headers.authorization).toBe('Bearer second');
+  });
+
+  it('sends {} as JSON for a post without param, and the param as JSON otherwise', async () => {
+    await post('/empty');
+    await post('/body', { param: { coIds: ['C'], current: 3, size: 10, statues: 2 } });
+    const [empty, body] = server.received;
+    expect([empty.method, empty.headers['content-type'], empty.body]).toEqual(['POST', 'application/json', '{}']);
+    expect(body.body).toBe('{"coIds":["C"],"current":3,"size":10,"statues":2}');
+    expect(lines).toContain('params = \n{coIds: [C], current: 3, size: 10, statues: 2}');
+  });
+
+  it('sends get and delete to the service address as form requests without a body', async () => {
+    await outcome((s, e) => HttpUtil.get(`${Config.fetchInstallTask}?userId=501`, s, { onError: e }));
+    await outcome((s, e) => HttpUtil.delete(`${Config.deleteDevice}EQ1`, e, s));
+    expect(server.received.map((r) => [r.method, r.url, r.headers['content-type'], r.body])).toEqual([
+      ['GET', '/maintain/v1/installTask/list?userId=501', 'application/x-www-form-urlencoded', ''],
+      ['DELETE', '/equipment/v1/deleteEquipmentByEqId/EQ1', 'application/x-www-form-urlencoded', ''],
+    ]);
+  });
+
+  it('writes the request and response blocks line by line', async () => {
+    server.answer = (_req, res) => json(res, 200, '{"code":0,"msg":"ok","data":{}}');
+    await post('/x', { param: { coName: '安' } });
+    expect(lines.slice(0, 9)).toEqual([
+      '\n================== 请求数据 ==========================',
+      `url = ${server.origin}/x`,
+      'headers = {Authorization: ******, content-type: application/json}',
+      'params = \n{coName: 安}',
+      '\n================== 响应数据 ==========================',
+      'code = 200',
+      'data = \n{"code":0,"msg":"ok","data":{}}',
+      '\n',
+      'none',
+    ]);
+  });
+
+  it('appends a device id with spaces and Chinese verbatim, encoded once as a URL requires', async () => {
+    await post(`${Config.deviceControlQuery}门口 机%41`);
+    const path = server.received[0].url;
+    expect(path).toBe('/equipment/v1/queryEquipmentByeqId/%E9%97%A8%E5%8F%A3%20%E6%9C%BA%41');
+    expect(decodeURIComponent(path.split('/').pop()!)).toBe('门口 机A');
+  });
+});
+
+describe('HttpUtil secrets', () => {
+  it('lets a password with reserved characters reach the service unchanged and masks it in the log', async () => {
+    const password = 'a&b=c+d#e%f g';
+    await post(Config.loginUrl('13800000000', password), { needAuthorization: false, resultType: 'UserLoginModelEntity' });
+    const query = new URL(server.received[0].url, server.origin).searchParams;
+    expect([query.get('username'), query.get('password')]).toEqual(['13800000000', password]);
+    expect(lines).toContain(`url = ${server.origin}/login?username=13800000000&password=******`);
+  });
+
+  it('masks the token, the account password and the door password in every line', async () => {
+    server.answer = (_req, res) =>
+      json(res, 500, { code: 0, data: { token: 'tok-SECRET', house: { hPassword: 'pw-SECRET' }, eqSharepwd: 9753, n: 1 } });
+    await post('/x', { param: { eqSharepwd: '8642', hPassword: 'pw-SECRET', token: 'tok-SECRET', eqName: '门' } });
+    const text = lines.join('\n');
+    for (const secret of ['tok-SECRET', 'pw-SECRET', '8642', '9753']) expect(text).not.toContain(secret);
+    expect(lines).toContain('params = {eqSharepwd: ******, hPassword: ******, token: ******, eqName: 门}');
+    expect(lines).toContain('data = {"code":0,"data":{"token":"******","house":{"hPassword":"******"},"eqSharepwd":"******","n":1}}');
+  });
+});
+
+describe('HttpUtil callbacks', () => {
+  it('keeps a throwing success callback away from the error callback', async () => {
+    const onError = vi.fn();
+    const done = new Promise<void>((resolve) => {
+      HttpUtil.post(
+        '/x',
+        () => {
+          setTimeout(resolve, 20);
+          throw new Error('screen bug');
+        },
+        { onError },
+      );
+    });
+    await done;
+    expect(onError).not.toHaveBeenCalled();
+    expect(errors.join()).toContain('onSuccess threw: Error: screen bug');
+  });
+
+  it('catches a rejecting async callback instead of leaving an unhandled rejection', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await HttpUtil.request(`${server.origin}/x`, undefined, 'POST', async () => {
+        throw new Error('async bug');
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(errors.join()).toContain('async bug');
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('writes no error line when the error callback is omitted', async () => {
+    server.answer = (_req, res) => json(res, 404, '');
+    await HttpUtil.request(`${server.origin}/x`, undefined, 'POST');
+    expect(lines).toContain('code = 404');
+    expect(lines.some((l) => l.startsWith('error='))).toBe(false);
+  });
+});

@@ -1,0 +1,181 @@
+import { httpTransport, type HttpMethod } from '../../platform/http';
+import { network } from '../../platform/network';
+import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
+import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
+import { HttpResponseEntity } from '../pojo/http_response_entity';
+import { JsonReadError, type JsonObject } from '../pojo/json_reader';
+import { Config } from './config';
+import { HttpClient, HttpFailure } from './http_client';
+import { LogInterceptor } from './log_interceptor';
+import { logLine, maskSecrets } from './log_text';
+
+/** The phone reports no network; nothing was sent. */
+export const CODE_NO_NETWORK = 7;
+/** The connection attempt timed out. */
+export const CODE_CONNECT_TIMEOUT = 17;
+/** Any other failure without an answer, or an answer the app cannot read. */
+export const CODE_OTHER_FAILURE = 37;
+
+export const MESSAGE_NO_NETWORK = '网络未连接';
+export const MESSAGE_NO_DESCRIPTION = 'error为空的未知错误';
+export const MESSAGE_EMPTY_RESPONSE = '响应数据为空';
+
+/** The converted `data` (nothing when absent, null or not asked for) and the envelope's `msg`. */
+export type SuccessCallback<T> = (result: T | undefined, message: string | undefined) => void;
+/** A failure code (7, 17, 37 or the HTTP status) and a message. */
+export type ErrorCallback = (code: number, message: string) => void;
+
+/** The result type to convert `data` into, by name (see `ResultTypes`). */
+export type ResultTypeOption<K extends ResultTypeName | undefined> = { resultType?: K };
+
+export interface PostOptions<K extends ResultTypeName | undefined> extends ResultTypeOption<K> {
+  /** Base address; `Config.serviceApiDomain` when not given. */
+  domain?: string;
+  needAuthorization?: boolean;
+  onError?: ErrorCallback;
+  param?: JsonObject;
+}
+
+export interface GetOptions<K extends ResultTypeName | undefined> extends ResultTypeOption<K> {
+  onError?: ErrorCallback;
+}
+
+export interface RequestOptions<K extends ResultTypeName | undefined> extends ResultTypeOption<K> {
+  needAuthorization?: boolean;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+// A callback's own fault is the caller's: it is logged, and neither reaches the other
+// callback nor escapes (an async callback's rejection included).
+function invoke(which: string, call: () => unknown): void {
+  const report = (error: unknown) => {
+    const text = error instanceof Error && error.stack ? error.stack : describeError(error);
+    console.error(maskSecrets(`${which} threw: ${text}`));
+  };
+  try {
+    const returned = call();
+    if (returned instanceof Promise) returned.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+function parseBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new JsonReadError('body', 'not a JSON text');
+  }
+}
+
+/** The one road to the service. Every request builds its own client; nothing is kept between requests. */
+export class HttpUtil {
+  static readonly sendTimeoutMs = 15000;
+  static readonly receiveTimeoutMs = 15000;
+
+  static post<K extends ResultTypeName | undefined = undefined>(
+    url: string,
+    onSuccess?: SuccessCallback<ResultOf<K>>,
+    options: PostOptions<K> = {},
+  ): void {
+    const { domain = Config.serviceApiDomain, needAuthorization = true, onError, param, resultType } = options;
+    void HttpUtil.request(domain + url, param, 'POST', onSuccess, onError, { needAuthorization, resultType });
+  }
+
+  static get<K extends ResultTypeName | undefined = undefined>(
+    url: string,
+    onSuccess?: SuccessCallback<ResultOf<K>>,
+    options: GetOptions<K> = {},
+  ): void {
+    void HttpUtil.request(Config.serviceApiDomain + url, undefined, 'GET', onSuccess, options.onError, {
+      resultType: options.resultType,
+    });
+  }
+
+  /** Note the order: the error callback comes first. */
+  static delete<K extends ResultTypeName | undefined = undefined>(
+    url: string,
+    onError?: ErrorCallback,
+    onSuccess?: SuccessCallback<ResultOf<K>>,
+    options: ResultTypeOption<K> = {},
+  ): void {
+    void HttpUtil.request(Config.serviceApiDomain + url, undefined, 'DELETE', onSuccess, onError, {
+      resultType: options.resultType,
+    });
+  }
+
+  /** Sends to the full address `url`; ends, never rejecting, once the callbacks have run. */
+  static async request<K extends ResultTypeName | undefined = undefined>(
+    url: string,
+    params: JsonObject | undefined,
+    method: HttpMethod,
+    onSuccess?: SuccessCallback<ResultOf<K>>,
+    onError?: ErrorCallback,
+    options: RequestOptions<K> = {},
+  ): Promise<void> {
+    const { needAuthorization = true, resultType } = options;
+    const fail = (code: number, message: string) => invoke('onError', () => onError?.(code, message));
+    // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
+    // in a callback, or the caller's loading dialog would stay up for ever.
+    const failOwn = (error: unknown, prefix: string) => {
+      logLine(`error= ${describeError(error)}`);
+      fail(CODE_OTHER_FAILURE, `${prefix}${error instanceof Error ? error.message : String(error)}`);
+    };
+
+    let body: string;
+    try {
+      if (!(await network().isConnected())) {
+        fail(CODE_NO_NETWORK, MESSAGE_NO_NETWORK);
+        return;
+      }
+      const headers: Record<string, string> = {};
+      if (needAuthorization) {
+        headers.Authorization = `Bearer ${(await SharedPreferenceUtil.getString('token')) ?? ''}`;
+      }
+      headers['content-type'] = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded';
+      const client = new HttpClient(httpTransport()).use(new LogInterceptor());
+      const response = await client.send({
+        url,
+        uri: new URL(url).href,
+        method,
+        headers,
+        params,
+        data: params ?? {},
+        sendTimeoutMs: HttpUtil.sendTimeoutMs,
+        receiveTimeoutMs: HttpUtil.receiveTimeoutMs,
+      });
+      body = response.body;
+    } catch (error) {
+      if (!(error instanceof HttpFailure)) {
+        failOwn(error, '');
+      } else if (onError) {
+        logLine(`error= ${error.toString()}`);
+        const code = error.response
+          ? error.response.status
+          : error.kind === 'connectTimeout'
+            ? CODE_CONNECT_TIMEOUT
+            : CODE_OTHER_FAILURE;
+        fail(code, error.description ?? MESSAGE_NO_DESCRIPTION);
+      }
+      return;
+    }
+
+    if (onSuccess === undefined) return;
+    if (body === '') {
+      invoke('onSuccess', () => onSuccess(undefined, MESSAGE_EMPTY_RESPONSE));
+      return;
+    }
+    let envelope: HttpResponseEntity<ResultOf<K> | undefined>;
+    try {
+      envelope = await HttpResponseEntity.fromJson(parseBody(body), resultType);
+    } catch (error) {
+      failOwn(error, '响应数据格式错误: ');
+      return;
+    }
+    invoke('onSuccess', () => onSuccess(envelope.data, envelope.msg));
+  }
+}

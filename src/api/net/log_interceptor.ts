@@ -1,0 +1,30 @@
+import type { TransportResponse } from '../../platform/http';
+import type { HttpFailure, Interceptor, RequestOptions } from './http_client';
+import { formatValue, logLine } from './log_text';
+
+/** Writes the request, response and error blocks, one console line per item. */
+export class LogInterceptor implements Interceptor {
+  onRequest(options: RequestOptions): void {
+    logLine('\n================== 请求数据 ==========================');
+    logLine(`url = ${options.uri}`);
+    logLine(`headers = ${formatValue(options.headers)}`);
+    logLine(`params = \n${formatValue(options.data)}`);
+  }
+
+  onResponse(response: TransportResponse): void {
+    logLine('\n================== 响应数据 ==========================');
+    logLine(`code = ${response.status}`);
+    logLine(`data = \n${response.body}`);
+    logLine('\n');
+  }
+
+  onError(failure: HttpFailure, options: RequestOptions): void {
+    logLine('\n================== 错误响应数据 ==========================');
+    logLine(`url = ${options.url}`);
+    logLine(`headers = ${formatValue(options.headers)}`);
+    logLine(`params = ${formatValue(options.params)}`);
+    logLine(`code = ${failure.response ? failure.response.status : 'null'}`);
+    logLine(`data = ${failure.response ? failure.response.body : 'null'}`);
+    logLine('\n');
+  }
+}
