@@ -1,0 +1,32 @@
+import { defineFacility } from '../registry';
+import { EngineSqlite } from './engine_sqlite';
+import type { SqlEngine } from './engine';
+import type { SqliteFacility } from './types';
+
+export type { SqliteDatabase, SqliteFacility, SqliteOpenOptions, SqliteRow, SqlValue } from './types';
+export { SqliteError } from './types';
+export { joinPath } from './engine_sqlite';
+
+let memoryStores = 0;
+
+/** In this thread with the engine's own in-memory files: Node and the tests. */
+export async function createMemoryEngine(): Promise<SqlEngine> {
+  const [{ default: init }, { WasmEngine }] = await Promise.all([import('@sqlite.org/sqlite-wasm'), import('./engine')]);
+  // one module instance is shared; every facility gets its own corner of its file store
+  return new WasmEngine(await init(), undefined, `mem${++memoryStores}`);
+}
+
+async function createWorkerEngine(): Promise<SqlEngine> {
+  const { WorkerEngine } = await import('./worker_engine');
+  return new WorkerEngine(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }));
+}
+
+function isBrowser(): boolean {
+  return typeof window !== 'undefined' && typeof Worker !== 'undefined';
+}
+
+// Android runs the same WebAssembly engine in its WebView until a native plugin is added.
+export const sqlite = defineFacility<SqliteFacility>(
+  'sqlite',
+  () => new EngineSqlite(isBrowser() ? createWorkerEngine : createMemoryEngine),
+);

@@ -1,0 +1,38 @@
+// The browser's SQLite: sqlite-wasm over the OPFS pool, which only a Worker may use and
+// which keeps the files across reloads.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { WasmEngine } from './engine';
+import { SqliteError } from './types';
+import type { EngineReply, EngineRequest } from './worker_protocol';
+
+// the init function takes Emscripten's module options, which its typing leaves out on purpose
+const init = sqlite3InitModule as unknown as (options: { locateFile: () => string }) => Promise<Sqlite3Static>;
+
+const engine = (async () => {
+  const sqlite3 = await init({ locateFile: () => wasmUrl });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'app-sahpool' });
+  return new WasmEngine(sqlite3, pool.vfsName);
+})();
+
+self.onmessage = async (event: MessageEvent<EngineRequest>) => {
+  const request = event.data;
+  let reply: EngineReply;
+  try {
+    const e = await engine;
+    let result: number | Awaited<ReturnType<WasmEngine['run']>> | undefined;
+    if (request.op === 'open') result = await e.open(...request.args);
+    else if (request.op === 'run') result = await e.run(...request.args);
+    else if (request.op === 'close') await e.close(...request.args);
+    else await e.remove(...request.args);
+    reply = { id: request.id, ok: true, result };
+  } catch (e) {
+    reply = {
+      id: request.id,
+      ok: false,
+      message: e instanceof Error ? e.message : String(e),
+      code: e instanceof SqliteError ? e.code : undefined,
+    };
+  }
+  self.postMessage(reply);
+};
