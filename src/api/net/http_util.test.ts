@@ -130,7 +130,7 @@ describe('HttpUtil answers', () => {
 
   it.each([
     ['a body that is not JSON', '<html>busy</html>', 'body: not a JSON text'],
-    ['a body that is a JSON array', '[1]', 'expected a JSON object, got an array'],
+    ['a body that is a JSON array', '[1]', 'body: expected a JSON object, got an array'],
     ['a code that is text', '{"code":"200","msg":"ok"}', 'code: expected a JSON integer'],
     ['data of the wrong type', '{"code":200,"msg":"ok","data":{"coId":12}}', 'data.coId: expected a JSON string'],
   ])('reports %s as 37 naming the fault', async (_what, body, fault) => {

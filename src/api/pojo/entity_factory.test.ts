@@ -58,7 +58,7 @@ describe('HttpResponseEntity', () => {
     [{ code: '200', msg: 'x' }, 'code'],
     [{ code: 200, msg: 5 }, 'msg'],
     [{ code: 200, data: { coId: 12 } }, 'data.coId'],
-    [[], ''],
+    [[], 'body'],
   ])('fails on %j naming %j', async (json, key) => {
     const failure = await HttpResponseEntity.fromJson(json, 'HomeEquipmentInfo').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(JsonReadError);

@@ -10,7 +10,7 @@ export class HttpResponseEntity<T> {
 
   /** Reads an envelope and converts its `data` into the named result type. */
   static async fromJson<K extends string | undefined>(json: unknown, typeName: K): Promise<HttpResponseEntity<ResultOf<K>>> {
-    const o = asObject(json);
+    const o = asObject(json, 'body');
     readInt(o, 'code');
     const msg = readText(o, 'msg');
     const raw = o.data;
