@@ -28,6 +28,7 @@ const HOST_PAGE = `<!doctype html><html><head><script>window.received = [];</scr
     received.push(event.data);
     if (event.data.type === 'navigation-request' && !event.data.url.startsWith(settings.blockedUrlPrefix)) view.src = event.data.url;
   });
+  window.toFrame = (data) => view.contentWindow.postMessage(data, '*');
   view.src = settings.webSettingsUrl;
 </script></body></html>`;
 
@@ -49,7 +50,17 @@ beforeEach(async () => {
   page = await browser.newPage();
 });
 
-const received = () => page.evaluate(() => (window as unknown as { received: BridgeMessage[] }).received);
+// Page-side code is typed through these views of globalThis; the service's TS config has no DOM library.
+type HostGlobals = { received: BridgeMessage[]; toFrame(data: unknown): void };
+type FrameGlobals = {
+  marker?: number;
+  prevented: boolean[];
+  Toaster: { postMessage(value: unknown): void };
+  postMessage(message: unknown, targetOrigin: string): void;
+};
+
+const received = () => page.evaluate(() => (globalThis as unknown as HostGlobals).received);
+const postToFrame = (data: unknown) => page.evaluate((d) => (globalThis as unknown as HostGlobals).toFrame(d), data);
 const settingsFrame = (): Frame => page.frames().find((f) => f !== page.mainFrame())!;
 
 async function waitForMessage(match: (m: BridgeMessage) => boolean, after = 0): Promise<BridgeMessage> {
@@ -75,7 +86,7 @@ describe('bridge inside a frame', () => {
     ]);
     await settingsFrame().getByText('显示提示').click();
     await waitForMessage((m) => m.type === 'toaster' && m.message === '设置已同步到所有设备');
-    await settingsFrame().evaluate(() => (window as unknown as { Toaster: { postMessage(v: unknown): void } }).Toaster.postMessage(42));
+    await settingsFrame().evaluate(() => (globalThis as unknown as FrameGlobals).Toaster.postMessage(42));
     await waitForMessage((m) => m.type === 'toaster' && m.message === '42');
   });
 
@@ -106,18 +117,15 @@ describe('bridge inside a frame', () => {
   it('leaves clicks with a modifier key or another button alone', async () => {
     await openHost();
     const before = (await received()).length;
-    const prevented = await settingsFrame().evaluate(() => {
-      const link = document.getElementById('link-help')!;
-      const results: boolean[] = [];
-      for (const init of [{ ctrlKey: true }, { shiftKey: true }, { button: 1 }]) {
-        let wasPrevented = true;
-        // runs after the bridge; it cancels the navigation itself so the page stays
-        window.addEventListener('click', (e) => { wasPrevented = e.defaultPrevented; e.preventDefault(); }, { once: true });
-        link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...init }));
-        results.push(wasPrevented);
-      }
-      return results;
+    const frame = settingsFrame();
+    // runs after the bridge's handler; it cancels the navigation itself so the page stays
+    await frame.addScriptTag({
+      content: "window.prevented = []; addEventListener('click', (e) => { prevented.push(e.defaultPrevented); e.preventDefault(); });",
     });
+    for (const init of [{ ctrlKey: true }, { shiftKey: true }, { button: 1 }]) {
+      await frame.locator('#link-help').dispatchEvent('click', { bubbles: true, cancelable: true, ...init });
+    }
+    const prevented = await frame.evaluate(() => (globalThis as unknown as FrameGlobals).prevented);
     expect(prevented).toEqual([false, false, false]);
     await new Promise((r) => setTimeout(r, 200));
     expect((await received()).slice(before).filter((m) => m.type === 'navigation-request')).toEqual([]);
@@ -126,21 +134,20 @@ describe('bridge inside a frame', () => {
   it('reloads on the parent\'s request, and ignores the same request from anyone else', async () => {
     await openHost();
     const frame = settingsFrame();
-    await frame.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    await frame.evaluate(() => ((globalThis as unknown as FrameGlobals).marker = 1));
 
     // from the page itself: wrong source
-    await frame.evaluate(() => window.postMessage({ bridge: 'varnel-webview', type: 'reload' }, '*'));
+    await frame.evaluate(() => (globalThis as unknown as FrameGlobals).postMessage({ bridge: 'varnel-webview', type: 'reload' }, '*'));
     // from the parent, but the wrong shape
-    await page.evaluate(() => (document.getElementById('view') as HTMLIFrameElement).contentWindow!.postMessage({ type: 'reload' }, '*'));
+    await postToFrame({ type: 'reload' });
+    await postToFrame({ bridge: 'varnel-webview', type: 'reload-all' });
     await new Promise((r) => setTimeout(r, 300));
-    expect(await frame.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    expect(await frame.evaluate(() => (globalThis as unknown as FrameGlobals).marker)).toBe(1);
 
     const seen = (await received()).length;
-    await page.evaluate(() =>
-      (document.getElementById('view') as HTMLIFrameElement).contentWindow!.postMessage({ bridge: 'varnel-webview', type: 'reload' }, '*'),
-    );
+    await postToFrame({ bridge: 'varnel-webview', type: 'reload' });
     await waitForMessage((m) => m.type === 'page-finished', seen);
-    expect(await settingsFrame().evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
+    expect(await settingsFrame().evaluate(() => (globalThis as unknown as FrameGlobals).marker)).toBeUndefined();
   });
 });
 
