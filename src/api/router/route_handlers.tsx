@@ -1,3 +1,4 @@
+import { LoginPage } from '../../pages/login/pages/login_page';
 import { PlaceholderPage } from '../../pages/placeholder_page';
 import { SplashPage } from '../../pages/splash_page';
 import { decodeByteList } from './byte_list_codec';
@@ -27,7 +28,7 @@ export const notFoundHandler = lazyHandler(() => {
 
 export const rootHandler = lazyHandler(() => <SplashPage />);
 
-export const logInHandler = lazyHandler(() => <PlaceholderPage route="/log_in" />);
+export const logInHandler = lazyHandler(() => <LoginPage />);
 
 export const homeHandler = lazyHandler(() => <PlaceholderPage route="/home" />);
 

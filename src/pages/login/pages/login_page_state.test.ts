@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alertDialogActions } from '../../../widgets/qk_dialog';
+import { startAppEnv, recordOverlay, waitUntil, type AppEnv } from '../../../test/app_env';
+import { CitiesDatabaseHelper } from '../database/cities_database_helper';
+import { LoginPageState } from './login_page_state';
+
+const TECH = { phone: '13800000002', password: 'wx123456' };
+const WORKER = { phone: '13800000001', password: 'az123456' };
+
+describe('LoginPageState against the stand-in service', () => {
+  let env: AppEnv;
+  let log: string[];
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/log_in' });
+    log = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.map(String).join(' ')));
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.close();
+  });
+
+  function open(): LoginPageState {
+    const state = new LoginPageState();
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    return state;
+  }
+
+  function login(state: LoginPageState, who: { phone: string; password: string }): void {
+    state.onPhoneChanged(who.phone);
+    state.onPasswordChanged(who.password);
+    state.onLoginPressed();
+  }
+
+  it('saves the login in order, rebuilds the cities first, and opens the tab bar', async () => {
+    const insertList = CitiesDatabaseHelper.prototype.insertList;
+    vi.spyOn(CitiesDatabaseHelper.prototype, 'insertList').mockImplementation(function (this: CitiesDatabaseHelper, list) {
+      env.writes.push('cities:insertList');
+      return insertList.call(this, list);
+    });
+    const state = open();
+    login(state, TECH);
+    await waitUntil(() => env.routeNames()[0] === '/home', 'the tab bar');
+    const writes = env.writes.filter((w) => !w.startsWith('prefs:-'));
+    expect(writes).toEqual([
+      'secure:token',
+      'prefs:hId',
+      'prefs:hMobile',
+      'prefs:hHeadimage',
+      'prefs:hRkeFaceimg',
+      'prefs:hName',
+      'prefs:areaId',
+      'prefs:userType',
+      'cities:insertList',
+      'prefs:is_login',
+    ]);
+    expect(env.routeNames()).toEqual(['/home']);
+    const helper = new CitiesDatabaseHelper();
+    await helper.openDB(CitiesDatabaseHelper.dbName);
+    await waitUntil(() => log.some((l) => l.startsWith('insertResult=')), 'the city inserts');
+    expect((await helper.getCities())?.length).toBeGreaterThan(0);
+  });
+
+  it('sends the installation worker to the task list', async () => {
+    login(open(), WORKER);
+    await waitUntil(() => env.routeNames()[0] !== '/log_in', 'navigation');
+    expect(env.routeNames()).toEqual(['/myTask?fromInstallWorker=1']);
+  });
+
+  it('shows the refusal in a centred toast and keeps the fields', async () => {
+    const overlay = recordOverlay(env.nav);
+    const state = open();
+    login(state, { phone: TECH.phone, password: 'wrong-password' });
+    await waitUntil(() => overlay.some((m) => 'toast' in m), 'a toast');
+    expect(overlay.find((m) => 'toast' in m)).toMatchObject({ position: 'center' });
+    expect(String(overlay.find((m) => 'toast' in m)?.toast)).toMatch(/[\u4e00-\u9fff]/);
+    expect(env.routeNames()).toEqual(['/log_in']);
+    expect(state.phoneNumber).toBe(TECH.phone);
+    expect(state.password).toBe('wrong-password');
+    expect(env.writes).toEqual([]);
+    expect(state.loadingDialog).toBeUndefined();
+  });
+
+  it('never writes the password or the token to the console', async () => {
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.map(String).join(' ')));
+    login(open(), TECH);
+    await waitUntil(() => env.routeNames()[0] === '/home', 'the tab bar');
+    const token = JSON.parse(env.secure.entries.get('token')!) as string;
+    const all = [...log, ...errors].join('\n');
+    expect(all).toContain(TECH.phone);
+    expect(all).not.toContain(TECH.password);
+    expect(all).not.toContain(token);
+    expect(log.some((l) => l.startsWith(';hId='))).toBe(true);
+  });
+
+  it('flashes the missing field and sends nothing', async () => {
+    const overlay = recordOverlay(env.nav);
+    const state = open();
+    state.onLoginPressed();
+    await waitUntil(() => overlay.length > 0, 'a flash');
+    state.onPhoneChanged(TECH.phone);
+    state.onLoginPressed();
+    await waitUntil(() => overlay.length > 1, 'a second flash');
+    expect(overlay.map((m) => m.flash)).toEqual(['请填写手机号', '请填写密码']);
+    expect(env.routeNames()).toEqual(['/log_in']);
+  });
+
+  it('asks to leave the app when storage or camera was refused', async () => {
+    env.perms.states.camera = 'denied';
+    env.perms.answers.push({ camera: 'denied' });
+    login(open(), TECH);
+    await waitUntil(() => env.nav.top?.kind === 'modal', 'the dialog');
+    expect(env.nav.top?.meta).toMatchObject({ title: '缺少权限：', content: '抱歉您没授权，下次请授权！', cancelText: '退出' });
+    alertDialogActions(env.nav.top!)!.cancel();
+    await waitUntil(() => env.sys.isClosed, 'the app to close');
+  });
+
+  it.each([
+    ['12345678901', true],
+    ['13345678901', false],
+    ['1334567890', false],
+    ['133456789012', true],
+  ])('checks the phone number %s while typing (toast: %s)', async (text, toasts) => {
+    const overlay = recordOverlay(env.nav);
+    open().onPhoneChanged(text);
+    expect(overlay.some((m) => m.toast === '手机号不正确' && m.position === 'center')).toBe(toasts);
+  });
+});

@@ -1,0 +1,154 @@
+import { Config } from '../../../api/net/config';
+import { HttpUtil } from '../../../api/net/http_util';
+import { Application } from '../../../api/router/application';
+import { Routes } from '../../../api/router/routes';
+import { permissions } from '../../../platform/permissions';
+import type { PermissionKind } from '../../../platform/permissions/types';
+import { system } from '../../../platform/system';
+import { dropFocus } from '../../../utils/focus_util';
+import { RequestPermissionUtil } from '../../../utils/request_permission_util';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import { State } from '../../../utils/state';
+import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
+import { toast } from '../../../widgets/toast';
+import { CitiesDatabaseHelper } from '../database/cities_database_helper';
+import type { UserLoginModelEntity } from '../models/user_login_model_entity';
+
+export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+export const LOGIN_PERMISSIONS: readonly PermissionKind[] = ['storage', 'camera'];
+export const INCOMPLETE_LOGIN = '登录信息不完整，请重试';
+export const SAVE_FAILED = '登录信息保存失败，请重试';
+const QUIET_CODES = new Set([7, 17, 37]);
+
+/** A raw field stored as text: strings as they are, other values as their JSON text. */
+function asText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export class LoginPageState extends State<void> {
+  phoneNumber = '';
+  password = '';
+  loadingDialog: LoadingDialog | undefined;
+
+  protected override initState(): void {
+    // The login button only looks at these permissions; on a first start nobody has asked
+    // for them yet, so ask once here, quietly (the button explains a refusal).
+    void this.askOnFirstStart();
+  }
+
+  private async askOnFirstStart(): Promise<void> {
+    try {
+      const states = await Promise.all(LOGIN_PERMISSIONS.map((k) => permissions().check(k)));
+      const missing = LOGIN_PERMISSIONS.filter((_k, i) => states[i] === 'denied');
+      if (missing.length > 0) await permissions().request(missing);
+    } catch (e) {
+      console.log(String(e));
+    }
+  }
+
+  onPhoneChanged(text: string): void {
+    this.phoneNumber = text;
+    this.checkRightPhoneNumber(text);
+  }
+
+  onPasswordChanged(text: string): void {
+    this.password = text;
+  }
+
+  checkRightPhoneNumber(text: string): void {
+    if (text.length >= 11 && !PHONE_PATTERN.test(text)) toast('手机号不正确', 'center');
+  }
+
+  onLoginPressed(): void {
+    dropFocus();
+    void RequestPermissionUtil.checkPermission(
+      this.context,
+      LOGIN_PERMISSIONS,
+      () => this.login(),
+      () =>
+        QKDialog.showAlertDialog(this.context, () => void system().exitApp(), '退出', '抱歉您没授权，下次请授权！', '缺少权限：'),
+    );
+  }
+
+  private login(): void {
+    if (this.phoneNumber === '') {
+      QKDialog.alert('请填写手机号');
+      return;
+    }
+    if (this.password === '') {
+      QKDialog.alert('请填写密码');
+      return;
+    }
+    this.loadingDialog = QKDialog.showLoading(this.context);
+    HttpUtil.post(
+      Config.loginUrl(this.phoneNumber, this.password),
+      (result, message) => {
+        this.closeLoading();
+        if (!result) {
+          toast(message ?? '登录失败', 'center');
+          return;
+        }
+        void this.complete(result);
+      },
+      {
+        needAuthorization: false,
+        resultType: 'UserLoginModelEntity',
+        onError: (code, message) => {
+          this.closeLoading();
+          if (QUIET_CODES.has(code)) console.log(message);
+        },
+      },
+    );
+  }
+
+  private closeLoading(): void {
+    if (this.loadingDialog?.isShowing) this.loadingDialog.dismiss();
+    this.loadingDialog = undefined;
+  }
+
+  private async complete(entity: UserLoginModelEntity): Promise<void> {
+    // Without a token or the user's record there is nothing to log in with: refuse before
+    // anything is written, so the store never holds half a login.
+    if (!entity.token || !entity.house) {
+      toast(INCOMPLETE_LOGIN, 'center');
+      return;
+    }
+    try {
+      await this._saveKeyInfo(entity);
+      if (!(await SharedPreferenceUtil.setBool('is_login', true))) return;
+    } catch (e) {
+      console.log(`login not saved: ${String(e)}`);
+      toast(SAVE_FAILED, 'center');
+      return;
+    }
+    if (!this.mounted) return;
+    const { navigator, route } = this.context;
+    if (route) navigator.removeRoute(route);
+    const target = entity.userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
+    void Application.router.navigateTo({ navigator }, target);
+  }
+
+  async _saveKeyInfo(entity: UserLoginModelEntity): Promise<void> {
+    const house = entity.house;
+    const show = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+    console.log(
+      `;hId=${show(house?.hId)};hMobile=${show(house?.hMobile)};hHeadimage=${show(asText(house?.hHeadimage))}` +
+        `;hRkeFaceimg=${show(asText(house?.hRkeFaceimg))};hName=${show(house?.hName)};userType=${show(entity.userType)}`,
+    );
+    await SharedPreferenceUtil.setString('token', entity.token);
+    await SharedPreferenceUtil.setString('hId', house?.hId);
+    await SharedPreferenceUtil.setString('hMobile', house?.hMobile);
+    await SharedPreferenceUtil.setString('hHeadimage', asText(house?.hHeadimage));
+    await SharedPreferenceUtil.setString('hRkeFaceimg', asText(house?.hRkeFaceimg));
+    await SharedPreferenceUtil.setString('hName', house?.hName);
+    await SharedPreferenceUtil.setString('areaId', entity.areaId);
+    await SharedPreferenceUtil.setInt('userType', entity.userType);
+
+    const helper = new CitiesDatabaseHelper();
+    const path = await helper.initDeleteDb(CitiesDatabaseHelper.dbName);
+    await helper.open(path);
+    // an answer without cities leaves the table empty rather than the login unfinished
+    await helper.insertList(entity.cityList ?? []);
+  }
+}
