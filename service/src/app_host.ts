@@ -27,10 +27,23 @@ const NOT_BUILT = `<!doctype html>
 <body><h1>应用尚未构建</h1><p>没有找到构建好的应用（index.html）。请运行启动命令 <code>npm start</code>，它会先构建应用再启动服务。</p>
 <p>The app is not built yet: run the start command (<code>npm start</code>).</p></body></html>`;
 
+/**
+ * The app is built with relative asset addresses ("./assets/..."), so a page opened at a
+ * deep path asks for "/some/page/assets/x.js": try the path with leading segments dropped.
+ */
+function findAppFile(appDir: string, path: string): string | undefined {
+  const segments = path.split('/').filter(Boolean);
+  for (let skip = 0; skip < segments.length && skip <= 8; skip++) {
+    const file = fileUnder(appDir, '/' + segments.slice(skip).join('/'));
+    if (file) return file;
+  }
+  return path === '/' ? fileUnder(appDir, '/index.html') : undefined;
+}
+
 /** Serves the built app: its files, and index.html (with the settings tag) for every other page path. */
 export function serveApp(c: Context, appDir: string | undefined, script: string): Response {
   const path = c.req.path;
-  const file = appDir ? fileUnder(appDir, path) : undefined;
+  const file = appDir ? findAppFile(appDir, path) : undefined;
   const index = appDir ? fileUnder(appDir, '/index.html') : undefined;
 
   if (file && file !== index) {

@@ -60,6 +60,8 @@ describe('the built app on the main port', () => {
     expect([js.status, js.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
     expect((await fetch(`${ctx.s.url}/assets/engine.wasm`)).headers.get('content-type')).toBe('application/wasm');
     expect((await fetch(`${ctx.s.url}/assets/missing.js`)).status).toBe(404);
+    // the app refers to its files relatively, so a page opened at a deep path still finds them
+    expect(await (await fetch(`${ctx.s.url}/device_control_page/assets/app.js`)).text()).toBe('console.log("app")');
     for (const escape of ['/assets/..%2f..%2f..%2f..%2f..%2f..%2fetc%2fpasswd', '/../../../../../../etc/passwd']) {
       const { text } = await rawGet(ctx.s.url, escape);
       expect(text).not.toContain('root:');
