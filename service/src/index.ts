@@ -120,6 +120,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null),
         allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
         allowHeaders: ['Authorization', 'Content-Type'],
+        // the app sends its requests with credentials so that the service's cookies persist
+        credentials: true,
         maxAge: 600,
       }),
     );
