@@ -128,3 +128,21 @@ export function recordOverlay(nav: NavigatorState): Readonly<Record<string, unkn
   });
   return metas;
 }
+
+/** Logs in directly at the service and stores what the login screen would store. */
+export async function storeLogin(env: AppEnv, phone: string, password: string): Promise<{ token: string; hId: string; userType: number }> {
+  const { SharedPreferenceUtil } = await import('../utils/shared_preference_util');
+  const url = `${env.standIn.url}/login?username=${encodeURIComponent(phone)}&password=${encodeURIComponent(password)}`;
+  const answer = (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
+    data: { token: string; userType: number; house: { hId: string; hMobile: string; hName: string } };
+  };
+  const { token, userType, house } = answer.data;
+  await SharedPreferenceUtil.setString('token', token);
+  await SharedPreferenceUtil.setString('hId', house.hId);
+  await SharedPreferenceUtil.setString('hMobile', house.hMobile);
+  await SharedPreferenceUtil.setString('hName', house.hName);
+  await SharedPreferenceUtil.setInt('userType', userType);
+  await SharedPreferenceUtil.setBool('is_login', true);
+  env.writes.length = 0;
+  return { token, hId: house.hId, userType };
+}
