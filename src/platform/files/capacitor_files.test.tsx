@@ -1,0 +1,23 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { CapacitorFiles } from './capacitor_files';
+
+// the plugin's own browser implementation (a DOM test: it needs window), over an in-memory IndexedDB
+describe('CapacitorFiles in the browser', () => {
+  it('gives the virtual directories and round-trips bytes below them', async () => {
+    const f = new CapacitorFiles();
+    expect(await Promise.all([f.directory('external'), f.directory('documents'), f.directory('databases')])).toEqual([
+      '/EXTERNAL',
+      '/DATA',
+      '/DATA/databases',
+    ]);
+    const photo = '/EXTERNAL/compress/a.jpg';
+    expect(await f.exists(photo)).toBe(false);
+    await f.mkdir('/EXTERNAL/compress', { recursive: true });
+    await f.mkdir('/EXTERNAL/compress', { recursive: true });
+    await f.writeFile(photo, new Uint8Array([0, 255, 128]));
+    expect(await f.readFile(photo)).toEqual(new Uint8Array([0, 255, 128]));
+    await f.deleteFile(photo);
+    expect(await f.exists(photo)).toBe(false);
+  });
+});

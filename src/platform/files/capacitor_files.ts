@@ -1,0 +1,50 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, blobToBytes, bytesToBase64 } from './bytes';
+import type { DirectoryKind, FilesFacility } from './types';
+
+const directories: Record<DirectoryKind, { directory: Directory; path: string }> = {
+  documents: { directory: Directory.Data, path: '' },
+  databases: { directory: Directory.Data, path: 'databases' },
+  // Android: the app's folder on external storage; the browser: the plugin's virtual "/EXTERNAL"
+  external: { directory: Directory.External, path: '' },
+};
+
+/** Plain paths: Android gives "file://" URIs, the browser's IndexedDB store virtual paths. */
+function pathOf(uri: string): string {
+  return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
+}
+
+/** The filesystem plugin: real files on Android, IndexedDB in the browser. */
+export class CapacitorFiles implements FilesFacility {
+  async directory(kind: DirectoryKind): Promise<string> {
+    const { uri } = await Filesystem.getUri(directories[kind]);
+    return pathOf(uri);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? base64ToBytes(data) : blobToBytes(data);
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ path, data: bytesToBase64(data), recursive: true });
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async mkdir(path: string, { recursive = false } = {}): Promise<void> {
+    if (recursive && (await this.exists(path))) return;
+    await Filesystem.mkdir({ path, recursive });
+  }
+}
