@@ -1,7 +1,6 @@
-import { createElement } from 'react';
 import type { BuildContext } from '../api/router/navigator';
-import { Route } from '../api/router/navigator';
 import { permissions, type PermissionKind, type PermissionStatus } from '../platform/permissions';
+import { QKDialog } from '../widgets/qk_dialog';
 
 /** The names shown to the user; kinds missing here are never asked for. */
 const permissionNames: readonly (readonly [PermissionKind, string])[] = [
@@ -27,46 +26,6 @@ function mapText(answer: Map<PermissionKind, PermissionStatus>): string {
 }
 
 type Callback = () => void;
-
-interface AlertOptions {
-  confirm?: Callback;
-  confirmText?: string;
-}
-
-// Stand-in for the shared alert dialog until it lands: the same arguments, the same route meta.
-function showAlertDialog(
-  context: BuildContext,
-  cancel: Callback,
-  cancelText: string,
-  content: string,
-  title: string,
-  { confirm, confirmText }: AlertOptions = {},
-): void {
-  const route: Route<unknown> = new Route(
-    () => {
-      const press = (callback: Callback | undefined) => () => {
-        context.navigator.popRoute(route);
-        callback?.();
-      };
-      const button = (text: string, onClick: () => void) =>
-        createElement('button', { type: 'button', onClick, style: { border: 'none', background: 'none', color: '#1a73e8', fontSize: 15, padding: '8px 12px' } }, text);
-      return createElement(
-        'div',
-        { role: 'alertdialog', style: { background: '#fff', borderRadius: 4, width: 280, padding: '20px 24px 8px' } },
-        createElement('div', { style: { fontSize: 18, marginBottom: 12 } }, title),
-        createElement('div', { style: { fontSize: 15, whiteSpace: 'pre-line', color: '#555' } }, content),
-        createElement(
-          'div',
-          { style: { display: 'flex', justifyContent: 'flex-end', marginTop: 12 } },
-          button(cancelText, press(cancel)),
-          confirmText !== undefined ? button(confirmText, press(confirm)) : null,
-        ),
-      );
-    },
-    { kind: 'modal', barrierDismissible: false, meta: { dialog: 'alert', title, content, cancelText, confirmText } },
-  );
-  void context.navigator.push(route);
-}
 
 /** Runtime permissions with the app's own explanations of a refusal. */
 export class RequestPermissionUtil {
@@ -111,7 +70,7 @@ export class RequestPermissionUtil {
       else if (status === 'permanentlyDenied') isRefusedForGood = true;
     }
     if (isRefusedForGood) {
-      showAlertDialog(context, onRefused, '取消', '您禁用了必要的权限,请到设置里允许?', '温馨提示：', {
+      QKDialog.showAlertDialog(context, onRefused, '取消', '您禁用了必要的权限,请到设置里允许?', '温馨提示：', {
         confirmText: '去设置',
         confirm: () => void permissions().openAppSettings(),
       });
@@ -124,7 +83,7 @@ export class RequestPermissionUtil {
     const names = refusedNames.join('、');
     // the caller may still be opening its screen; let it finish before the dialog goes up
     setTimeout(() => {
-      showAlertDialog(context, onRefused, '取消', `您拒绝了应用的必要权限:\n[${names}],是否重新申请?`, '温馨提示：', {
+      QKDialog.showAlertDialog(context, onRefused, '取消', `您拒绝了应用的必要权限:\n[${names}],是否重新申请?`, '温馨提示：', {
         confirmText: '去申请',
         confirm: () => void RequestPermissionUtil.requestPermission(context, kinds, onGranted, onRefused),
       });
