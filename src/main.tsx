@@ -1,25 +1,3 @@
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
-import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
-import { map } from './platform/map';
-import { system } from './platform/system';
-import { settings } from './settings';
-import { InjectionScope } from './utils/injection_scope';
-
-/** Start-up, in order; the user interface runs while the last step is still under way. */
-export async function main(): Promise<void> {
-  const key = settings().amapKey;
-  await map().initCore(key);
-
-  const scope = new InjectionScope().provide(RedDotCountProvider);
-  createRoot(document.getElementById('root')!).render(<MyApp scope={scope} />);
-
-  if (system().kind === 'android') {
-    await system().setStatusBarTransparent();
-    await system().lockPortrait();
-  }
-
-  await map().initService(key);
-}
+import { main } from './app_start';
 
 void main();
