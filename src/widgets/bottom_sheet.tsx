@@ -33,7 +33,7 @@ function SheetFrame({ context, enableDrag, children }: {
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!enableDrag) return;
-    drag.current = { startY: e.clientY, lastY: e.clientY, lastTime: e.timeStamp, velocity: 0, active: false };
+    drag.current = { startY: e.clientY, lastY: e.clientY, lastTime: performance.now(), velocity: 0, active: false };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -45,10 +45,11 @@ function SheetFrame({ context, enableDrag, children }: {
       // captured only now, so that a tap still reaches the button under the finger
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    const dt = e.timeStamp - d.lastTime;
+    const now = performance.now();
+    const dt = now - d.lastTime;
     if (dt > 0) d.velocity = (e.clientY - d.lastY) / dt;
     d.lastY = e.clientY;
-    d.lastTime = e.timeStamp;
+    d.lastTime = now;
     setOffset(Math.max(0, e.clientY - d.startY));
   };
   const onPointerEnd = () => {

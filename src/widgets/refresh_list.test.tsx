@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatRefreshTime, RefreshHeader } from './refresh_indicators';
+import { RefreshList } from './refresh_list';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const scroller = () => document.querySelector<HTMLElement>('.refresh-scroller')!;
+const header = () => document.querySelector('.refresh-header')!;
+const footer = () => document.querySelector('.refresh-footer')!;
+
+function press(y: number) {
+  fireEvent.pointerDown(scroller(), { clientY: y, pointerId: 1, pointerType: 'mouse', button: 0 });
+}
+function moveTo(y: number) {
+  act(() => void fireEvent.pointerMove(scroller(), { clientY: y, pointerId: 1, pointerType: 'mouse', buttons: 1 }));
+}
+function letGo() {
+  act(() => void fireEvent.pointerUp(scroller(), { pointerId: 1, pointerType: 'mouse' }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 0, 1, 9, 5));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('formatRefreshTime', () => {
+  it.each([
+    [9, 5, '9:05'],
+    [0, 0, '0:00'],
+    [12, 30, '12:30'],
+    [23, 59, '23:59'],
+  ])('%i h %i min reads %s', (h, m, text) => {
+    expect(formatRefreshTime(new Date(2024, 5, 1, h, m, 59))).toBe(text);
+  });
+});
+
+describe('RefreshList', () => {
+  it('walks the header through its phases and runs one refresh at a time', async () => {
+    const run = deferred();
+    const onRefresh = vi.fn(() => run.promise);
+    render(<RefreshList onRefresh={onRefresh}><p>行</p></RefreshList>);
+    expect(header().textContent).toBe('');
+
+    press(100);
+    moveTo(160);
+    expect(header().textContent).toContain('下拉可以刷新');
+    moveTo(260);
+    expect(header().textContent).toContain('松开立即刷新');
+    letGo();
+    expect(header().textContent).toContain('正在刷新数据');
+    expect(onRefresh).toHaveBeenCalledOnce();
+
+    press(100);
+    moveTo(300);
+    letGo();
+    expect(onRefresh).toHaveBeenCalledOnce();
+
+    vi.setSystemTime(new Date(2024, 0, 1, 9, 7));
+    await act(async () => run.resolve());
+    expect(header().textContent).toContain('数据已更新');
+    expect(header().textContent).toContain('最后更新：9:07');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(header().textContent).toBe('');
+  });
+
+  it('closes without refreshing when let go before the trigger', () => {
+    const onRefresh = vi.fn();
+    render(<RefreshList onRefresh={onRefresh}><p>行</p></RefreshList>);
+    press(100);
+    moveTo(200);
+    letGo();
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(header().textContent).toBe('');
+  });
+
+  it('reports a failed refresh and keeps the time of the last good one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<RefreshList onRefresh={() => Promise.reject(new Error('offline'))} header={new RefreshHeader({ textColor: 'red' })}><p>行</p></RefreshList>);
+    vi.setSystemTime(new Date(2024, 0, 1, 10, 0));
+    press(100);
+    moveTo(300);
+    await act(async () => letGo());
+    expect(header().textContent).toContain('数据刷新失败');
+    expect(header().textContent).toContain('最后更新：9:05');
+    expect(header().querySelector<HTMLElement>('.refresh-indicator')!.style.color).toBe('red');
+  });
+
+  it('loads more from a pull up at the end, until the caller says there is no more', async () => {
+    const onLoad = vi.fn(() => Promise.resolve());
+    const view = render(<RefreshList onLoad={onLoad}><p>行</p></RefreshList>);
+    press(300);
+    moveTo(250);
+    expect(footer().textContent).toContain('上拉加载更多');
+    moveTo(100);
+    expect(footer().textContent).toContain('释放加载数据');
+    letGo();
+    expect(footer().textContent).toContain('正在加载数据');
+    await act(async () => {});
+    expect(footer().textContent).toContain('数据已加载');
+    expect(footer().textContent).toContain('上次加载9:05');
+    act(() => vi.advanceTimersByTime(1000));
+
+    view.rerender(<RefreshList onLoad={onLoad} noMore><p>行</p></RefreshList>);
+    expect(footer().textContent).toBe('没有更多了');
+    press(300);
+    moveTo(50);
+    letGo();
+    expect(onLoad).toHaveBeenCalledOnce();
+  });
+
+  it('takes touch pulls, holding the list still while pulling', () => {
+    const onRefresh = vi.fn();
+    render(<RefreshList onRefresh={onRefresh}><p>行</p></RefreshList>);
+    const touch = (y: number) => ({ touches: [{ clientY: y }] });
+    fireEvent.touchStart(scroller(), touch(100));
+    let scrolled = true;
+    act(() => void (scrolled = fireEvent.touchMove(scroller(), touch(180))));
+    act(() => void fireEvent.touchMove(scroller(), touch(300)));
+    expect(scrolled).toBe(false);
+    expect(header().textContent).toContain('松开立即刷新');
+    act(() => void fireEvent.touchEnd(scroller(), { touches: [] }));
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it('does not pass the click that ends a mouse pull to the row', () => {
+    const onRowClick = vi.fn();
+    render(<RefreshList onRefresh={() => {}}><button onClick={onRowClick}>行</button></RefreshList>);
+    press(100);
+    moveTo(200);
+    letGo();
+    fireEvent.click(screen.getByText('行'));
+    expect(onRowClick).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('行'));
+    expect(onRowClick).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,200 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { RefreshFooter, RefreshHeader, RefreshIndicatorView } from './refresh_indicators';
+import { RefreshListState } from './refresh_list_state';
+import './refresh_list.css';
+
+export interface ScrollMetrics {
+  offset: number;
+  maxExtent: number;
+}
+
+export interface RefreshListProps {
+  children: ReactNode;
+  /** Pull down and let go; the header shows the outcome of the promise. */
+  onRefresh?: () => Promise<unknown> | void;
+  /** Pull up at the end and let go; the footer shows the outcome of the promise. */
+  onLoad?: () => Promise<unknown> | void;
+  /** The caller has nothing more to load: the footer says so and pulling up does nothing. */
+  noMore?: boolean;
+  header?: RefreshHeader;
+  footer?: RefreshFooter;
+  /** The status machine, when the screen wants to start a refresh itself. */
+  controller?: RefreshListState;
+  onScroll?: (metrics: ScrollMetrics) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type PullDirection = 'down' | 'up';
+
+/**
+ * A scrolling list with a pull-down-to-refresh header and a pull-up-to-load footer. It
+ * takes touch gestures and mouse or pen drags alike, and stays scrollable when short so that
+ * a pull always works.
+ */
+export function RefreshList({
+  children,
+  onRefresh,
+  onLoad,
+  noMore = false,
+  header: headerTexts,
+  footer: footerTexts,
+  controller,
+  onScroll,
+  className,
+  style,
+}: RefreshListProps): ReactNode {
+  const [ownState] = useState(() => controller ?? new RefreshListState());
+  const state = controller ?? ownState;
+  const [header] = useState(() => headerTexts ?? new RefreshHeader());
+  const [footer] = useState(() => footerTexts ?? new RefreshFooter());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  state.onRefresh = onRefresh;
+  state.onLoad = onLoad;
+  useEffect(() => state.setNoMore(noMore), [state, noMore]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ lastY: number; origin: number | undefined; direction: PullDirection | undefined; pulled: boolean } | undefined>(undefined);
+  const swallowClick = useRef(false);
+
+  const atTop = () => (scrollerRef.current?.scrollTop ?? 0) <= 0;
+  const atEnd = () => {
+    const el = scrollerRef.current;
+    return !el || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+  };
+
+  const begin = (y: number) => {
+    gesture.current = { lastY: y, origin: undefined, direction: undefined, pulled: false };
+  };
+
+  /** Answers true while the move belongs to a pull (and must not scroll the list). */
+  const move = (y: number): boolean => {
+    const g = gesture.current;
+    if (!g) return false;
+    if (g.direction === undefined) {
+      if (y > g.lastY && atTop()) g.direction = 'down';
+      else if (y < g.lastY && atEnd()) g.direction = 'up';
+      if (g.direction) g.origin = g.lastY;
+    }
+    g.lastY = y;
+    if (g.direction === undefined || g.origin === undefined) return false;
+    const distance = y - g.origin;
+    if ((g.direction === 'down' && distance <= 0) || (g.direction === 'up' && distance >= 0)) {
+      // pushed back past where the pull began: the list scrolls normally again
+      state.pull(0);
+      g.direction = undefined;
+      return false;
+    }
+    g.pulled = true;
+    state.pull(distance);
+    return true;
+  };
+
+  const end = () => {
+    const wasPulled = gesture.current?.pulled ?? false;
+    gesture.current = undefined;
+    state.release();
+    return wasPulled;
+  };
+
+  // touch listeners are added by hand: React's are passive, and a pull must stop the scroll
+  useEffect(() => {
+    const el = scrollerRef.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientY);
+    };
+    const onMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+    };
+  });
+
+  // touch pointers are left to the touch listeners above
+  const isTouch = (e: PointerEvent) => e.pointerType === 'touch';
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (isTouch(e) || e.button !== 0) return;
+    begin(e.clientY);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (isTouch(e) || !gesture.current) return;
+    const wasPulling = gesture.current.pulled;
+    if (move(e.clientY) && !wasPulling) e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    if (isTouch(e) || !end()) return;
+    // a click follows in the same task if at all; never hold on to the flag beyond it
+    swallowClick.current = true;
+    setTimeout(() => (swallowClick.current = false), 0);
+  };
+  const onClickCapture = (e: MouseEvent) => {
+    // the click that ends a mouse pull is not a tap on the row under it
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+
+  const footerPhase = state.footerPhase;
+  const footerExtent = footerPhase === 'noMore' ? state.config.indicatorExtent : state.footer.extent;
+
+  // keep a growing footer in sight
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    if (el && state.footer.extent > 0) el.scrollTop = el.scrollHeight;
+  }, [state.footer.extent]);
+
+  const reportScroll = () => {
+    const el = scrollerRef.current;
+    if (el && onScroll) onScroll({ offset: el.scrollTop, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight) });
+  };
+
+  const transition = state.isPulling ? 'none' : undefined;
+  return (
+    <div className={className ? `refresh-list ${className}` : 'refresh-list'} style={style}>
+      <div
+        ref={scrollerRef}
+        className="refresh-scroller"
+        onScroll={reportScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onClickCapture={onClickCapture}
+      >
+        <div className="refresh-edge refresh-header" style={{ height: state.header.extent, transition }}>
+          {state.header.phase !== 'inactive' && (
+            <RefreshIndicatorView indicator={header} phase={state.header.phase} lastTime={state.header.lastTime} edge="top" />
+          )}
+        </div>
+        <div className="refresh-content">{children}</div>
+        <div className="refresh-edge refresh-footer" style={{ height: footerExtent, transition }}>
+          {footerPhase !== 'inactive' && (
+            <RefreshIndicatorView indicator={footer} phase={footerPhase} lastTime={state.footer.lastTime} edge="bottom" />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

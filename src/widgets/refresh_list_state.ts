@@ -1,0 +1,178 @@
+import type { RefreshPhase } from './refresh_indicators';
+
+type Listener = () => void;
+type Job = () => Promise<unknown> | void;
+
+export interface RefreshListConfig {
+  /** Indicator height at which letting go starts a run, in CSS pixels. */
+  triggerDistance: number;
+  /** Indicator height held while a run is under way. */
+  indicatorExtent: number;
+  /** How long the outcome ("数据已更新", ...) stays before the indicator closes. */
+  outcomeMs: number;
+  /** Share of the finger's travel that the indicator follows, for an elastic feel. */
+  friction: number;
+}
+
+export const DEFAULT_REFRESH_CONFIG: RefreshListConfig = {
+  triggerDistance: 70,
+  indicatorExtent: 60,
+  outcomeMs: 1000,
+  friction: 0.5,
+};
+
+interface Edge {
+  phase: RefreshPhase;
+  extent: number;
+  lastTime: Date;
+}
+
+/**
+ * The status machine of a pull-to-refresh list, apart from any DOM: a pull sets the
+ * indicator's height and phase, letting go past the trigger runs the caller's job, whose
+ * promise decides the outcome. Only one run at a time; no load while nothing more is left.
+ */
+export class RefreshListState {
+  readonly header: Edge;
+  readonly footer: Edge;
+  onRefresh: Job | undefined;
+  onLoad: Job | undefined;
+  private noMoreFlag = false;
+  private pulling = false;
+  private outcomeTimer: ReturnType<typeof setTimeout> | undefined;
+  private listeners = new Set<Listener>();
+  private version = 0;
+
+  constructor(
+    readonly config: RefreshListConfig = DEFAULT_REFRESH_CONFIG,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    const start = now();
+    this.header = { phase: 'inactive', extent: 0, lastTime: start };
+    this.footer = { phase: 'inactive', extent: 0, lastTime: start };
+  }
+
+  get noMore(): boolean {
+    return this.noMoreFlag;
+  }
+
+  /** True while a finger (or mouse) holds an indicator open. */
+  get isPulling(): boolean {
+    return this.pulling;
+  }
+
+  /** True from the start of a run until its outcome has closed. */
+  get isBusy(): boolean {
+    return isRunning(this.header.phase) || isRunning(this.footer.phase);
+  }
+
+  /** What the footer shows: "没有更多了" once the caller said so and nothing else is going on. */
+  get footerPhase(): RefreshPhase {
+    return this.footer.phase === 'inactive' && this.noMoreFlag ? 'noMore' : this.footer.phase;
+  }
+
+  setNoMore(noMore: boolean): void {
+    if (this.noMoreFlag === noMore) return;
+    this.noMoreFlag = noMore;
+    this.changed();
+  }
+
+  /**
+   * The finger has travelled `distance` since the pull began: positive pulls the header
+   * down, negative pulls the footer up, 0 closes both.
+   */
+  pull(distance: number): void {
+    if (this.isBusy) return;
+    const { friction, triggerDistance } = this.config;
+    const header = distance > 0 && this.onRefresh ? distance * friction : 0;
+    const footer = distance < 0 && this.onLoad && !this.noMoreFlag ? -distance * friction : 0;
+    this.pulling = header > 0 || footer > 0;
+    setEdge(this.header, header, triggerDistance);
+    setEdge(this.footer, footer, triggerDistance);
+    this.changed();
+  }
+
+  /** The finger let go: an armed indicator starts its run, any other closes. */
+  release(): void {
+    if (!this.pulling) return;
+    this.pulling = false;
+    if (this.header.phase === 'armed') this.run(this.header, this.onRefresh);
+    else if (this.footer.phase === 'armed') this.run(this.footer, this.onLoad);
+    else {
+      setEdge(this.header, 0, 0);
+      setEdge(this.footer, 0, 0);
+      this.changed();
+    }
+  }
+
+  /** Starts a refresh as if the user had pulled (a screen's own reload button, say). */
+  callRefresh(): void {
+    if (this.isBusy || !this.onRefresh) return;
+    this.pulling = false;
+    this.run(this.header, this.onRefresh);
+  }
+
+  callLoad(): void {
+    if (this.isBusy || !this.onLoad || this.noMoreFlag) return;
+    this.pulling = false;
+    this.run(this.footer, this.onLoad);
+  }
+
+  dispose(): void {
+    clearTimeout(this.outcomeTimer);
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private run(edge: Edge, job: Job | undefined): void {
+    edge.phase = 'processing';
+    edge.extent = this.config.indicatorExtent;
+    this.changed();
+    let result: Promise<unknown> | void;
+    try {
+      result = job?.();
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    Promise.resolve(result).then(
+      () => {
+        edge.lastTime = this.now();
+        this.showOutcome(edge, 'processed');
+      },
+      (error: unknown) => {
+        console.warn('refresh failed', error);
+        this.showOutcome(edge, 'failed');
+      },
+    );
+  }
+
+  private showOutcome(edge: Edge, phase: 'processed' | 'failed'): void {
+    edge.phase = phase;
+    this.changed();
+    clearTimeout(this.outcomeTimer);
+    this.outcomeTimer = setTimeout(() => {
+      setEdge(edge, 0, 0);
+      this.changed();
+    }, this.config.outcomeMs);
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function isRunning(phase: RefreshPhase): boolean {
+  return phase === 'processing' || phase === 'processed' || phase === 'failed';
+}
+
+function setEdge(edge: Edge, extent: number, trigger: number): void {
+  edge.extent = extent;
+  edge.phase = extent <= 0 ? 'inactive' : extent >= trigger ? 'armed' : 'drag';
+}
