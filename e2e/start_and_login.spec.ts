@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { consoleLines, logIn, useStandIn } from './support/app';
+import { consoleLines, logIn, standInForFile } from './support/app';
 
-const standIn = useStandIn('default');
+const standIn = standInForFile('default');
 
 test.describe('start and login', () => {
   test('a fresh start shows the splash for about a second, then the login screen', async ({ page }) => {

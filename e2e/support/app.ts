@@ -8,7 +8,7 @@ const APP_DIR = resolve('dist');
  * A fresh stand-in service (new data folder, free ports) serving the built app, for the
  * tests of one spec file. Call at the top level of the file.
  */
-export function useStandIn(scenario: Scenario = 'default'): () => StandIn {
+export function standInForFile(scenario: Scenario = 'default'): () => StandIn {
   let standIn: StandIn | undefined;
   test.beforeAll(async () => {
     standIn = await startStandIn({ scenario, appDir: APP_DIR });

@@ -11,6 +11,7 @@ export abstract class State<W = void> {
   private listeners = new Set<Listener>();
   private version = 0;
   private ctx: BuildContext | undefined;
+  private isDisposed = false;
   mounted = false;
 
   constructor(public widget: W) {}
@@ -32,6 +33,7 @@ export abstract class State<W = void> {
   detach(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.isDisposed = true;
     this.dispose();
   }
 
@@ -41,10 +43,14 @@ export abstract class State<W = void> {
   /** Runs when the state leaves the screen: release controllers and timers here. */
   protected dispose(): void {}
 
-  /** Applies `fn` and asks the view to render again; ignored after the state left the screen. */
+  /**
+   * Applies `fn` and asks the view to render again; ignored after the state left the screen.
+   * A change before `attach` (a child view reporting in first) still counts: the view reads
+   * the version when it subscribes.
+   */
   setState(fn?: () => void): void {
     fn?.();
-    if (!this.mounted) return;
+    if (this.isDisposed) return;
     this.version++;
     for (const l of [...this.listeners]) l();
   }

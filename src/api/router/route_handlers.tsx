@@ -1,3 +1,4 @@
+import { MainBottomTabBar } from '../../pages/home/pages/main_bottom_tab_bar';
 import { LoginPage } from '../../pages/login/pages/login_page';
 import { PlaceholderPage } from '../../pages/placeholder_page';
 import { SplashPage } from '../../pages/splash_page';
@@ -30,7 +31,7 @@ export const rootHandler = lazyHandler(() => <SplashPage />);
 
 export const logInHandler = lazyHandler(() => <LoginPage />);
 
-export const homeHandler = lazyHandler(() => <PlaceholderPage route="/home" />);
+export const homeHandler = lazyHandler(() => <MainBottomTabBar />);
 
 export const myTaskHandler = lazyHandler((_context, params) => {
   const raw = first(params, 'fromInstallWorker');

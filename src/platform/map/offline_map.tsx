@@ -138,7 +138,7 @@ function OfflineMapView({ onMapCreated, coverDelayMs }: MapViewProps): ReactNode
 export class OfflineMap implements MapFacility {
   readonly MapView = OfflineMapView;
 
-  async initCore(): Promise<void> {}
+  async initCore(_key: string): Promise<void> {}
 
-  async initService(): Promise<void> {}
+  async initService(_key: string): Promise<void> {}
 }

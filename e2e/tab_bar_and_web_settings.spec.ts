@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test';
+import { consoleLines, logIn, standInForFile } from './support/app';
+
+const standIn = standInForFile('default');
+
+async function openAsTechnician(page: Page): Promise<void> {
+  await page.goto(standIn().url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+test.describe('main tab bar', () => {
+  test('the technician lands on the tab bar with the red dot counting the task units', async ({ page }) => {
+    await openAsTechnician(page);
+    const tasks = page.getByRole('tab', { name: '任务' });
+    // the default seed gives the technician 7 units
+    await expect(tasks.getByTestId('badge')).toHaveText('7');
+    await expect(page.getByRole('tab', { name: '首页' }).getByTestId('badge')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await tasks.click();
+    await expect(tasks).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+test.describe('web settings tab', () => {
+  test('shows the site, its Toaster messages, blocks the blocked link and walks the history', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openAsTechnician(page);
+    await page.getByRole('tab', { name: '功能设置' }).click();
+    await expect(page.getByRole('heading', { name: '功能设置' })).toBeVisible();
+    const site = page.frameLocator('iframe[title="web view"]');
+    await expect(site.getByRole('button', { name: '显示提示' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '后退' })).toBeEnabled();
+
+    await page.getByRole('button', { name: '后退' }).click();
+    await expect(page.getByText('No back history item')).toBeVisible();
+
+    await site.getByRole('button', { name: '显示提示' }).click();
+    await expect(page.getByText('设置已同步到所有设备')).toBeVisible();
+
+    await site.getByRole('link', { name: '第三方推广页面' }).click();
+    await expect.poll(() => lines.some((l) => l.startsWith('blocking navigation to https://blocked.invalid/page'))).toBe(true);
+    await expect(site.getByRole('button', { name: '显示提示' })).toBeVisible();
+
+    await site.getByRole('link', { name: '使用帮助' }).click();
+    await expect(site.getByRole('link', { name: '返回功能设置' })).toBeVisible();
+    expect(lines.some((l) => l.startsWith('allowing navigation to '))).toBe(true);
+    await expect.poll(() => lines.some((l) => l.startsWith('Page finished loading: ') && l.includes('/help.html'))).toBe(true);
+
+    await page.getByRole('button', { name: '后退' }).click();
+    await expect(site.getByRole('button', { name: '显示提示' })).toBeVisible();
+    await page.getByRole('button', { name: '前进' }).click();
+    await expect(site.getByRole('link', { name: '返回功能设置' })).toBeVisible();
+    await page.getByRole('button', { name: '前进' }).click();
+    await expect(page.getByText('No forward history item')).toBeVisible();
+  });
+});

@@ -1,0 +1,69 @@
+import { Config } from '../../../api/net/config';
+import { HttpUtil } from '../../../api/net/http_util';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import { State } from '../../../utils/state';
+import type { IconData } from '../../../widgets/icons';
+import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
+import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
+
+export interface TabItem {
+  icon: { icon: IconData; color: string };
+  iconActive: { icon: IconData; color: string };
+  title: string;
+}
+
+export const TAB_GREY = '#909090';
+export const TAB_ACTIVE = 'rgba(0,0,0,0.87)';
+
+function tab(codePoint: number, title: string): TabItem {
+  return {
+    icon: { icon: { codePoint }, color: TAB_GREY },
+    iconActive: { icon: { codePoint }, color: TAB_ACTIVE },
+    title,
+  };
+}
+
+/** Sets each task's `totalCount` to its number of units and answers the sum over all tasks. */
+export function countUnits(list: InstallTaskStructEntity[]): number {
+  let total = 0;
+  for (const task of list) {
+    task.totalCount = (task.csBuildings ?? []).reduce((n, b) => n + (b.structs?.length ?? 0), 0);
+    total += task.totalCount;
+  }
+  return total;
+}
+
+export class MainBottomTabBarState extends State<void> {
+  currentIndex = 0;
+  unitCount = 0;
+  readonly tabItems: readonly TabItem[] = [tab(0xe604, '首页'), tab(0xe606, '任务'), tab(0xe602, '功能设置')];
+
+  protected override initState(): void {
+    void this.fetchUnits();
+  }
+
+  private async fetchUnits(): Promise<void> {
+    const hId = await SharedPreferenceUtil.getString('hId');
+    HttpUtil.get(
+      `${Config.fetchInstallTask}?userId=${encodeURIComponent(hId ?? '')}`,
+      (list) => {
+        this.unitCount = list ? this._handleData(list) : 0;
+        RedDotCountProvider.of(this.context).setRedDotCount(this.unitCount);
+        this.setState();
+      },
+      // a failed count leaves the badge as it was
+      { resultType: 'List<InstallTaskStructEntity>', onError: () => undefined },
+    );
+  }
+
+  _handleData(list: InstallTaskStructEntity[]): number {
+    return countUnits(list);
+  }
+
+  onTabTapped(index: number): void {
+    if (index === this.currentIndex) return;
+    this.setState(() => {
+      this.currentIndex = index;
+    });
+  }
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, Route } from '../../../api/router/navigator';
+import type { WebViewController } from '../../../platform/web_view';
+import { overrideSettings } from '../../../settings';
+import { recordOverlay } from '../../../test/app_env';
+import { NavigatorUtil } from '../../../utils/navigator_util';
+import { NO_BACK, NO_FORWARD, WebViewSettingPageState } from './web_view_setting_page_state';
+
+function controller(back: boolean, forward: boolean): WebViewController & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    canGoBack: async () => back,
+    goBack: async () => void calls.push('back'),
+    canGoForward: async () => forward,
+    goForward: async () => void calls.push('forward'),
+    reload: async () => void calls.push('reload'),
+    currentUrl: async () => undefined,
+  };
+}
+
+describe('WebViewSettingPageState', () => {
+  let nav: NavigatorState;
+  let state: WebViewSettingPageState;
+  let log: string[];
+  beforeEach(() => {
+    overrideSettings({ blockedUrlPrefix: 'https://blocked.invalid/' });
+    nav = new NavigatorState();
+    NavigatorUtil.resetForTests();
+    NavigatorUtil.navigatorKey.attach(nav);
+    nav.push(new Route(() => null, { name: '/home' }));
+    state = new WebViewSettingPageState({ title: '功能设置' });
+    state.attach({ navigator: nav, route: nav.top });
+    log = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void log.push(a.map(String).join(' ')));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('enables the controls once the view exists, and only then acts', async () => {
+    expect(state.controller).toBeUndefined();
+    const c = controller(true, false);
+    const pending = state.goBack();
+    expect(c.calls).toEqual([]);
+    state.onWebViewCreated(c);
+    await pending;
+    expect(state.controller).toBe(c);
+    expect(c.calls).toEqual(['back']);
+  });
+
+  it('says there is no history for four seconds', async () => {
+    const overlay = recordOverlay(nav);
+    state.onWebViewCreated(controller(false, false));
+    await state.goBack();
+    await state.goForward();
+    expect(overlay.map((m) => m.snackBar)).toEqual([NO_BACK, NO_FORWARD]);
+  });
+
+  it('keeps the no-history snack bar up for four seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      state.onWebViewCreated(controller(false, false));
+      await state.goBack();
+      const shown = () => nav.overlay.entries.some((e) => e.meta.snackBar === NO_BACK);
+      await vi.advanceTimersByTimeAsync(3900);
+      expect(shown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('blocks the prefix and allows the rest, logging each decision', () => {
+    expect(state.navigationDelegate({ url: 'https://blocked.invalid/page', isForMainFrame: true })).toBe('prevent');
+    expect(state.navigationDelegate({ url: 'http://127.0.0.1:8081/#/about', isForMainFrame: true })).toBe('navigate');
+    expect(log[0]).toMatch(/^blocking navigation to https:\/\/blocked\.invalid\/page/);
+    expect(log[1]).toMatch(/^allowing navigation to http:\/\/127\.0\.0\.1:8081\/#\/about/);
+  });
+
+  it('shows a Toaster message as a snack bar and logs page events', () => {
+    const overlay = recordOverlay(nav);
+    state.onToasterMessage('hello');
+    state.onPageStarted('http://x/#/');
+    state.onPageFinished('http://x/#/');
+    expect(overlay.map((m) => m.snackBar)).toEqual(['hello']);
+    expect(log).toEqual(['Page started loading: http://x/#/', 'Page finished loading: http://x/#/']);
+  });
+});

@@ -1,0 +1,87 @@
+import { settings } from '../../../settings';
+import type { NavigationDecision, NavigationRequest, WebViewController } from '../../../platform/web_view';
+import { State } from '../../../utils/state';
+import { showSnackBar } from '../../../widgets/snack_bar';
+
+export const NO_BACK = 'No back history item';
+export const NO_FORWARD = 'No forward history item';
+export const HISTORY_SNACK_MS = 4000;
+
+/** A one-shot completion: `future` settles with the first value given to `complete`. */
+export class Completer<T> {
+  readonly future: Promise<T>;
+  private resolveFuture!: (value: T) => void;
+  isCompleted = false;
+
+  constructor() {
+    this.future = new Promise((resolve) => {
+      this.resolveFuture = resolve;
+    });
+  }
+
+  complete(value: T): void {
+    if (this.isCompleted) return;
+    this.isCompleted = true;
+    this.resolveFuture(value);
+  }
+}
+
+function describe(request: NavigationRequest): string {
+  return `${request.url} (isForMainFrame: ${request.isForMainFrame})`;
+}
+
+export class WebViewSettingPageState extends State<{ title: string }> {
+  readonly controllerCompleter = new Completer<WebViewController>();
+  /** Set once the web view exists; the navigation buttons are enabled from then on. */
+  controller: WebViewController | undefined;
+
+  get webSettingsUrl(): string {
+    return settings().webSettingsUrl;
+  }
+
+  onWebViewCreated = (controller: WebViewController): void => {
+    this.controllerCompleter.complete(controller);
+    this.setState(() => {
+      this.controller = controller;
+    });
+  };
+
+  /** The "Toaster" channel: the posted text as a snack bar. */
+  onToasterMessage = (message: string): void => {
+    showSnackBar(this.context, message);
+  };
+
+  navigationDelegate = (request: NavigationRequest): NavigationDecision => {
+    if (request.url.startsWith(settings().blockedUrlPrefix)) {
+      console.log(`blocking navigation to ${describe(request)}`);
+      return 'prevent';
+    }
+    console.log(`allowing navigation to ${describe(request)}`);
+    return 'navigate';
+  };
+
+  onPageStarted = (url: string): void => {
+    console.log(`Page started loading: ${url}`);
+  };
+
+  onPageFinished = (url: string): void => {
+    console.log(`Page finished loading: ${url}`);
+  };
+
+  async goBack(): Promise<void> {
+    const controller = await this.controllerCompleter.future;
+    if (await controller.canGoBack()) await controller.goBack();
+    else if (this.mounted) showSnackBar(this.context, NO_BACK, { duration: HISTORY_SNACK_MS });
+  }
+
+  async goForward(): Promise<void> {
+    const controller = await this.controllerCompleter.future;
+    if (await controller.canGoForward()) await controller.goForward();
+    else if (this.mounted) showSnackBar(this.context, NO_FORWARD, { duration: HISTORY_SNACK_MS });
+  }
+
+  async reload(): Promise<void> {
+    const controller = await this.controllerCompleter.future;
+    await controller.reload();
+  }
+}
