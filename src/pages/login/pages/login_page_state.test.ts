@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alertDialogActions } from '../../../widgets/qk_dialog';
 import { startAppEnv, recordOverlay, waitUntil, type AppEnv } from '../../../test/app_env';
 import { CitiesDatabaseHelper } from '../database/cities_database_helper';
-import { LoginPageState } from './login_page_state';
+import { json, startTestServer, type TestHttpServer } from '../../../platform/http/test_http_server';
+import { overrideSettings } from '../../../settings';
+import { INCOMPLETE_LOGIN, LoginPageState } from './login_page_state';
 
 const TECH = { phone: '13800000002', password: 'wx123456' };
 const WORKER = { phone: '13800000001', password: 'az123456' };
@@ -125,5 +127,56 @@ describe('LoginPageState against the stand-in service', () => {
     const overlay = recordOverlay(env.nav);
     open().onPhoneChanged(text);
     expect(overlay.some((m) => m.toast === '手机号不正确' && m.position === 'center')).toBe(toasts);
+  });
+});
+
+describe('LoginPageState with an incomplete login answer', () => {
+  let env: AppEnv;
+  let server: TestHttpServer;
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/log_in' });
+    server = await startTestServer();
+    overrideSettings({ serviceApiDomain: server.origin });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await server.close();
+    await env.close();
+  });
+
+  const house = { hId: '7', hName: '张三', hMobile: TECH.phone };
+
+  it.each([
+    ['no house', { token: 't-1', userType: 2, cityList: [] }],
+    ['no token', { house, userType: 2, cityList: [] }],
+  ])('refuses an answer with %s before anything is stored', async (_what, data) => {
+    server.answer = (_req, res) => json(res, 200, { code: 200, msg: '登录成功', data });
+    const overlay = recordOverlay(env.nav);
+    const state = new LoginPageState();
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    state.onPhoneChanged(TECH.phone);
+    state.onPasswordChanged(TECH.password);
+    state.onLoginPressed();
+    await waitUntil(() => overlay.some((m) => m.toast === INCOMPLETE_LOGIN), 'the refusal');
+    expect(env.writes).toEqual([]);
+    expect(env.routeNames()).toEqual(['/log_in']);
+    expect(state.loadingDialog).toBeUndefined();
+  });
+
+  it('completes an answer without cities or optional fields, removing what it lacks', async () => {
+    await env.prefs.set('hHeadimage', JSON.stringify('old.png'));
+    server.answer = (_req, res) => json(res, 200, { code: 200, msg: '登录成功', data: { token: 't-2', house, userType: 2 } });
+    const state = new LoginPageState();
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    state.onPhoneChanged(TECH.phone);
+    state.onPasswordChanged(TECH.password);
+    state.onLoginPressed();
+    await waitUntil(() => env.routeNames()[0] === '/home', 'the tab bar');
+    expect(env.prefs.entries.has('hHeadimage')).toBe(false);
+    expect(env.prefs.entries.get('is_login')).toBe('true');
+    const helper = new CitiesDatabaseHelper();
+    await helper.openDB(CitiesDatabaseHelper.dbName);
+    expect(await helper.getCities()).toBeUndefined();
   });
 });
