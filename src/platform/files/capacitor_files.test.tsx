@@ -19,5 +19,8 @@ describe('CapacitorFiles in the browser', () => {
     expect(await f.readFile(photo)).toEqual(new Uint8Array([0, 255, 128]));
     await f.deleteFile(photo);
     expect(await f.exists(photo)).toBe(false);
+    // parents made on the way, below the store's named root
+    await f.writeFile('/EXTERNAL/a/b/c.bin', new Uint8Array([1]));
+    expect([await f.exists('/EXTERNAL/a/b'), await f.readFile('/EXTERNAL/a/b/c.bin')]).toEqual([true, new Uint8Array([1])]);
   });
 });

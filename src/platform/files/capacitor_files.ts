@@ -14,6 +14,17 @@ function pathOf(uri: string): string {
   return uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
 }
 
+const webRoots = new Set<string>(Object.values(Directory));
+
+/**
+ * The plugin's options for a path. The browser's store makes missing parents only below one of
+ * its named roots ("/EXTERNAL/..."), so such a path travels as that root plus the rest.
+ */
+function target(path: string): { path: string; directory?: Directory } {
+  const [, root, ...rest] = path.split('/');
+  return webRoots.has(root) && rest.length > 0 ? { directory: root as Directory, path: rest.join('/') } : { path };
+}
+
 /** The filesystem plugin: real files on Android, IndexedDB in the browser. */
 export class CapacitorFiles implements FilesFacility {
   async directory(kind: DirectoryKind): Promise<string> {
@@ -22,21 +33,21 @@ export class CapacitorFiles implements FilesFacility {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await Filesystem.readFile(target(path));
     return typeof data === 'string' ? base64ToBytes(data) : blobToBytes(data);
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ path, data: bytesToBase64(data), recursive: true });
+    await Filesystem.writeFile({ ...target(path), data: bytesToBase64(data), recursive: true });
   }
 
   async deleteFile(path: string): Promise<void> {
-    await Filesystem.deleteFile({ path });
+    await Filesystem.deleteFile(target(path));
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      await Filesystem.stat({ path });
+      await Filesystem.stat(target(path));
       return true;
     } catch {
       return false;
@@ -45,6 +56,6 @@ export class CapacitorFiles implements FilesFacility {
 
   async mkdir(path: string, { recursive = false } = {}): Promise<void> {
     if (recursive && (await this.exists(path))) return;
-    await Filesystem.mkdir({ path, recursive });
+    await Filesystem.mkdir({ ...target(path), recursive });
   }
 }

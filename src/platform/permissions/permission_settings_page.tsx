@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Route } from '../../api/router/navigator';
-import { useBuildContext } from '../../api/router/build_context';
 import { NavigatorUtil } from '../../utils/navigator_util';
+import { QKAppBar } from '../../widgets/qk_app_bar';
 
 export type SettingsHelpPlatform = 'web' | 'android';
 
@@ -21,27 +21,12 @@ const steps: Record<SettingsHelpPlatform, string[]> = {
 };
 
 const page: CSSProperties = { padding: '16px 20px', fontSize: 15, lineHeight: '24px', color: '#333' };
-const bar: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: 48,
-  padding: '0 8px',
-  background: '#fff',
-  borderBottom: '1px solid #eee',
-};
-const backButton: CSSProperties = { border: 'none', background: 'none', fontSize: 15, color: '#1a73e8', padding: 8 };
 
 /** Tells the user how to allow a permission that can no longer be asked for from the app. */
 export function PermissionSettingsPage({ platform }: { platform: SettingsHelpPlatform }): ReactNode {
-  const { navigator, route } = useBuildContext();
   return (
     <>
-      <div style={bar}>
-        <button type="button" style={backButton} onClick={() => route && navigator.popRoute(route)}>
-          返回
-        </button>
-        <span style={{ flex: 1, textAlign: 'center', marginRight: 56, fontSize: 17 }}>开启权限</span>
-      </div>
+      <QKAppBar title="开启权限" />
       <div style={page}>
         <p>应用需要的权限已被禁止，无法再次弹出授权请求。请按以下步骤手动开启：</p>
         <ol style={{ paddingLeft: 20 }}>

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../../api/router/navigator';
+import { NavigatorUtil } from '../../utils/navigator_util';
 import { androidRelease, statusFromCapacitor } from './capacitor_permissions';
 import { PermissionUnavailableError } from './types';
 import { WebPermissions } from './web_permissions';
@@ -50,6 +52,14 @@ describe('WebPermissions', () => {
     const stopped = stubBrowser('prompt', 'allow');
     await new WebPermissions().request(['camera']);
     expect(stopped).toEqual(['video']);
+  });
+
+  it('opens our own page on how to allow a blocked permission', async () => {
+    NavigatorUtil.resetForTests();
+    const nav = new NavigatorState();
+    NavigatorUtil.navigatorKey.attach(nav);
+    await new WebPermissions().openAppSettings();
+    expect(nav.top?.meta).toEqual({ page: 'permissionSettings', platform: 'web' });
   });
 
   it('refuses loudly a kind the browser cannot ask about', async () => {
