@@ -4,10 +4,6 @@ const config: CapacitorConfig = {
   appId: 'com.varnel.fieldapp',
   appName: 'Varnel',
   webDir: 'dist',
-  android: {
-    // the stand-in service speaks plain HTTP on the developer's machine
-    allowMixedContent: false,
-  },
   plugins: {
     // the app's own requests go through fetch, so the WebView keeps the service's cookies
     CapacitorHttp: { enabled: false },
