@@ -9,9 +9,25 @@ import type { EngineReply, EngineRequest } from './worker_protocol';
 // the init function takes Emscripten's module options, which its typing leaves out on purpose
 const init = sqlite3InitModule as unknown as (options: { locateFile: () => string }) => Promise<Sqlite3Static>;
 
+// without the last option a failed first try would be answered from a cache on every retry
+// (the option exists at run time; the typing does not list it)
+const poolOptions = { name: 'app-sahpool', forceReinitIfPreviouslyFailed: true };
+
+async function installPool(sqlite3: Sqlite3Static) {
+  // right after a reload the old page's worker may still hold the pool's files for a moment
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+    } catch (e) {
+      if (attempt >= 10) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
 const engine = (async () => {
   const sqlite3 = await init({ locateFile: () => wasmUrl });
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'app-sahpool' });
+  const pool = await installPool(sqlite3);
   return new WasmEngine(sqlite3, pool.vfsName);
 })();
 
