@@ -7,7 +7,7 @@ import { createMiddleware } from 'hono/factory';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 import { recordCommand } from './commands';
-import type { Db } from './db';
+import type { Db, DeviceRow } from './db';
 import {
   ConfirmTaskParam,
   DeviceControlSave,
@@ -66,32 +66,6 @@ interface UserRow {
   last_modify_time: string;
 }
 
-interface DeviceRow {
-  autoid: string;
-  num: string;
-  name: string | null;
-  community_id: string | null;
-  unit_id: string | null;
-  status: number;
-  off_shelf: number;
-  is_enable: number;
-  model: string;
-  soft_version: string;
-  generation: string;
-  reboot_total: number;
-  reboot_today: number;
-  add_time: number;
-  night_start_hour: number;
-  night_start_minute: number;
-  night_end_hour: number;
-  night_end_minute: number;
-  bell: number;
-  media_day: number;
-  media_night: number;
-  volume: number;
-  is_need_pwd: number;
-  share_pwd: string | null;
-}
 
 interface CountsRow {
   coId: string;

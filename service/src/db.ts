@@ -150,3 +150,31 @@ export function wipe(db: Db): void {
     for (const t of tables) db.prepare(`DELETE FROM ${t}`).run();
   })();
 }
+
+/** One machine as the `devices` table stores it. */
+export interface DeviceRow {
+  autoid: string;
+  num: string;
+  name: string | null;
+  community_id: string | null;
+  unit_id: string | null;
+  status: number;
+  off_shelf: number;
+  is_enable: number;
+  model: string;
+  soft_version: string;
+  generation: string;
+  reboot_total: number;
+  reboot_today: number;
+  add_time: number;
+  night_start_hour: number;
+  night_start_minute: number;
+  night_end_hour: number;
+  night_end_minute: number;
+  bell: number;
+  media_day: number;
+  media_night: number;
+  volume: number;
+  is_need_pwd: number;
+  share_pwd: string | null;
+}

@@ -1,5 +1,5 @@
 import { pinyin } from 'pinyin-pro';
-import type { Db } from './db';
+import type { Db, DeviceRow } from './db';
 import { hashPassword } from './secrets';
 
 export const SCENARIOS = ['default', 'many-units', 'empty'] as const;
@@ -173,37 +173,14 @@ const GATES = ['东门', '南门', '西门', '北门'];
 const BASE_TIME = Date.UTC(2023, 0, 1, 1, 0, 0);
 const DAY = 86_400_000;
 
-interface DeviceRow {
-  autoid: string;
-  num: string;
-  name: string | null;
-  community_id: string | null;
-  status: number;
-  off_shelf: number;
-  is_enable: number;
-  model: string;
-  soft_version: string;
-  generation: string;
-  reboot_total: number;
-  reboot_today: number;
-  add_time: number;
-  night_start_hour: number;
-  night_start_minute: number;
-  night_end_hour: number;
-  night_end_minute: number;
-  bell: number;
-  media_day: number;
-  media_night: number;
-  volume: number;
-  is_need_pwd: number;
-  share_pwd: string | null;
-}
+/** A machine as the seed makes it; the unit it is bound to comes later, with installations. */
+type SeedDevice = Omit<DeviceRow, 'unit_id'>;
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
-function makeDevice(rand: () => number, seq: number, communityId: string | null, name: string | null): DeviceRow {
+function makeDevice(rand: () => number, seq: number, communityId: string | null, name: string | null): SeedDevice {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
   const mediaDay = int(4, 15);
