@@ -1,3 +1,3 @@
-// Journeys start their own stand-in service: a fresh data folder and free ports per spec file.
+// Journeys start their own stand-in service: a fresh data folder and free ports for each journey file.
 export { startStandIn, DEMO_ACCOUNTS, SCENARIOS } from '../../service/src/index';
 export type { StandIn, StandInOptions, RecordedCommand, CommandKind, Scenario, SeedFacts, DemoAccount } from '../../service/src/index';
