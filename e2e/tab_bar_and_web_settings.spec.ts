@@ -43,8 +43,11 @@ test.describe('web settings tab', () => {
     await expect.poll(() => lines.some((l) => l.startsWith('blocking navigation to https://blocked.invalid/page'))).toBe(true);
     await expect(site.getByRole('button', { name: '显示提示' })).toBeVisible();
 
+    const appHistory = await page.evaluate(() => history.length);
     await site.getByRole('link', { name: '使用帮助' }).click();
     await expect(site.getByRole('link', { name: '返回功能设置' })).toBeVisible();
+    // the frame's pages stay out of the app's history: the system back action remains the app's
+    expect(await page.evaluate(() => history.length)).toBe(appHistory);
     expect(lines.some((l) => l.startsWith('allowing navigation to '))).toBe(true);
     await expect.poll(() => lines.some((l) => l.startsWith('Page finished loading: ') && l.includes('/help.html'))).toBe(true);
 

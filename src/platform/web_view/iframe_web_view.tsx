@@ -11,7 +11,12 @@ function IframeWebView(props: WebViewProps): ReactNode {
       new WebViewBridgeHost(
         {
           setSrc: (url) => {
-            if (frameRef.current) frameRef.current.src = url;
+            const frame = frameRef.current;
+            if (!frame) return;
+            // Replacing keeps the frame's pages out of the app's own history, so the
+            // system back action stays ours; only the first page goes through `src`.
+            if (frame.getAttribute('src') && frame.contentWindow) frame.contentWindow.location.replace(url);
+            else frame.src = url;
           },
           postMessage: (message, origin) => frameRef.current?.contentWindow?.postMessage(message, origin),
         },
