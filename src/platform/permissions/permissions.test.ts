@@ -8,7 +8,7 @@ import { WebPermissions } from './web_permissions';
 type BrowserState = 'granted' | 'denied' | 'prompt';
 
 /** A browser whose camera permission starts as `camera`; its prompt ends as `onPrompt` says. */
-function stubBrowser(camera: BrowserState, onPrompt: 'allow' | 'block' | 'dismiss') {
+function stubBrowser(camera: BrowserState, onPrompt: 'allow' | 'block' | 'dismiss' | 'no camera') {
   let state = camera;
   const stopped: string[] = [];
   vi.stubGlobal('navigator', {
@@ -19,6 +19,7 @@ function stubBrowser(camera: BrowserState, onPrompt: 'allow' | 'block' | 'dismis
           state = 'granted';
           return { getTracks: () => [{ stop: () => stopped.push('video') }] };
         }
+        if (onPrompt === 'no camera') throw new DOMException('no device', 'NotFoundError');
         if (onPrompt === 'block') state = 'denied';
         throw new DOMException('refused', 'NotAllowedError');
       },
@@ -46,6 +47,14 @@ describe('WebPermissions', () => {
       ['camera', requested],
       ['storage', 'granted'],
     ]);
+  });
+
+  it('does not lock out a computer without a camera: once asked, the check passes as restricted', async () => {
+    stubBrowser('prompt', 'no camera');
+    const web = new WebPermissions();
+    expect(await web.check('camera')).toBe('denied');
+    expect(await web.request(['camera'])).toEqual(new Map([['camera', 'restricted']]));
+    expect(await web.check('camera')).toBe('restricted');
   });
 
   it('releases the camera right after the prompt', async () => {

@@ -25,6 +25,10 @@ function browserName(kind: PermissionKind): BrowserPermissionName | 'storage' | 
  * 'prompt' (never asked, or the prompt was dismissed) reports denied. Storage does not exist here.
  */
 export class WebPermissions implements PermissionsFacility {
+  // Permissions whose prompt could not be answered here (a computer without a camera): the
+  // browser still says 'prompt' for them, which must not lock the user out for good.
+  private readonly unanswerable = new Set<BrowserPermissionName>();
+
   async check(kind: PermissionKind): Promise<PermissionStatus> {
     const name = this.supported(kind);
     if (name === 'storage') return 'granted';
@@ -56,7 +60,8 @@ export class WebPermissions implements PermissionsFacility {
     try {
       const status = await navigator.permissions.query({ name: name as PermissionName });
       if (status.state === 'granted') return 'granted';
-      return status.state === 'denied' ? 'permanentlyDenied' : 'denied';
+      if (status.state === 'denied') return 'permanentlyDenied';
+      return this.unanswerable.has(name) ? 'restricted' : 'denied';
     } catch {
       // some browsers cannot query the camera; only a prompt will tell
       return 'unknown';
@@ -67,7 +72,11 @@ export class WebPermissions implements PermissionsFacility {
     const before = await this.queryState(name);
     if (before === 'granted' || before === 'permanentlyDenied') return before;
     const allowed = name === 'camera' ? await this.askCamera() : await this.askLocation();
-    if (allowed === 'restricted') return 'restricted';
+    if (allowed === 'restricted') {
+      this.unanswerable.add(name);
+      return 'restricted';
+    }
+    this.unanswerable.delete(name);
     if (allowed) return 'granted';
     // a refused prompt leaves 'denied' (blocked) in most browsers, a dismissed one 'prompt'
     const after = await this.queryState(name);
