@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Performance figures (never asserted in tests): bundle sizes for now.
+# Performance figures, never asserted in tests: bundle size, time to the login screen.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure_deps.sh
 ensure_npm_packages
+ensure_chromium
 npx vite build --logLevel warn
 npx tsx scripts/bench/bundle_size.ts
+npx tsx scripts/bench/startup.ts

@@ -18,7 +18,8 @@ have_chromium() {
 }
 
 have_cjk_fonts() {
-  command -v fc-list >/dev/null 2>&1 && fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'
+  # grep reads everything (no -q): an early exit would fail the pipeline under pipefail
+  command -v fc-list >/dev/null 2>&1 && fc-list : family 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null
 }
 
 ensure_chromium() {
