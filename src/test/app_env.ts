@@ -110,11 +110,6 @@ export async function waitUntil(check: () => boolean, what = 'condition', timeou
   }
 }
 
-/** The `meta` of every overlay entry (toasts, flash bars, snack bars) shown so far and still up. */
-export function overlayMeta(nav: NavigatorState): Readonly<Record<string, unknown>>[] {
-  return nav.overlay.entries.map((e) => e.meta);
-}
-
 /** Collects the `meta` of every overlay entry inserted from now on (toasts, flash bars, snack bars). */
 export function recordOverlay(nav: NavigatorState): Readonly<Record<string, unknown>>[] {
   const seen = new Set<number>();

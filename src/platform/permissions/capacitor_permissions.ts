@@ -2,25 +2,9 @@ import { Camera } from '@capacitor/camera';
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionKind, PermissionStatus, PermissionsFacility } from './types';
-import { PermissionUnavailableError } from './types';
+import { PermissionUnavailableError, permissionGroup, type PermissionGroup } from './types';
 import { showPermissionSettingsPage } from './permission_settings_page';
 
-type Plugin = 'camera' | 'location' | 'storage';
-
-function pluginOf(kind: PermissionKind): Plugin | undefined {
-  switch (kind) {
-    case 'camera':
-      return 'camera';
-    case 'location':
-    case 'locationWhenInUse':
-    case 'locationAlways':
-      return 'location';
-    case 'storage':
-      return 'storage';
-    default:
-      return undefined;
-  }
-}
 
 /**
  * Capacitor reports 'prompt' before the first request and 'prompt-with-rationale' after a
@@ -58,7 +42,7 @@ export class CapacitorPermissions implements PermissionsFacility {
 
   async request(kinds: readonly PermissionKind[]): Promise<Map<PermissionKind, PermissionStatus>> {
     const plugins = new Set(kinds.map((k) => this.supported(k)));
-    const states = new Map<Plugin, PermissionStatus>();
+    const states = new Map<PermissionGroup, PermissionStatus>();
     const cameraAsks: ('camera' | 'photos')[] = [];
     if (plugins.has('camera')) cameraAsks.push('camera');
     if (plugins.has('storage')) {
@@ -75,7 +59,7 @@ export class CapacitorPermissions implements PermissionsFacility {
       states.set('location', statusFromCapacitor(answer.location));
     }
     const result = new Map<PermissionKind, PermissionStatus>();
-    for (const kind of kinds) result.set(kind, states.get(pluginOf(kind)!)!);
+    for (const kind of kinds) result.set(kind, states.get(permissionGroup(kind)!)!);
     return result;
   }
 
@@ -89,8 +73,8 @@ export class CapacitorPermissions implements PermissionsFacility {
     return (androidRelease(this.userAgent) ?? 0) >= 13;
   }
 
-  private supported(kind: PermissionKind): Plugin {
-    const plugin = pluginOf(kind);
+  private supported(kind: PermissionKind): PermissionGroup {
+    const plugin = permissionGroup(kind);
     if (!plugin) throw new PermissionUnavailableError(kind, 'Android');
     return plugin;
   }

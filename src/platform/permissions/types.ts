@@ -32,6 +32,25 @@ export interface PermissionsFacility {
   openAppSettings(): Promise<void>;
 }
 
+/** The permissions the app asks for, as the platforms group them: the three location kinds are one. */
+export type PermissionGroup = 'camera' | 'location' | 'storage';
+
+/** The group of `kind`, or undefined for a kind the app never asks for. */
+export function permissionGroup(kind: PermissionKind): PermissionGroup | undefined {
+  switch (kind) {
+    case 'camera':
+      return 'camera';
+    case 'location':
+    case 'locationWhenInUse':
+    case 'locationAlways':
+      return 'location';
+    case 'storage':
+      return 'storage';
+    default:
+      return undefined;
+  }
+}
+
 /** A kind that this platform has no way to ask about. */
 export class PermissionUnavailableError extends Error {
   constructor(readonly kind: PermissionKind, platform: string) {

@@ -1,22 +1,12 @@
 import type { PermissionKind, PermissionStatus, PermissionsFacility } from './types';
-import { PermissionUnavailableError } from './types';
+import { PermissionUnavailableError, permissionGroup } from './types';
 import { showPermissionSettingsPage } from './permission_settings_page';
 
 type BrowserPermissionName = 'camera' | 'geolocation';
 
 function browserName(kind: PermissionKind): BrowserPermissionName | 'storage' | undefined {
-  switch (kind) {
-    case 'camera':
-      return 'camera';
-    case 'location':
-    case 'locationWhenInUse':
-    case 'locationAlways':
-      return 'geolocation';
-    case 'storage':
-      return 'storage';
-    default:
-      return undefined;
-  }
+  const group = permissionGroup(kind);
+  return group === 'location' ? 'geolocation' : group;
 }
 
 /**
