@@ -1,9 +1,12 @@
-import { MainBottomTabBar } from '../../pages/home/pages/main_bottom_tab_bar';
-import { LoginPage } from '../../pages/login/pages/login_page';
-import { PlaceholderPage } from '../../pages/placeholder_page';
 import { SplashPage } from '../../pages/splash_page';
 import { decodeByteList } from './byte_list_codec';
+import { lazyScreen } from './lazy_screen';
 import { Handler, type HandlerFunc, type RouteParams } from './router';
+
+// Every screen but the splash loads when its route first opens.
+const LoginPage = lazyScreen(() => import('../../pages/login/pages/login_page').then((m) => m.LoginPage));
+const MainBottomTabBar = lazyScreen(() => import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.MainBottomTabBar));
+const PlaceholderPage = lazyScreen(() => import('../../pages/placeholder_page').then((m) => m.PlaceholderPage));
 
 export const ROUTE_NOT_FOUND = 'ROUTE WAS NOT FOUND !!!';
 

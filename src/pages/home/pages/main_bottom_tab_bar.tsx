@@ -3,9 +3,13 @@ import { useStateClass } from '../../../utils/use_state_class';
 import { Badge } from '../../../widgets/badge';
 import { Icon } from '../../../widgets/icons';
 import { useRedDotCount } from '../../provider/use_red_dot_count';
-import { PlaceholderPage } from '../../placeholder_page';
-import { WebViewSettingPage } from '../../setting/pages/web_view_setting_page';
+import { lazyScreen } from '../../../api/router/lazy_screen';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
+
+const PlaceholderPage = lazyScreen(() => import('../../placeholder_page').then((m) => m.PlaceholderPage));
+const WebViewSettingPage = lazyScreen(() =>
+  import('../../setting/pages/web_view_setting_page').then((m) => m.WebViewSettingPage),
+);
 
 // Only the selected tab's screen exists: switching mounts the shown one afresh, so it reloads.
 function tabPage(index: number): ReactNode {
