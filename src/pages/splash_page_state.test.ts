@@ -1,7 +1,8 @@
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../api/router/application';
 import { NavigatorState, Route } from '../api/router/navigator';
-import { AppRouter } from '../api/router/router';
+import { AppRouter, Handler } from '../api/router/router';
 import { Routes } from '../api/router/routes';
 import { preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
@@ -39,10 +40,24 @@ describe('SplashPageState', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.routes.map((r) => r.name)).toEqual([target]);
+    // the target's code is fetched before the splash goes
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual([target]));
     // back on the target cannot reach the splash again
     expect(nav.handleBack()).toBe(false);
     expect(nav.routes.map((r) => r.name)).toEqual([target]);
+  });
+
+  it('stays on display until the target screen\'s code has arrived', async () => {
+    let arrive!: () => void;
+    const Target = Object.assign(() => null, { preload: () => new Promise<void>((r) => (arrive = r)) });
+    const router = new AppRouter();
+    router.define(Routes.logIn, { handler: new Handler(() => createElement(Target)) });
+    Application.router = router;
+    const nav = await startSplash();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    arrive();
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual([Routes.logIn]));
   });
 
   it('stays on the splash when the preference read fails', async () => {

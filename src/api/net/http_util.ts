@@ -5,9 +5,10 @@ import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
 import { HttpResponseEntity } from '../pojo/http_response_entity';
 import { JsonReadError, type JsonObject } from '../pojo/json_reader';
 import { Config } from './config';
-import { HttpClient, HttpFailure } from './http_client';
+import { HttpClient, HttpFailure, envelopeMessage } from './http_client';
 import { LogInterceptor } from './log_interceptor';
 import { logLine, maskSecrets } from './log_text';
+import { MESSAGE_SESSION_EXPIRED, reportSessionExpired } from './session_expiry';
 
 /** The phone reports no network; nothing was sent. */
 export const CODE_NO_NETWORK = 7;
@@ -19,6 +20,8 @@ export const CODE_OTHER_FAILURE = 37;
 export const MESSAGE_NO_NETWORK = '网络未连接';
 export const MESSAGE_NO_DESCRIPTION = 'error为空的未知错误';
 export const MESSAGE_EMPTY_RESPONSE = '响应数据为空';
+/** The service's answer to a missing, expired or revoked token. */
+export const STATUS_UNAUTHORIZED = 401;
 
 /** The converted `data` (nothing when absent, null or not asked for) and the envelope's `msg`. */
 export type SuccessCallback<T> = (result: T | undefined, message: string | undefined) => void;
@@ -127,6 +130,7 @@ export class HttpUtil {
     };
 
     let body: string;
+    let token: string | undefined;
     try {
       if (!(await network().isConnected())) {
         fail(CODE_NO_NETWORK, MESSAGE_NO_NETWORK);
@@ -134,7 +138,8 @@ export class HttpUtil {
       }
       const headers: Record<string, string> = {};
       if (needAuthorization) {
-        headers.Authorization = `Bearer ${(await SharedPreferenceUtil.getString('token')) ?? ''}`;
+        token = (await SharedPreferenceUtil.getString('token')) ?? '';
+        headers.Authorization = `Bearer ${token}`;
       }
       headers['content-type'] = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded';
       const client = new HttpClient(httpTransport()).use(new LogInterceptor());
@@ -160,6 +165,11 @@ export class HttpUtil {
             ? CODE_CONNECT_TIMEOUT
             : CODE_OTHER_FAILURE;
         fail(code, error.description ?? MESSAGE_NO_DESCRIPTION);
+      }
+      // after the caller's own callback (its loading dialog closes first), and whether or
+      // not it gave one: a dead login is everybody's concern
+      if (error instanceof HttpFailure && token !== undefined && error.response?.status === STATUS_UNAUTHORIZED) {
+        reportSessionExpired({ message: envelopeMessage(error.response.body) ?? MESSAGE_SESSION_EXPIRED, token });
       }
       return;
     }

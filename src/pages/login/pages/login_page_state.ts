@@ -1,6 +1,6 @@
 import { Config } from '../../../api/net/config';
 import { HttpUtil } from '../../../api/net/http_util';
-import { Application } from '../../../api/router/application';
+import { openWhenReady } from '../../../api/router/open_when_ready';
 import { Routes } from '../../../api/router/routes';
 import { permissions } from '../../../platform/permissions';
 import type { PermissionKind } from '../../../platform/permissions/types';
@@ -97,6 +97,9 @@ export class LoginPageState extends State<void> {
         onError: (code, message) => {
           this.closeLoading();
           if (QUIET_CODES.has(code)) console.log(message);
+          // an HTTP status is the service turning the login away (429 after too many
+          // tries, ...): its message reads as a refusal does
+          else toast(message, 'center');
         },
       },
     );
@@ -124,9 +127,9 @@ export class LoginPageState extends State<void> {
     }
     if (!this.mounted) return;
     const { navigator, route } = this.context;
-    if (route) navigator.removeRoute(route);
     const target = entity.userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
-    void Application.router.navigateTo({ navigator }, target);
+    // the login screen stays up until the start screen's code has arrived
+    await openWhenReady(navigator, target, { removing: route, isStillWanted: () => this.mounted });
   }
 
   async _saveKeyInfo(entity: UserLoginModelEntity): Promise<void> {

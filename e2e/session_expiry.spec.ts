@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+import { logIn, standInForFile } from './support/app';
+
+const standIn = standInForFile('default');
+
+test('a revoked login leads to one login screen with the message at the next authorised request', async ({ page }) => {
+  await page.goto(standIn().url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  await expect(page.getByRole('tablist')).toBeVisible();
+
+  standIn().revokeTokens();
+  // the app starts again on the tab bar, whose badge request is the next authorised one
+  const refused = page.waitForResponse((r) => r.url().includes('/maintain/v1/installTask/list') && r.status() === 401);
+  await page.reload();
+  await refused;
+
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.locator('[data-route="/log_in"]')).toHaveCount(1);
+
+  // forgotten for good: a new start stays on the login screen, and a new login works
+  await page.reload();
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await logIn(page, '13800000002', 'wx123456');
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
