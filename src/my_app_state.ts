@@ -25,8 +25,8 @@ export class MyAppState {
   }
 
   /** The system back action; on Android, back on the first screen leaves the app. */
-  onBack(): void {
-    if (this.navigator.handleBack()) return;
-    if (system().kind === 'android') void system().exitApp();
+  async onBack(): Promise<void> {
+    if (await this.navigator.handleSystemBack()) return;
+    if (system().kind === 'android') await system().exitApp();
   }
 }

@@ -1,7 +1,8 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useStateClass } from '../../../utils/use_state_class';
 import { Badge } from '../../../widgets/badge';
 import { Icon } from '../../../widgets/icons';
+import { useSnackBarsAbove } from '../../../widgets/snack_bar';
 import { useRedDotCount } from '../../provider/use_red_dot_count';
 import { lazyScreen } from '../../../api/router/lazy_screen';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
@@ -26,6 +27,8 @@ function tabPage(index: number): ReactNode {
 export function MainBottomTabBar(): ReactNode {
   const state = useStateClass<void, MainBottomTabBarState>(() => new MainBottomTabBarState(), undefined);
   const redDotCount = useRedDotCount();
+  const barRef = useRef<HTMLElement>(null);
+  useSnackBarsAbove(barRef);
 
   const buildBadge = (index: number) => {
     const item = state.tabItems[index];
@@ -76,6 +79,7 @@ export function MainBottomTabBar(): ReactNode {
         {tabPage(state.currentIndex)}
       </div>
       <nav
+        ref={barRef}
         role="tablist"
         style={{
           display: 'flex',
