@@ -30,6 +30,7 @@ export function androidRelease(userAgent: string): number | undefined {
 
 /** Android through the plugins' own permission calls. */
 export class CapacitorPermissions implements PermissionsFacility {
+  readonly forgetsDismissals = false;
   constructor(private readonly userAgent: string = navigator.userAgent) {}
 
   async check(kind: PermissionKind): Promise<PermissionStatus> {

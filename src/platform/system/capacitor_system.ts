@@ -16,9 +16,15 @@ export class CapacitorSystem implements SystemFacility {
   private closedListeners = new Set<() => void>();
 
   async exitApp(): Promise<void> {
+    if (this.kind === 'web') {
+      // a page cannot close itself, and a closed screen would be a dead end: leaving starts
+      // the app afresh, as opening it again on a phone would
+      location.reload();
+      return;
+    }
     this.isClosed = true;
     for (const l of this.closedListeners) l();
-    if (this.kind !== 'web') await App.exitApp();
+    await App.exitApp();
   }
 
   async setStatusBarTransparent(): Promise<void> {

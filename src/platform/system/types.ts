@@ -3,9 +3,9 @@ export type PlatformKind = 'android' | 'ios' | 'web';
 export interface SystemFacility {
   /** Which platform the app runs on. */
   readonly kind: PlatformKind;
-  /** Leaves the application (in the browser: shows the closed screen). */
+  /** Leaves the application (in the browser, where a page cannot close, the app starts afresh). */
   exitApp(): Promise<void>;
-  /** Whether `exitApp` has run (the browser frame shows a closed screen then). */
+  /** Whether `exitApp` has run (the frame shows a closed screen until the platform ends the app). */
   readonly isClosed: boolean;
   /** Transparent status bar with light icons (Android only). */
   setStatusBarTransparent(): Promise<void>;

@@ -33,8 +33,9 @@ export class LoginPageState extends State<void> {
 
   protected override initState(): void {
     // The login button only looks at these permissions; on a first start nobody has asked
-    // for them yet, so ask once here, quietly (the button explains a refusal).
-    void this.askOnFirstStart();
+    // for them yet, so ask once here, quietly (the button explains a refusal). Where the
+    // button asks itself (the browser), a prompt before any tap would only be in the way.
+    if (!permissions().forgetsDismissals) void this.askOnFirstStart();
   }
 
   private async askOnFirstStart(): Promise<void> {
