@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../api/router/application';
 import { NavigatorState, Route } from '../api/router/navigator';
 import { AppRouter, Handler } from '../api/router/router';
@@ -18,6 +18,11 @@ async function startSplash(): Promise<NavigatorState> {
 }
 
 describe('SplashPageState', () => {
+  // the targets' code is fetched before the splash goes; load it once up front, so a slow
+  // first transform under a busy test run does not count against the timers below
+  beforeAll(async () => {
+    await Promise.all([import('./login/pages/login_page'), import('./home/pages/main_bottom_tab_bar'), import('./placeholder_page')]);
+  }, 30_000);
   beforeEach(() => {
     vi.useFakeTimers();
     preferences.install(new MemoryPreferences());
@@ -41,7 +46,7 @@ describe('SplashPageState', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
     await vi.advanceTimersByTimeAsync(1);
     // the target's code is fetched before the splash goes
-    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual([target]));
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual([target]), { timeout: 4000 });
     // back on the target cannot reach the splash again
     expect(nav.handleBack()).toBe(false);
     expect(nav.routes.map((r) => r.name)).toEqual([target]);

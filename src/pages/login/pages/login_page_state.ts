@@ -1,5 +1,3 @@
-import { Config } from '../../../api/net/config';
-import { HttpUtil } from '../../../api/net/http_util';
 import { openWhenReady } from '../../../api/router/open_when_ready';
 import { Routes } from '../../../api/router/routes';
 import { permissions } from '../../../platform/permissions';
@@ -11,7 +9,6 @@ import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
 import { toast } from '../../../widgets/toast';
-import { CitiesDatabaseHelper } from '../database/cities_database_helper';
 import type { UserLoginModelEntity } from '../models/user_login_model_entity';
 
 export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
@@ -66,13 +63,13 @@ export class LoginPageState extends State<void> {
     void RequestPermissionUtil.checkPermission(
       this.context,
       LOGIN_PERMISSIONS,
-      () => this.login(),
+      () => void this.login(),
       () =>
         QKDialog.showAlertDialog(this.context, () => void system().exitApp(), '退出', '抱歉您没授权，下次请授权！', '缺少权限：'),
     );
   }
 
-  private login(): void {
+  private async login(): Promise<void> {
     if (this.phoneNumber === '') {
       QKDialog.alert('请填写手机号');
       return;
@@ -82,6 +79,9 @@ export class LoginPageState extends State<void> {
       return;
     }
     this.loadingDialog = QKDialog.showLoading(this.context);
+    // the service client comes with the first login, under the loading dialog, so the
+    // screen itself opens with less to download
+    const [{ Config }, { HttpUtil }] = await Promise.all([import('../../../api/net/config'), import('../../../api/net/http_util')]);
     HttpUtil.post(
       Config.loginUrl(this.phoneNumber, this.password),
       (result, message) => {
@@ -149,6 +149,8 @@ export class LoginPageState extends State<void> {
     await SharedPreferenceUtil.setString('areaId', entity.areaId);
     await SharedPreferenceUtil.setInt('userType', entity.userType);
 
+    // the database engine is needed only now, so it stays out of the login screen's download
+    const { CitiesDatabaseHelper } = await import('../database/cities_database_helper');
     const helper = new CitiesDatabaseHelper();
     const path = await helper.initDeleteDb(CitiesDatabaseHelper.dbName);
     await helper.open(path);
