@@ -10,6 +10,8 @@ async function openWebSettings(page: Page) {
   await page.getByRole('tab', { name: '功能设置' }).click();
   const site = page.frameLocator('iframe[title="web view"]');
   await expect(site.getByRole('button', { name: '显示提示' })).toBeVisible();
+  // the app bar carries the title; the site repeats it nowhere
+  await expect(site.getByText('功能设置', { exact: true })).toHaveCount(0);
   return site;
 }
 
