@@ -24,10 +24,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
   function LazyScreen(props: P): ReactNode {
-    // fixed when the screen mounts: switching later would mount the screen a second time
-    const [Screen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    // fixed when the screen mounts: switching later would mount the screen a second time.
+    // One lazy wrapper per mount: React keeps a failed fetch in it for good, and a screen
+    // opened again should try again.
+    const [Screen] = useState<ComponentType<P>>(() => loaded ?? lazy(() => fetchOnce().then((component) => ({ default: component }))));
     return (
       <Suspense fallback={<div className="lazy-screen-blank" style={{ flex: 1, background: '#fff' }} />}>
         <Screen {...props} />

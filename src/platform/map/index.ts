@@ -21,12 +21,12 @@ async function createMap(): Promise<MapFacility> {
  * draw one: the implementation is fetched with the first map view, which hands it the keys
  * recorded until then, in their order, before it draws.
  */
-class LazyMap implements MapFacility {
+export class LazyMap implements MapFacility {
   private readonly calls: ((map: MapFacility) => Promise<void>)[] = [];
   private loading: Promise<MapFacility> | undefined;
   readonly MapView: ComponentType<MapViewProps>;
 
-  constructor() {
+  constructor(private readonly create: () => Promise<MapFacility> = createMap) {
     this.MapView = lazyScreen(async () => {
       const map = await this.load();
       return (props: MapViewProps) => createElement(map.MapView, props);
@@ -34,7 +34,7 @@ class LazyMap implements MapFacility {
   }
 
   private load(): Promise<MapFacility> {
-    return (this.loading ??= createMap().then(async (map) => {
+    return (this.loading ??= this.create().then(async (map) => {
       for (const call of this.calls) await call(map);
       return map;
     }));
