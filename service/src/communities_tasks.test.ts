@@ -6,8 +6,11 @@ import { call, loginAs, loginPath, standInPerFile } from './test_support';
 const ctx = standInPerFile();
 let token = '';
 let hId = '';
+// The technician works in all five cities; the worker in two.
+let techToken = '';
 beforeAll(async () => {
   ({ token, hId } = await loginAs(ctx.s, 1));
+  ({ token: techToken } = await loginAs(ctx.s, 2));
 });
 
 interface Struct {
@@ -32,7 +35,7 @@ const tasksOf = async (tok: string, userId: string) =>
 
 describe('communities', () => {
   it('lists cities, areas and communities with their snake-case keys, for the asked cities only', async () => {
-    const { body } = await call<unknown[]>(ctx.s, 'POST', PATHS.selectUnit, { token, body: { city_ids: ['510100', 'nowhere'] } });
+    const { body } = await call<unknown[]>(ctx.s, 'POST', PATHS.selectUnit, { token: techToken, body: { city_ids: ['510100', 'nowhere'] } });
     expect(body.data).toEqual([
       {
         city_id: '510100',
@@ -66,7 +69,7 @@ describe('communities', () => {
 
   it('seeds names that cover most pinyin letters', async () => {
     const { body } = await call<{ areas: { communities: { co_name: string }[] }[] }[]>(ctx.s, 'POST', PATHS.selectUnit, {
-      token,
+      token: techToken,
       body: { city_ids: ['110100', '310100', '440100', '330100', '510100'] },
     });
     const names = body.data.flatMap((c) => c.areas.flatMap((a) => a.communities.map((x) => x.co_name)));
@@ -102,7 +105,8 @@ describe('install tasks', () => {
       const reply = await call<{ eqAutoid: string }>(ctx.s, 'POST', PATHS.confirmInstallTask, { token, body });
       expect(reply.body.msg).toContain('成功');
       const device = await call<Record<string, unknown>>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${reply.body.data.eqAutoid}`, { token });
-      expect(device.body.data).toMatchObject({ eqNum: spareNums[i], eqCommunityid: last.coId, eqName: body.eqName, status: 1 });
+      // offline until the machine itself reports
+      expect(device.body.data).toMatchObject({ eqNum: spareNums[i], eqCommunityid: last.coId, eqName: body.eqName, status: 0 });
       const left = await tasksOf(token, hId);
       expect(left.flatMap((t) => t.csBuildings.flatMap((b) => b.structs)).some((s) => s.icId === unit.icId)).toBe(false);
     }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES, PATHS } from './api';
 import { startStandIn } from './index';
-import { call, standInPerFile } from './test_support';
+import { call, standInPerFile, TINY_JPEG as JPEG, TINY_PNG as PNG } from './test_support';
 
 const appDir = mkdtempSync(join(tmpdir(), 'app-dist-'));
 mkdirSync(join(appDir, 'assets'));
@@ -18,8 +18,6 @@ afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 const blockedUrlPrefix = 'https://blocked.invalid/</script><b>';
 const ctx = standInPerFile({ appDir, blockedUrlPrefix });
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('tiny jpeg body')]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('tiny png body')]);
 
 /** fetch would normalise "..", so escapes are sent over a plain socket. */
 function rawGet(base: string, path: string): Promise<{ status: number; text: string }> {
