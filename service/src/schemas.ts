@@ -33,7 +33,8 @@ export const ConfirmTaskParam = z.object({
   eqCommunityid: z.string().max(64),
   eqCsId: z.string().max(64),
   eqName: z.string().max(100),
-  eqNum: z.string().max(64),
+  // The serial's own rule (printable, 4 to 64) answers with a message the install screen shows.
+  eqNum: z.string().max(200),
   icId: z.string().max(64),
   icImages: z.string().max(4000),
   icInstallusername: z.string().max(50).nullish(),

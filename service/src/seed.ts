@@ -41,7 +41,7 @@ export interface SeedFacts {
   };
   /** Serial numbers of machines in the warehouse, free to be installed. */
   spareDeviceNums: string[];
-  /** A technician's account and a city, community and machine outside that account's cities. */
+  /** A technician's account and a city, community and (usable) machine outside that account's cities. */
   outOfScope: { mobile: string; cityId: string; communityId: string; deviceId: string };
 }
 
@@ -276,7 +276,8 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
             } else if (row.status === 0 && rand() < 0.5) {
               row.status = 1;
             }
-            if (c.id === OUT_OF_SCOPE.communityId && i === 0) facts.outOfScope.deviceId = row.autoid;
+            const usable = row.status === 1 && row.off_shelf === 0 && row.is_enable === 1;
+            if (c.id === OUT_OF_SCOPE.communityId && usable && !facts.outOfScope.deviceId) facts.outOfScope.deviceId = row.autoid;
             insertDevice.run(row);
           }
           if (c.id === ODD_DEVICE_COMMUNITY) {

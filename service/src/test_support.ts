@@ -42,7 +42,11 @@ export function loginPath(mobile: string, password: string): string {
 }
 
 export async function loginAs(s: StandIn, userType: 1 | 2): Promise<{ token: string; hId: string }> {
-  const account = s.seed.accounts.find((a) => a.userType === userType)!;
+  return loginMobile(s, s.seed.accounts.find((a) => a.userType === userType)!.mobile);
+}
+
+export async function loginMobile(s: StandIn, mobile: string): Promise<{ token: string; hId: string }> {
+  const account = s.seed.accounts.find((a) => a.mobile === mobile)!;
   const reply = await call<{ token: string; house: { hId: string } }>(s, 'POST', loginPath(account.mobile, account.password));
   if (!reply.body.data) throw new Error(`login failed: ${reply.body.msg}`);
   return { token: reply.body.data.token, hId: reply.body.data.house.hId };
