@@ -132,6 +132,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         origin: (origin) => (allowed(origin) ? origin : null),
         allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
         allowHeaders: ['Authorization', 'Content-Type'],
+        // so that a page can tell how long a 429 asks it to wait
+        exposeHeaders: ['Retry-After'],
         // the app sends its requests with credentials so that the service's cookies persist
         credentials: true,
         maxAge: 600,
