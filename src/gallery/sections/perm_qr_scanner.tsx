@@ -12,8 +12,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+interface DecodeSpeed {
+  /** Median time of one frame: taking it on the main thread, then decoding it in the Worker. */
+  frameMs: number;
+  workerMs: number;
+  /** The main thread's share: taking the frame from the video. */
+  mainMs: number;
+  size: string;
+  text: string | null;
+}
+
 /** Decodes camera frames one after another, warm, and reports the median times. */
-async function measureDecode(): Promise<string> {
+async function measureDecode(): Promise<DecodeSpeed> {
   const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
   const video = document.createElement('video');
   video.muted = true;
@@ -26,6 +36,7 @@ async function measureDecode(): Promise<string> {
     const inWorker: number[] = [];
     const onMain: number[] = [];
     let text: string | null = null;
+    let size = '';
     for (let i = -3; i < SPEED_FRAMES; i++) {
       const started = performance.now();
       const frame = await grabFrame(video);
@@ -34,7 +45,7 @@ async function measureDecode(): Promise<string> {
         i--;
         continue;
       }
-      const size = `${frame.width}×${frame.height}`;
+      size = `${frame.width}×${frame.height}`;
       const grabbed = performance.now();
       const answer = await decoder.decodeTimed(frame);
       text = answer.text;
@@ -43,9 +54,8 @@ async function measureDecode(): Promise<string> {
       rounds.push(performance.now() - started);
       inWorker.push(answer.workerMs);
       onMain.push(grabbed - started);
-      if (i === SPEED_FRAMES - 1) text = `${size} ${text ?? '（无码）'}`;
     }
-    return `每帧中位数 ${median(rounds).toFixed(1)} ms（工作线程 ${median(inWorker).toFixed(1)} ms，主线程取帧 ${median(onMain).toFixed(1)} ms），${text}`;
+    return { frameMs: median(rounds), workerMs: median(inWorker), mainMs: median(onMain), size, text };
   } finally {
     decoder.terminate();
     for (const t of stream.getTracks()) t.stop();
@@ -54,7 +64,7 @@ async function measureDecode(): Promise<string> {
 
 export default function QrScannerSection(): ReactNode {
   const [result, setResult] = useState('—');
-  const [speed, setSpeed] = useState('—');
+  const [speed, setSpeed] = useState<DecodeSpeed | string>('—');
   const scan = async () => {
     setResult('扫码中…');
     const text = await qrScanner().scanOnce();
@@ -74,7 +84,14 @@ export default function QrScannerSection(): ReactNode {
       {button('扫码', () => void scan())}
       <p data-testid="qr-result">扫码结果：{result}</p>
       {button('解码测速', () => void measure())}
-      <p data-testid="qr-speed">解码测速：{speed}</p>
+      {typeof speed === 'string' ? (
+        <p data-testid="qr-speed">解码测速：{speed}</p>
+      ) : (
+        <p data-testid="qr-speed" data-frame-ms={speed.frameMs} data-worker-ms={speed.workerMs} data-main-ms={speed.mainMs} data-size={speed.size}>
+          解码测速：{speed.size} 每帧中位数 {speed.frameMs.toFixed(1)} ms（工作线程 {speed.workerMs.toFixed(1)} ms，主线程取帧 {speed.mainMs.toFixed(1)} ms），
+          {speed.text === null ? '未识别' : `识别为 ${JSON.stringify(speed.text)}`}
+        </p>
+      )}
     </div>
   );
 }
