@@ -18,8 +18,13 @@ const scanner = (page: Page) => page.locator('[data-route="qr_scanner"]');
 test.describe('QR scanner in the browser', () => {
   test('a code in front of the camera gives its text and releases the camera', async ({ page }) => {
     camera.show(CODE);
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
     await openSection(page);
     await expect(result(page)).toHaveText(`扫码结果：${JSON.stringify(CODE)}`);
+    // the decoder's wasm comes from our own build, and nothing from anywhere else
+    expect(requested.filter((u) => /zxing_reader[^/]*\.wasm$/.test(u))).toEqual([expect.stringMatching(`^${standIn().url}/`)]);
+    expect(requested.filter((u) => !u.startsWith(standIn().url) && !/^(data|blob):/.test(u))).toEqual([]);
     await expect(scanner(page)).toHaveCount(0);
     expect(await liveVideoTracks(page)).toBe(0);
     expect(await openedCameraStreams(page)).toBe(1);
