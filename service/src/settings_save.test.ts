@@ -34,7 +34,8 @@ describe('settings save', () => {
   });
 
   it('saves 100 machines of several communities with one small record, and a big body is refused before it is read', async () => {
-    const ids = (await Promise.all(['C1001', 'C1002', 'C1007', 'C2001', 'C3001'].map((co) => machinesOf(co, 20)))).flat();
+    const some = (await Promise.all(['C1001', 'C1002', 'C1007', 'C2001', 'C3001'].map((co) => machinesOf(co, 15)))).flat();
+    const ids = [...some, ...(await machinesOf(ctx.s.seed.largeCommunityId, 100))].slice(0, 100);
     expect(ids).toHaveLength(100);
     const commands = ctx.s.commands().length;
     const db = join(ctx.s.dataDir, 'service.db');
