@@ -26,7 +26,7 @@ async function fetchedWhile(page: Page, origin: string, run: () => Promise<void>
   return [...fetched].sort();
 }
 
-function report(title: string, files: string[], showFiles: boolean): void {
+function report(title: string, files: string[], showFiles: boolean, budget: string): void {
   let total = 0;
   for (const file of files) {
     const path = join(dist, file);
@@ -36,7 +36,7 @@ function report(title: string, files: string[], showFiles: boolean): void {
     if (showFiles) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
   }
   const gallery = files.filter((f) => /gallery/.test(f));
-  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  JS + CSS fetched until ${title}, gzipped (budget: ${BUDGET_KB} KB)`);
+  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  JS + CSS fetched until ${title}, gzipped (${budget})`);
   if (gallery.length > 0) console.log(`        gallery code among them: ${gallery.join(', ')}`);
 }
 
@@ -52,7 +52,7 @@ try {
     await page.goto(standIn.url + '/');
     await page.getByRole('button', { name: '立即登录' }).waitFor();
   });
-  report('the login screen shows (the first screen)', login, true);
+  report('the login screen shows (the first screen)', login, true, `budget: ${BUDGET_KB} KB`);
 
   await page.getByLabel('手机号').fill('13800000002');
   await page.getByLabel('密码').fill('wx123456');
@@ -62,7 +62,7 @@ try {
     await page.reload();
     await page.getByRole('tablist').waitFor();
   });
-  report('the tab bar shows on a start with a stored login', home, false);
+  report('the home tab shows on a start with a stored login', home, false, 'for comparison: the home screen brings its own code');
   await context.close();
 } finally {
   await browser.close();

@@ -81,7 +81,16 @@ export class LoginPageState extends State<void> {
     this.loadingDialog = QKDialog.showLoading(this.context);
     // the service client comes with the first login, under the loading dialog, so the
     // screen itself opens with less to download
-    const [{ Config }, { HttpUtil }] = await Promise.all([import('../../../api/net/config'), import('../../../api/net/http_util')]);
+    let client: [typeof import('../../../api/net/config'), typeof import('../../../api/net/http_util')];
+    try {
+      client = await Promise.all([import('../../../api/net/config'), import('../../../api/net/http_util')]);
+    } catch (e) {
+      // as a failed request would: the dialog closes, the log says why, the user may try again
+      this.closeLoading();
+      console.log(`login code not loaded: ${String(e)}`);
+      return;
+    }
+    const [{ Config }, { HttpUtil }] = client;
     HttpUtil.post(
       Config.loginUrl(this.phoneNumber, this.password),
       (result, message) => {
