@@ -25,3 +25,21 @@ test('a revoked login leads to one login screen with the message at the next aut
   await logIn(page, '13800000002', 'wx123456');
   await expect(page.getByRole('tablist')).toBeVisible();
 });
+
+test('switching back to the home tab after a revocation leads to the login screen once', async ({ page }) => {
+  await page.goto(standIn().url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await page.getByRole('tab', { name: '功能设置' }).click();
+  await expect(page.getByRole('heading', { name: '功能设置' })).toBeVisible();
+
+  standIn().revokeTokens();
+  // the home screen's opening requests are the next authorised ones
+  await page.getByRole('tab', { name: '首页' }).click();
+
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
+  await expect(page.locator('[data-route="/log_in"]')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+});
