@@ -88,6 +88,7 @@ describe('the built app on the main port', () => {
     ['http://evil.example', false],
     ['http://127.0.0.1.evil.example:80', false],
     ['https://localhost:5173', false],
+    ['https://localhost', true],
   ])('CORS for origin %s: allowed %s', async (origin, allowed) => {
     const res = await fetch(ctx.s.url + PATHS.homeRequest, {
       method: 'OPTIONS',

@@ -46,7 +46,8 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+// pages on this machine, and the app inside the Android WebView (https://localhost)
+const ALLOWED_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?|https:\/\/localhost)$/;
 
 function listen(app: Hono, host: string, port: number): Promise<ServerType> {
   return new Promise((resolveListen, reject) => {
