@@ -44,7 +44,7 @@ describe('the platform halves chosen at start-up', () => {
   it('are the native ones on Android: Keystore store, SQLite plugin, system settings page', async () => {
     vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36' });
     system.install(new FakeSystem('android'));
-    installPlatformHalves('android');
+    await installPlatformHalves('android');
     expect(secureStore()).toBeInstanceOf(KeystoreSecureStore);
     await secureStore().set('token', 't0k3n');
     expect(plugins.secure.get('token')).toBe('t0k3n');
@@ -61,7 +61,7 @@ describe('the platform halves chosen at start-up', () => {
   it('are the web ones elsewhere, and no native plugin is touched', async () => {
     for (const kind of ['web', 'ios'] as const) {
       system.install(new FakeSystem(kind));
-      installPlatformHalves(kind);
+      await installPlatformHalves(kind);
       expect(secureStore()).toBeInstanceOf(WebCryptoSecureStore);
       const db = await sqlite().open('/databases/halves.db', { version: 1 });
       await db.rawQuery('SELECT 1');
