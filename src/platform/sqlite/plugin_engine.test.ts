@@ -65,6 +65,18 @@ describe('SQLite facility on the native plugin', () => {
     expect(await again.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  it('takes over a connection that the plugin kept from before a reload of the page', async () => {
+    const s = facility();
+    const before = await s.open('e.db', { version: 1, onCreate: (d) => d.execute('create table t (k text)') });
+    await before.insert('t', { k: 'kept' });
+    const p = plugin!;
+    // a new page: a new engine over the same native plugin, which still holds the connection
+    const after = new EngineSqlite(async () => new PluginEngine(async () => p));
+    const db = await after.openExisting('e.db');
+    expect(await db.query('t')).toEqual([{ k: 'kept' }]);
+    expect(p.calls.slice(-5, -1)).toEqual(['createConnection e.db', 'closeConnection e.db', 'createConnection e.db', 'open e.db']);
+  });
+
   it('names a file outside the databases directory by its whole path, without a slash for the plugin', async () => {
     const engine = new PluginEngine(() => Promise.reject(new Error('not loaded for names')));
     expect(engine.nameOf('/databases/maintain_install.db')).toBe('maintain_install.db');

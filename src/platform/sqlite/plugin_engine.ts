@@ -82,9 +82,24 @@ export class PluginEngine implements SqlEngine {
     return next;
   }
 
+  /**
+   * A connection of the plugin outlives the page (a reload of the WebView keeps the native
+   * side), so one that this engine does not know of is closed and made anew.
+   */
+  private async createConnection(plugin: SqlitePluginCalls, database: string): Promise<void> {
+    const options = { database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false };
+    try {
+      await plugin.createConnection(options);
+    } catch (e) {
+      if (!/already exists/i.test(e instanceof Error ? e.message : String(e))) throw e;
+      await plugin.closeConnection({ database, readonly: false });
+      await plugin.createConnection(options);
+    }
+  }
+
   private async connect(plugin: SqlitePluginCalls, database: string): Promise<void> {
     if (this.connections.has(database)) return;
-    await plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+    await this.createConnection(plugin, database);
     try {
       await plugin.open({ database, readonly: false });
     } catch (e) {
@@ -158,7 +173,7 @@ export class PluginEngine implements SqlEngine {
       for (const [handle, name] of this.handles) if (name === database) this.handles.delete(handle);
       // the plugin deletes only through a connection; a missing file is no error
       if (!this.connections.has(database)) {
-        await plugin.createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false });
+        await this.createConnection(plugin, database);
         this.connections.set(database, 0);
       }
       try {
