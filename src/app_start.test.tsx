@@ -79,13 +79,15 @@ describe('main', () => {
     const cancel = vi.fn();
     act(() => void nav.push(new Route(() => null, { name: '/second' })));
     act(() => QKDialog.showAlertDialog(nav.context, cancel, '取消', '是否退出', '温馨提示：'));
-    act(() => sys.back());
+    // a screen may take the back action first, so it is answered a moment later
+    const back = async () => act(async () => sys.back());
+    await back();
     expect(nav.routes.map((r) => r.name ?? r.meta.dialog)).toEqual(['/', '/second']);
-    act(() => sys.back());
+    await back();
     expect(nav.routes).toHaveLength(1);
     expect(sys.calls).not.toContain('exitApp');
-    act(() => sys.back());
-    expect(sys.calls).toContain('exitApp');
+    await back();
+    await waitFor(() => expect(sys.calls).toContain('exitApp'));
     expect(cancel).not.toHaveBeenCalled();
   });
 });
