@@ -63,3 +63,44 @@ export function recordRequests(page: Page, path: string): { request: Request; bo
   });
   return seen;
 }
+
+/**
+ * `jpeg` with an EXIF block that says "turn 90° clockwise to show" (orientation 6), placed
+ * right after the start marker, as a phone camera writes it.
+ */
+export function withExifOrientation6(jpeg: Buffer): Buffer {
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, first IFD at 8
+    0x00, 0x01, // one entry
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, // Orientation, SHORT, 1, value 6
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(body.length + 2);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, jpeg.subarray(2)]);
+}
+
+/** Width, height and whether an EXIF block is present, of the stored file at `path`. */
+export function storedPicture(page: Page, path: string): Promise<{ width: number; height: number; hasExif: boolean }> {
+  return page.evaluate(
+    (path) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(path);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = async () => {
+            const content = (get.result as { content: Blob }).content;
+            const bytes = new Uint8Array(await content.arrayBuffer());
+            const text = Array.from(bytes.subarray(0, 4096), (b) => String.fromCharCode(b)).join('');
+            // the stored pixels as they are, without any turning
+            const bitmap = await createImageBitmap(content, { imageOrientation: 'none' });
+            resolve({ width: bitmap.width, height: bitmap.height, hasExif: text.includes('Exif\0\0') });
+          };
+        };
+      }),
+    path,
+  );
+}
