@@ -7,7 +7,6 @@ import { lazyScreen } from '../../../api/router/lazy_screen';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
 
 const HomePage = lazyScreen(() => import('./home_page').then((m) => m.HomePage));
-const PlaceholderPage = lazyScreen(() => import('../../placeholder_page').then((m) => m.PlaceholderPage));
 const MyTasksPage = lazyScreen(() => import('../../task/pages/my_tasks_page').then((m) => m.MyTasksPage));
 const WebViewSettingPage = lazyScreen(() =>
   import('../../setting/pages/web_view_setting_page').then((m) => m.WebViewSettingPage),
