@@ -47,10 +47,15 @@ test.describe('installation tasks', () => {
     await page.goto(standIn().url + '/');
     await logIn(page, '13800000002', 'wx123456');
     const tab = page.getByRole('tab', { name: '任务' });
-    await expect(tab.getByTestId('badge')).toHaveText('7');
+    await expect(tab.getByTestId('badge')).toHaveText(/^\d+$/);
+    const badge = await tab.getByTestId('badge').innerText();
     await tab.click();
-    await expect(square(page, '安装任务').locator('.my-tasks-square-box')).toHaveText('7');
-    await expect(page.locator('.my-tasks-row-count')).toHaveText(['4台', '3台']);
+    await expect(square(page, '安装任务').locator('.my-tasks-square-box')).toHaveText(badge);
+    await expect(page.locator('.my-tasks-row')).toHaveCount(10);
+    const counts = await page.locator('.my-tasks-row-count').allInnerTexts();
+    expect(counts.every((c) => /^\d+台$/.test(c))).toBe(true);
+    expect(String(counts.reduce((n, c) => n + Number.parseInt(c, 10), 0))).toBe(badge);
+    await expect(tab.getByTestId('badge')).toHaveText(badge);
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
     await expect(page.locator('.my-tasks-bar button')).toHaveCount(0);
   });

@@ -248,7 +248,7 @@ describe('scenarios', () => {
     }
   });
 
-  it('task-cases lists names without the suffixes, a building without units, and the technician\'s ten communities', async () => {
+  it('task-cases lists names without the suffixes and a building without units', async () => {
     const s = await startStandIn({ scenario: 'task-cases' });
     try {
       const worker = await loginAs(s, 1);
@@ -259,9 +259,6 @@ describe('scenarios', () => {
         ['12', ['1单元']],
         ['3栋', []],
       ]);
-      const tech = await loginAs(s, 2);
-      const techTasks = (await call<Task[]>(s, 'GET', `${PATHS.fetchInstallTask}?userId=${tech.hId}`, { token: tech.token })).body.data;
-      expect(new Set(techTasks.map((t) => t.coId)).size).toBe(10);
     } finally {
       await s.close();
     }

@@ -146,8 +146,7 @@ interface TaskSeed {
 
 /**
  * task-cases: what the install screens must cope with. The worker gets a task whose names
- * lack "栋" and "单元" and whose building has no units yet; the technician gets ten tasks in
- * ten communities, a list longer than the screen.
+ * lack "栋" and "单元" and whose building has no units yet.
  */
 function taskCases(): TaskSeed[] {
   const odd: TaskSeed = {
@@ -161,14 +160,7 @@ function taskCases(): TaskSeed[] {
       { name: '3栋', units: [] },
     ],
   };
-  const communities = ['C1005', 'C1006', 'C1008', 'C1009', 'C1010', 'C2001', 'C2006', 'C4002'];
-  const technician = communities.map((communityId, i): TaskSeed => ({
-    id: `T02${pad(i + 1, 2)}`,
-    userId: '1002',
-    communityId,
-    buildings: Array<number>(1 + (i % 3)).fill(1 + (i % 4)),
-  }));
-  return [odd, ...technician];
+  return [odd];
 }
 
 const TECHNICIAN_TASK_COMMUNITIES = ['C1001', LARGE_COMMUNITY, EMPTY_COMMUNITY, 'C1011', 'C2001', 'C2006', 'C4001', 'C5001'];

@@ -66,9 +66,9 @@ describe('InstallTaskDetailState against the stand-in', () => {
   }
 
   /** Building and unit chosen, a serial typed. */
-  function fill(state: InstallTaskDetailState, serial = 'VN2400000001'): void {
+  function fill(state: InstallTaskDetailState, serial = 'VN2400000001', unit = 0): void {
     state.onBuildingChanged(state.buildings[0]);
-    state.onUnitChanged(state.units[0]);
+    state.onUnitChanged(state.units[unit]);
     state.onDeviceNumberChanged(serial);
   }
 
@@ -192,8 +192,9 @@ describe('InstallTaskDetailState against the stand-in', () => {
     fill(state, 'VN2400000004');
     state._confirm();
     await waitUntil(() => !isOpen(), 'the first installation');
+    // the same machine once more, into the next unit
     const again = await open(tasks[0]);
-    fill(again, 'VN2400000004');
+    fill(again, 'VN2400000004', 1);
     again._confirm();
     await waitUntil(() => toastTexts().length === 2, 'the refusal');
     expect(toastTexts()[1]).not.toContain('成功');
