@@ -52,6 +52,13 @@ test.describe('install task cases', () => {
     await expect(page.getByText('最多只能添加3张照片')).toBeVisible();
     expect(fileDialogs).toBe(0);
     await expect(page.locator('.install-task-thumb')).toHaveCount(3);
+
+    // a picture smaller than the screen is shown at its own size, not enlarged
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await page.locator('.install-task-thumb').nth(2).getByRole('button', { name: '查看照片' }).click();
+    const big = page.getByRole('img', { name: '照片' });
+    await expect.poll(async () => (await big.boundingBox())?.y).toBe((844 - 200) / 2);
+    expect(await big.boundingBox()).toEqual({ x: (390 - 300) / 2, y: (844 - 200) / 2, width: 300, height: 200 });
   });
 
   test('the technician\'s ten tasks run past the screen; the end of the list is logged', async ({ page }) => {
