@@ -25,7 +25,12 @@ function isBrowser(): boolean {
   return typeof window !== 'undefined' && typeof Worker !== 'undefined';
 }
 
-// Android runs the same WebAssembly engine in its WebView until a native plugin is added.
+/** Android: the native plugin, loaded on first use. */
+export function createPluginSqlite(): SqliteFacility {
+  return new EngineSqlite(async () => new (await import('./plugin_engine')).PluginEngine());
+}
+
+// The browser's half; on Android the start-up installs `createPluginSqlite()` in its place.
 export const sqlite = defineFacility<SqliteFacility>(
   'sqlite',
   () => new EngineSqlite(isBrowser() ? createWorkerEngine : createMemoryEngine),

@@ -1,5 +1,8 @@
 export type PlatformKind = 'android' | 'ios' | 'web';
 
+/** The colour of the status bar's icons: dark over a light screen top, light over a dark one. */
+export type StatusBarIcons = 'dark' | 'light';
+
 export interface SystemFacility {
   /** Which platform the app runs on. */
   readonly kind: PlatformKind;
@@ -9,6 +12,8 @@ export interface SystemFacility {
   readonly isClosed: boolean;
   /** Transparent status bar with light icons (Android only). */
   setStatusBarTransparent(): Promise<void>;
+  /** Sets the colour of the status bar's icons (Android only). */
+  setStatusBarIcons(icons: StatusBarIcons): Promise<void>;
   /** Allows only the two portrait orientations (Android only). */
   lockPortrait(): Promise<void>;
   /** Calls `handler` on the system back action; returns the unsubscribe function. */
