@@ -97,6 +97,16 @@ describe('HttpUtil answers', () => {
     expect(await post('/login', { needAuthorization: false })).toEqual({ ok: false, code: 429, message: '尝试次数过多，请稍后再试' });
   });
 
+  it.each([
+    ['an envelope', { code: 500, msg: '服务器开小差了', data: null }, '服务器开小差了'],
+    ['an envelope without msg', { code: 500, data: null }, undefined],
+    ['a body that is no envelope', 'Bad Gateway', undefined],
+  ])('adds the message of %s in a failed answer for the caller to show', async (_what, body, serviceMessage) => {
+    server.answer = (_req, res) => json(res, 502, body);
+    const got = await new Promise<unknown[]>((resolve) => HttpUtil.post('/x', undefined, { onError: (...args) => resolve(args) }));
+    expect(got).toEqual([502, serviceMessage ?? 'the service answered with status 502 Bad Gateway', serviceMessage]);
+  });
+
   it('passes an envelope whatever its code to the success callback', async () => {
     server.answer = (_req, res) => json(res, 200, { code: 500, msg: 'x', data: null });
     expect(await post('/x', { resultType: 'HomeEquipmentInfo' })).toEqual({ ok: true, result: undefined, message: 'x' });

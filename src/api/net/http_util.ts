@@ -25,8 +25,11 @@ export const STATUS_UNAUTHORIZED = 401;
 
 /** The converted `data` (nothing when absent, null or not asked for) and the envelope's `msg`. */
 export type SuccessCallback<T> = (result: T | undefined, message: string | undefined) => void;
-/** A failure code (7, 17, 37 or the HTTP status) and a message. */
-export type ErrorCallback = (code: number, message: string) => void;
+/**
+ * A failure code (7, 17, 37 or the HTTP status) and a message; for an answer with a bad
+ * status, also the `msg` of its envelope when the body carries one.
+ */
+export type ErrorCallback = (code: number, message: string, serviceMessage?: string) => void;
 
 /** The result type to convert `data` into, by name (see `ResultTypes`). */
 export type ResultTypeOption<K extends ResultTypeName | undefined> = { resultType?: K };
@@ -121,7 +124,8 @@ export class HttpUtil {
     options: RequestOptions<K> = {},
   ): Promise<void> {
     const { needAuthorization = true, resultType } = options;
-    const fail = (code: number, message: string) => invoke('onError', () => onError?.(code, message));
+    const fail = (code: number, message: string, serviceMessage?: string) =>
+      invoke('onError', () => onError?.(code, message, serviceMessage));
     // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
     // in a callback, or the caller's loading dialog would stay up for ever.
     const failOwn = (error: unknown, prefix: string) => {
@@ -164,7 +168,7 @@ export class HttpUtil {
           : error.kind === 'connectTimeout'
             ? CODE_CONNECT_TIMEOUT
             : CODE_OTHER_FAILURE;
-        fail(code, error.description ?? MESSAGE_NO_DESCRIPTION);
+        fail(code, error.description ?? MESSAGE_NO_DESCRIPTION, error.response ? envelopeMessage(error.response.body) : undefined);
       }
       // after the caller's own callback (its loading dialog closes first), and whether or
       // not it gave one: a dead login is everybody's concern

@@ -8,7 +8,7 @@ import { lazyScreen } from '../../../api/router/lazy_screen';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
 
 const HomePage = lazyScreen(() => import('./home_page').then((m) => m.HomePage));
-const PlaceholderPage = lazyScreen(() => import('../../placeholder_page').then((m) => m.PlaceholderPage));
+const MyTasksPage = lazyScreen(() => import('../../task/pages/my_tasks_page').then((m) => m.MyTasksPage));
 const WebViewSettingPage = lazyScreen(() =>
   import('../../setting/pages/web_view_setting_page').then((m) => m.WebViewSettingPage),
 );
@@ -19,7 +19,7 @@ function tabPage(index: number): ReactNode {
     case 0:
       return <HomePage />;
     case 1:
-      return <PlaceholderPage route="任务" params={{ fromInstallWorker: 0 }} />;
+      return <MyTasksPage fromInstallWorker={0} />;
     default:
       return <WebViewSettingPage title="功能设置" />;
   }
