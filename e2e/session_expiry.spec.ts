@@ -12,10 +12,11 @@ test('a revoked login leads to one login screen with the message at the next aut
   // the app starts again on the tab bar, whose badge request is the next authorised one
   const refused = page.waitForResponse((r) => r.url().includes('/maintain/v1/installTask/list') && r.status() === 401);
   await page.reload();
+  // the toast is up for a second only: watch for it from the start
+  const toastShown = page.getByText('登录已失效，请重新登录').waitFor({ state: 'visible', timeout: 15_000 });
   await refused;
-
+  await toastShown;
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
-  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
   await expect(page.locator('[data-route="/log_in"]')).toHaveCount(1);
 
@@ -35,10 +36,11 @@ test('switching back to the home tab after a revocation leads to the login scree
 
   standIn().revokeTokens();
   // the home screen's opening requests are the next authorised ones
+  const toastShown = page.getByText('登录已失效，请重新登录').waitFor({ state: 'visible', timeout: 15_000 });
   await page.getByRole('tab', { name: '首页' }).click();
+  await toastShown;
 
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
-  await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();
   await expect(page.locator('[data-route="/log_in"]')).toHaveCount(1);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('tablist')).toHaveCount(0);
