@@ -45,6 +45,11 @@ export interface StandInOptions {
   allowedOrigins?: readonly string[];
   /** Abuse limits and the clock they run on (DEFAULT_LIMITS when not given). */
   limits?: LimitOptions;
+  /**
+   * Tests only: the served app gives up on a request after this many milliseconds instead of
+   * its own 15 s, so that a silent endpoint's case ends quickly.
+   */
+  requestTimeoutMs?: number;
 }
 
 export interface StandIn {
@@ -138,7 +143,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     servers.push(siteServer);
     const settingsUrl = `http://${shownHost}:${portOf(siteServer)}/#/`;
 
-    const script = settingsScript({ serviceApiDomain: '', webSettingsUrl: settingsUrl, blockedUrlPrefix });
+    const script = settingsScript({
+      serviceApiDomain: '',
+      webSettingsUrl: settingsUrl,
+      blockedUrlPrefix,
+      ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
+    });
     const main = new Hono();
     if (log) main.use('*', requestLog(log));
     main.use(
