@@ -7,8 +7,9 @@ import type { Context, Next } from 'hono';
  * - 'silent': no answer at all, until the client gives up (or the stand-in closes);
  * - 404 / 500: that HTTP status with the service's usual envelope;
  * - 'html': HTTP 200 with an HTML page, as a captive portal or a proxy would send;
- * - 'wrongTypes': HTTP 200, code 200, and the real answer's record with every value of the
- *   wrong type (texts for numbers, numbers for texts, objects for lists).
+ * - 'wrongTypes': HTTP 200, code 200, the real answer's message, and its record with every
+ *   value of the wrong type (texts for numbers, numbers for texts, objects for lists); the
+ *   endpoint really runs, so its effects happen.
  */
 export type Fault = 'down' | 'silent' | 404 | 500 | 'html' | 'wrongTypes';
 
@@ -77,15 +78,19 @@ export class FaultSwitches {
           await next();
           const real = c.res;
           let data: unknown = null;
+          let msg = '操作成功';
           try {
-            data = ((await real.clone().json()) as { data?: unknown }).data ?? null;
+            const envelope = (await real.clone().json()) as { data?: unknown; msg?: unknown };
+            data = envelope.data ?? null;
+            // the message says what the service did (an installation may have been recorded)
+            if (typeof envelope.msg === 'string') msg = envelope.msg;
           } catch {
             // not an envelope (e.g. a photo); its wrong twin is built from nothing
           }
           const headers = new Headers(real.headers);
           headers.delete('content-length');
           headers.set('content-type', 'application/json');
-          const body = JSON.stringify({ code: 200, msg: '操作成功', data: wrongTypes(data) });
+          const body = JSON.stringify({ code: 200, msg, data: wrongTypes(data) });
           // cleared first, so that the real answer's headers are not merged into the new one
           c.res = undefined;
           c.res = new Response(body, { status: 200, headers });

@@ -218,8 +218,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     HttpUtil.post(
       Config.uploadPic,
       (result) => {
-        const address = typeof result === 'string' ? result : result === undefined || result === null ? '' : JSON.stringify(result);
-        this.uploadFinished(attempt, address === '' ? undefined : address);
+        // only a text names a stored photo; anything else would record a broken address
+        this.uploadFinished(attempt, typeof result === 'string' && result !== '' ? result : undefined);
       },
       {
         domain: Config.serviceApiDomain,

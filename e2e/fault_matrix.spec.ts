@@ -1,0 +1,315 @@
+// The fault matrix (see support/fault_table.ts): each screen under each fault of each endpoint
+// it calls. One journey per screen, each with a stand-in of its own, all in parallel.
+import { expect, test, type Page } from '@playwright/test';
+import { logIn } from './support/app';
+import { fakeCameraForFile } from './support/fake_camera';
+import { faultStandIn, loadingDialog, runFaultRows, type RowSteps } from './support/fault_rows';
+import { jpegOf, pickThroughChooser } from './support/task_screens';
+import type { StandIn } from './support/stand_in';
+
+test.describe.configure({ mode: 'parallel' });
+const camera = fakeCameraForFile(null);
+
+const TECHNICIAN = ['13800000002', 'wx123456'] as const;
+const WORKER = ['13800000001', 'az123456'] as const;
+
+let standIns: StandIn[] = [];
+test.afterEach(async () => {
+  await Promise.all(standIns.map((s) => s.close()));
+  standIns = [];
+});
+
+async function open(page: Page, account: readonly [string, string]): Promise<StandIn> {
+  test.setTimeout(120_000);
+  const s = await faultStandIn();
+  standIns.push(s);
+  await page.goto(s.url + '/');
+  await logIn(page, ...account);
+  // the login is stored before the first screen opens; a reload from then on keeps it
+  await expect(account === WORKER ? square(page, '安装任务') : community(page)).toHaveText(/./);
+  return s;
+}
+
+const countBox = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) });
+const community = (page: Page) => page.locator('.home-community');
+const badge = (page: Page) => page.getByRole('tab', { name: '任务' }).getByTestId('badge');
+const searchField = (page: Page) => page.getByLabel('请输入小区名称/拼音缩写');
+const square = (page: Page, label: string) => page.locator('.my-tasks-square', { hasText: label }).locator('.my-tasks-square-box');
+const taskRows = (page: Page) => page.locator('.my-tasks-row');
+const installScreen = (page: Page) => page.locator('.install-task');
+const serialField = (page: Page) => page.getByLabel('设备ID');
+
+async function expectHomeAsAtStart(page: Page, s: StandIn): Promise<void> {
+  await expect(community(page)).toHaveText(s.seed.defaultCommunityName);
+  await expect(countBox(page, '设备数')).toHaveAccessibleName('设备数 108');
+}
+
+/** Counts as on a screen that never got its answer. */
+async function expectInitialCounts(page: Page): Promise<void> {
+  for (const label of ['设备数', '掉线数', '下架']) await expect(countBox(page, label)).toHaveAccessibleName(`${label} 0`);
+  await expect(community(page)).toHaveText('');
+}
+
+async function openSelection(page: Page): Promise<void> {
+  await community(page).click();
+  await expect(page.getByText('选择小区')).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).first().click();
+}
+
+test.describe('fault matrix', () => {
+  test('login', async ({ page }) => {
+    const s = await faultStandIn();
+    standIns.push(s);
+    await page.goto(s.url + '/');
+    await page.getByLabel('手机号').fill(TECHNICIAN[0]);
+    await page.getByLabel('密码').fill(TECHNICIAN[1]);
+    const loginButton = page.getByRole('button', { name: '立即登录' });
+    await runFaultRows(page, s, 'login', 'login', {
+      act: () => loginButton.click(),
+      holds: async () => {
+        await expect(loginButton).toBeVisible();
+        await expect(page.getByLabel('手机号')).toHaveValue(TECHNICIAN[0]);
+        await expect(page.getByLabel('密码')).toHaveValue(TECHNICIAN[1]);
+        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_login'))).not.toBe('true');
+      },
+      // the last row logs in; the others show that a later press is not blocked
+      recover: async () => {
+        await expect(loginButton).toBeEnabled();
+      },
+    });
+    await loginButton.click();
+    await expect(community(page)).toHaveText(s.seed.defaultCommunityName);
+  });
+
+  test('home counts', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    await expectHomeAsAtStart(page, s);
+    await runFaultRows(page, s, 'home counts', 'homeRequest', {
+      act: () => page.reload().then(() => undefined),
+      holds: () => expectInitialCounts(page),
+      recover: async () => {
+        await page.reload();
+        await expectHomeAsAtStart(page, s);
+      },
+    });
+  });
+
+  test('tab bar badge', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    await expect(badge(page)).toHaveText(/^\d+$/);
+    const shown = await badge(page).innerText();
+    await runFaultRows(page, s, 'tab bar badge', 'fetchInstallTask', {
+      act: () => page.reload().then(() => undefined),
+      holds: async () => {
+        await expectHomeAsAtStart(page, s);
+        await expect(badge(page)).toHaveCount(0);
+      },
+      recover: async () => {
+        await page.reload();
+        await expect(badge(page)).toHaveText(shown);
+      },
+    });
+  });
+
+  test('home start, every endpoint at once', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    await expectHomeAsAtStart(page, s);
+    await runFaultRows(page, s, 'home start, every endpoint at once', '*', {
+      act: () => page.reload().then(() => undefined),
+      holds: async () => {
+        await expectInitialCounts(page);
+        await expect(badge(page)).toHaveCount(0);
+        // the screen's controls still answer
+        await page.getByRole('tab', { name: '任务' }).click();
+        await expect(loadingDialog(page)).toHaveCount(0, { timeout: 10_000 });
+        await page.getByRole('tab', { name: '首页' }).click();
+      },
+      recover: async () => {
+        await page.reload();
+        await expectHomeAsAtStart(page, s);
+        await expect(badge(page)).toHaveText(/^\d+$/);
+      },
+    });
+  });
+
+  test('home community choice', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    const choose = async (name: string) => {
+      await openSelection(page);
+      await page.locator('.unit-task', { hasText: name }).click();
+    };
+    await runFaultRows(page, s, 'home community choice', 'queryDetailDevice', {
+      arrange: async () => {
+        await page.reload();
+        await expectHomeAsAtStart(page, s);
+      },
+      act: () => choose('万科城'),
+      holds: () => expectHomeAsAtStart(page, s),
+      recover: async () => {
+        await choose('万科城');
+        await expect(community(page)).toHaveText('万科城');
+      },
+    });
+  });
+
+  test('scan lookup', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    camera.show(JSON.stringify({ eqId: s.seed.devices.online }));
+    const deviceDialog = page.locator('[data-route="dialog:scan_machine"]');
+    const scan = () => page.getByRole('button', { name: '扫码', exact: true }).click();
+    await runFaultRows(page, s, 'scan lookup', 'deviceControlQuery', {
+      arrange: async () => {
+        await page.reload();
+        await expectHomeAsAtStart(page, s);
+      },
+      act: scan,
+      holds: async () => {
+        await expect(deviceDialog).toHaveCount(0);
+        await expectHomeAsAtStart(page, s);
+      },
+      recover: async () => {
+        await scan();
+        await expect(deviceDialog).toBeVisible();
+      },
+    });
+  });
+
+  test('community selection', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    const rows = page.locator('.unit-row');
+    const tasks = page.locator('.unit-task');
+    const reopen = async () => {
+      await back(page);
+      await expect(community(page)).toBeVisible();
+      await openSelection(page);
+    };
+    await runFaultRows(page, s, 'community selection', 'selectUnit', {
+      act: () => openSelection(page),
+      holds: async () => {
+        await expect(tasks).toHaveCount(10);
+        await expect(rows).toHaveCount(0);
+        await searchField(page).fill('望京');
+        await expect(searchField(page)).toHaveValue('望京');
+        await searchField(page).fill('');
+      },
+      recover: async () => {
+        await reopen();
+        await expect(rows.first()).toBeVisible();
+        await back(page);
+      },
+    });
+    await runFaultRows(page, s, 'community selection', 'fetchInstallTask', {
+      act: () => openSelection(page),
+      holds: async () => {
+        await expect(rows.first()).toBeVisible();
+        await expect(tasks).toHaveCount(0);
+      },
+      recover: async () => {
+        await reopen();
+        await expect(tasks).toHaveCount(10);
+        await back(page);
+      },
+    });
+    await openSelection(page);
+    await expect(rows.first()).toBeVisible();
+    await runFaultRows(page, s, 'community selection', 'searchUnitList', {
+      arrange: () => searchField(page).fill(''),
+      act: () => searchField(page).fill('cy'),
+      holds: async () => {
+        await expect(searchField(page)).toHaveValue('cy');
+        await expect(page.locator('.unit-result')).toHaveCount(0);
+        await expect(rows.first()).toBeVisible();
+      },
+      recover: async () => {
+        await searchField(page).fill('5h');
+        await expect(page.locator('.unit-result', { hasText: '5号院' })).toBeVisible();
+      },
+    });
+  });
+
+  test('task list', async ({ page }) => {
+    const s = await open(page, WORKER);
+    await expect(square(page, '安装任务')).toHaveText('11');
+    const reload = () => page.locator('.my-tasks-square', { hasText: '安装任务' }).click();
+    await runFaultRows(page, s, 'task list', 'fetchInstallTask', {
+      act: reload,
+      holds: async () => {
+        await expect(square(page, '安装任务')).toHaveText('0');
+        await expect(taskRows(page)).toHaveCount(0);
+      },
+      recover: async () => {
+        await reload();
+        await expect(square(page, '安装任务')).toHaveText('11');
+        await expect(taskRows(page)).toHaveCount(3);
+      },
+    });
+  });
+
+  /** Opens 回龙观's task and fills the first building and unit still to do and a new serial. */
+  async function openAndFill(page: Page, serial: string): Promise<void> {
+    await taskRows(page).filter({ hasText: '回龙观' }).click();
+    await expect(installScreen(page)).toBeVisible();
+    for (const id of ['building-dropdown', 'unit-dropdown']) {
+      await page.getByTestId(id).locator('.test-dropdown-button').click();
+      await page.getByRole('menu', { name: 'Popup menu' }).getByRole('menuitem').first().click();
+    }
+    await serialField(page).fill(serial);
+    await page.locator('.install-task-note').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  }
+
+  /** The install screen's rows: a failed step keeps the screen and what was entered. */
+  function installRows(page: Page, withPhoto: boolean): RowSteps {
+    let n = 0;
+    let serial = '';
+    const confirm = () => page.locator('.install-task-confirm').click();
+    const thumbs = page.locator('.install-task-thumb');
+    return {
+      arrange: async () => {
+        if (await installScreen(page).isVisible()) return;
+        serial = `VN24000009${String(++n).padStart(2, '0')}`;
+        await openAndFill(page, serial);
+        if (withPhoto) {
+          await page.getByRole('button', { name: '添加照片' }).click();
+          await pickThroughChooser(page, '相册', { name: `p${n}.jpg`, buffer: await jpegOf(page, 320, 240, '#c33') });
+          await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+          await expect(thumbs).toHaveCount(1);
+        }
+      },
+      act: confirm,
+      holds: async (fault) => {
+        // the service really recorded a confirmation answered with a wrong-typed record
+        if (fault === 'wrongTypes' && !withPhoto) {
+          await expect(installScreen(page)).toHaveCount(0);
+          return;
+        }
+        await expect(installScreen(page)).toBeVisible();
+        await expect(serialField(page)).toHaveValue(serial);
+        await expect(thumbs).toHaveCount(withPhoto ? 1 : 0);
+      },
+      recover: async () => {
+        if (await installScreen(page).isVisible()) {
+          await confirm();
+          await expect(page.getByRole('status').filter({ hasText: '提交成功' })).toBeVisible();
+          await expect(installScreen(page)).toHaveCount(0);
+        }
+        await expect(taskRows(page).first()).toBeVisible();
+      },
+    };
+  }
+
+  test('install confirmation', async ({ page }) => {
+    const s = await open(page, WORKER);
+    await expect(square(page, '安装任务')).toHaveText('11');
+    await runFaultRows(page, s, 'install confirmation', 'confirmInstallTask', installRows(page, false));
+  });
+
+  test('install photo uploads', async ({ page }) => {
+    const s = await open(page, WORKER);
+    await expect(square(page, '安装任务')).toHaveText('11');
+    await runFaultRows(page, s, 'install photo uploads', 'uploadPic', installRows(page, true));
+  });
+});
