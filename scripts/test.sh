@@ -7,7 +7,7 @@ ensure_npm_packages
 ensure_chromium
 
 mkdir -p .tmp
-rm -f .tmp/vitest.json .tmp/e2e.json
+rm -f .tmp/vitest.json .tmp/e2e.json .tmp/fault_matrix.jsonl .tmp/hostile_inputs.jsonl
 trap 'npx tsx scripts/test_summary.ts || true' EXIT
 
 echo "== type check"

@@ -2,4 +2,4 @@
 export { startStandIn, DEMO_ACCOUNTS, SCENARIOS } from '../../service/src/index';
 export type { StandIn, StandInOptions, RecordedCommand, CommandKind, Scenario, SeedFacts, DemoAccount } from '../../service/src/index';
 export { FAULTS, PATHS } from '../../service/src/index';
-export type { Fault } from '../../service/src/index';
+export type { Fault, AnswerRewrite } from '../../service/src/index';

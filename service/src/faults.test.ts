@@ -80,6 +80,19 @@ describe('fault switches', () => {
     expect(await post(PATHS.homeRequest, token)).toMatchObject({ status: 200 });
   });
 
+  it('rewrites answers for a test until cleared; a fault wins over a rewrite', async () => {
+    const { token } = await loginAs(ctx.s, 2);
+    ctx.s.rewriteAnswers('*', (e) => ({ ...e, msg: '<b>x</b>' }));
+    ctx.s.rewriteAnswers(PATHS.homeRequest, (e) => ({ ...e, data: { coName: '<script>1</script>' } }));
+    const rewritten = (await post(PATHS.homeRequest, token)) as { text: string };
+    expect(JSON.parse(rewritten.text)).toEqual({ code: 200, msg: '操作成功', data: { coName: '<script>1</script>' } });
+    expect((await call(ctx.s, 'POST', PATHS.selectUnit, { token, body: { city_ids: ['110100'] } })).body.msg).toBe('<b>x</b>');
+    ctx.s.setFault(PATHS.homeRequest, 404);
+    expect(await post(PATHS.homeRequest, token)).toMatchObject({ status: 404 });
+    ctx.s.clearFaults();
+    expect((await call(ctx.s, 'POST', PATHS.selectUnit, { token, body: { city_ids: ['110100'] } })).body.msg).not.toBe('<b>x</b>');
+  });
+
   it('swaps every value of a record for one of the wrong type', () => {
     expect(wrongTypes({ n: 3, s: 'ab', list: [{ id: 'x' }], b: true, none: null })).toEqual({
       n: '数字3',

@@ -18,6 +18,9 @@ export const FAULTS: readonly Fault[] = ['down', 'silent', 404, 500, 'html', 'wr
 /** Every endpoint at once. */
 export const ALL_PATHS = '*';
 
+/** A test's change to an answer's envelope (its `code`, `msg` and `data`). */
+export type AnswerRewrite = (envelope: { code: unknown; msg: unknown; data: unknown }) => { code: unknown; msg: unknown; data: unknown };
+
 export const FAULT_HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 /**
@@ -27,6 +30,7 @@ export const FAULT_HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</ti
 export class FaultSwitches {
   private readonly byPath = new Map<string, Fault>();
   private all: Fault | null = null;
+  private readonly rewrites = new Map<string, AnswerRewrite>();
   private readonly held = new Set<() => void>();
 
   set(path: string, fault: Fault | null): void {
@@ -38,6 +42,19 @@ export class FaultSwitches {
   clear(): void {
     this.byPath.clear();
     this.all = null;
+    this.rewrites.clear();
+  }
+
+  rewrite(path: string, rewrite: AnswerRewrite | null): void {
+    if (rewrite === null) this.rewrites.delete(path);
+    else this.rewrites.set(path, rewrite);
+  }
+
+  private rewriteFor(path: string): AnswerRewrite | undefined {
+    const exact = this.rewrites.get(path);
+    if (exact) return exact;
+    for (const [key, rewrite] of this.rewrites) if (key.endsWith('/') && path.startsWith(key)) return rewrite;
+    return this.rewrites.get(ALL_PATHS);
   }
 
   /** A switch for this exact path wins over the one for all paths. */
@@ -58,7 +75,12 @@ export class FaultSwitches {
     return async (c: Context, next: Next): Promise<Response | void> => {
       if (c.req.method === 'OPTIONS' || !isEndpoint(c.req.path)) return next();
       const fault = this.faultFor(c.req.path);
-      if (fault === null) return next();
+      if (fault === null) {
+        const rewrite = this.rewriteFor(c.req.path);
+        await next();
+        if (rewrite) await replaceEnvelope(c, rewrite, false);
+        return;
+      }
       const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
       switch (fault) {
         case 'down':
@@ -74,28 +96,10 @@ export class FaultSwitches {
           return c.json({ code: 500, msg: '服务器内部错误', data: null }, 500);
         case 'html':
           return c.html(FAULT_HTML, 200);
-        case 'wrongTypes': {
+        case 'wrongTypes':
           await next();
-          const real = c.res;
-          let data: unknown = null;
-          let msg = '操作成功';
-          try {
-            const envelope = (await real.clone().json()) as { data?: unknown; msg?: unknown };
-            data = envelope.data ?? null;
-            // the message says what the service did (an installation may have been recorded)
-            if (typeof envelope.msg === 'string') msg = envelope.msg;
-          } catch {
-            // not an envelope (e.g. a photo); its wrong twin is built from nothing
-          }
-          const headers = new Headers(real.headers);
-          headers.delete('content-length');
-          headers.set('content-type', 'application/json');
-          const body = JSON.stringify({ code: 200, msg, data: wrongTypes(data) });
-          // cleared first, so that the real answer's headers are not merged into the new one
-          c.res = undefined;
-          c.res = new Response(body, { status: 200, headers });
+          await replaceEnvelope(c, (e) => ({ code: 200, msg: typeof e.msg === 'string' ? e.msg : '操作成功', data: wrongTypes(e.data ?? null) }), true);
           return;
-        }
       }
     };
   }
@@ -112,6 +116,27 @@ export class FaultSwitches {
       socket.once('close', release);
     });
   }
+}
+
+/**
+ * Replaces the answer with `rewrite` of its envelope. An answer that is no envelope (a photo)
+ * is left alone, unless `always`, when it counts as an envelope without data.
+ */
+async function replaceEnvelope(c: Context, rewrite: AnswerRewrite, always: boolean): Promise<void> {
+  const real = c.res;
+  let envelope = { code: 200 as unknown, msg: '操作成功' as unknown, data: null as unknown };
+  try {
+    const parsed = (await real.clone().json()) as Record<string, unknown>;
+    envelope = { code: parsed.code, msg: parsed.msg, data: parsed.data ?? null };
+  } catch {
+    if (!always) return;
+  }
+  const headers = new Headers(real.headers);
+  headers.delete('content-length');
+  headers.set('content-type', 'application/json');
+  // cleared first, so that the real answer's headers are not merged into the new one
+  c.res = undefined;
+  c.res = new Response(JSON.stringify(rewrite(envelope)), { status: always ? 200 : real.status, headers });
 }
 
 /** The same shape with every value's type swapped; null becomes an empty object. */

@@ -10,7 +10,7 @@ import { serveApp, settingsScript } from './app_host';
 import { listCommands, type RecordedCommand } from './commands';
 import { openDatabase, readMeta, wipe, writeMeta, type Db } from './db';
 import { resolveLimits, type LimitOptions } from './limits';
-import { FaultSwitches, type Fault } from './faults';
+import { FaultSwitches, type AnswerRewrite, type Fault } from './faults';
 import { escapeForLog } from './log_line';
 import { DEFAULT_ALLOWED_ORIGINS, originMatcher } from './origins';
 import { startPhotoSweep, sweepPhotos } from './photo_sweep';
@@ -21,7 +21,7 @@ export type { RecordedCommand, CommandKind } from './commands';
 export type { Scenario, SeedFacts, DemoAccount } from './seed';
 export { DEMO_ACCOUNTS, SCENARIOS } from './seed';
 export type { LimitOptions } from './limits';
-export type { Fault } from './faults';
+export type { Fault, AnswerRewrite } from './faults';
 export { FAULTS, ALL_PATHS, FAULT_HTML } from './faults';
 export { PATHS } from './api';
 export { DEFAULT_ALLOWED_ORIGINS, splitOrigins } from './origins';
@@ -70,7 +70,12 @@ export interface StandIn {
    * never switched on by the service itself, so `npm start` cannot reach it.
    */
   setFault(path: string, fault: Fault | null): void;
-  /** Tests: lifts every fault switch. */
+  /**
+   * Tests: answers of `path` ('*': every endpoint) pass through `rewrite` (their envelope in,
+   * the envelope to send out), e.g. to put hostile texts into displayed fields; null stops it.
+   */
+  rewriteAnswers(path: string, rewrite: AnswerRewrite | null): void;
+  /** Tests: lifts every fault switch and every rewrite. */
   clearFaults(): void;
   close(): Promise<void>;
 }
@@ -200,6 +205,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         db.prepare('DELETE FROM tokens').run();
       },
       setFault: (path, fault) => faults.set(path, fault),
+      rewriteAnswers: (path, rewrite) => faults.rewrite(path, rewrite),
       clearFaults: () => faults.clear(),
       close: async () => {
         if (closed) return;
