@@ -5,7 +5,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { FAULTS, PATHS, startStandIn, type Fault, type StandIn } from './stand_in';
-import { FAULT_RESULTS_FILE, HOSTILE_RESULTS_FILE, caseKey, type Endpoint, type FaultCase, type FaultScreen } from './fault_table';
+import { FAULT_RESULTS_FILE, caseKey, type Endpoint, type FaultCase, type FaultScreen } from './fault_table';
 
 /** The app's shortened request time-out in these journeys (the product waits 15 s). */
 export const REQUEST_TIMEOUT_MS = 1000;
@@ -55,9 +55,7 @@ function note(file: string, line: object): void {
   appendFileSync(file, JSON.stringify(line) + '\n');
 }
 
-export function noteHostile(source: string, tried: number, crashes: number): void {
-  note(HOSTILE_RESULTS_FILE, { source, tried, crashes });
-}
+export { noteHostile } from '../../src/test/hostile_payloads';
 
 /**
  * Runs one row per fault for `endpoint` on the page. Every row runs even when an earlier one

@@ -54,5 +54,4 @@ export function caseKey(c: FaultCase): string {
 
 /** Where the journeys note each case's outcome, one JSON line per case. */
 export const FAULT_RESULTS_FILE = '.tmp/fault_matrix.jsonl';
-/** Where the hostile-input runs note how many inputs they tried and how many crashed. */
-export const HOSTILE_RESULTS_FILE = '.tmp/hostile_inputs.jsonl';
+export { HOSTILE_RESULTS_FILE } from '../../src/test/hostile_payloads';

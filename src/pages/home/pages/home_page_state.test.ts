@@ -30,6 +30,8 @@ describe('readScanEqId', () => {
     ['{"eqId":"  "}', { kind: 'noId', value: '  ' }],
     ['{"__proto__":{"eqId":"x"}}', { kind: 'noId', value: null }],
     ['{"eqId":100001}', { kind: 'error' }],
+    ['{"eqId":"1\\ud800"}', { kind: 'error' }],
+    ['{"eqId":"\\ud83d\\ude00"}', { kind: 'id', eqId: '\u{1f600}' }],
     ['{"eqId":{"id":"1"}}', { kind: 'error' }],
     ['["eqId"]', { kind: 'error' }],
     ['"100001"', { kind: 'error' }],

@@ -4,6 +4,8 @@ export type ScanRead =
   | { kind: 'noId'; value: unknown }
   | { kind: 'error'; error: string };
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /**
  * A machine's code is a JSON object whose "eqId" is the machine's id, a string. An absent,
  * null or blank id is a code without a machine; anything else that is not such an object
@@ -25,5 +27,7 @@ export function readScanEqId(text: string | null | undefined): ScanRead {
   if (eqId === undefined || eqId === null) return { kind: 'noId', value: eqId ?? null };
   if (typeof eqId !== 'string') return { kind: 'error', error: `eqId is not a string: ${typeof eqId}` };
   if (eqId.trim() === '') return { kind: 'noId', value: eqId };
+  // a "\ud800" escape in the code gives half a character, which no address can carry
+  if (LONE_SURROGATE.test(eqId)) return { kind: 'error', error: 'eqId is not well-formed text' };
   return { kind: 'id', eqId };
 }
