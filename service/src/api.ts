@@ -6,7 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { createMiddleware } from 'hono/factory';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
-import { recordCommand } from './commands';
+import { recordCommand, type RawRequest } from './commands';
 import type { Db, DeviceRow } from './db';
 import {
   ConfirmTaskParam,
@@ -91,12 +91,18 @@ function refuse(c: Context, status: ContentfulStatusCode, msg: string, code: num
   return c.json({ code, msg, data: null }, status);
 }
 
-type Parsed<T> = { value: T; response?: undefined } | { value?: undefined; response: Response };
+type Parsed<T> = { value: T; raw: RawRequest; response?: undefined } | { value?: undefined; raw?: undefined; response: Response };
+
+/** The path as the client wrote it (percent-encoding kept), for the command record. */
+function rawPath(c: Context): string {
+  return new URL(c.req.url).pathname;
+}
 
 async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Parsed<z.infer<S>>> {
   let json: unknown;
+  const text = await c.req.text();
   try {
-    json = JSON.parse(await c.req.text());
+    json = JSON.parse(text);
   } catch {
     return { response: refuse(c, 400, '请求体不是有效的 JSON') };
   }
@@ -105,7 +111,7 @@ async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Par
   }
   const result = schema.safeParse(json);
   if (!result.success) return { response: refuse(c, 400, describeIssues(result.error)) };
-  return { value: result.data };
+  return { value: result.data, raw: { path: rawPath(c), body: text } };
 }
 
 function deviceControlRecord(d: DeviceRow) {
@@ -430,7 +436,7 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
         p.icImages,
         item.id,
       );
-      recordCommand(db, 'confirmInstall', autoid, user.id, p);
+      recordCommand(db, 'confirmInstall', autoid, user.id, p, body.raw);
     })();
     return ok(c, { eqAutoid: autoid!, eqNum }, '提交成功');
   });
@@ -479,7 +485,7 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
     const device = findDevice(body.value.receiverId);
     const refusal = refuseUnusable(c, device, '开门');
     if (refusal) return refusal;
-    recordCommand(db, 'openDoor', device!.autoid, c.get('user').id, body.value);
+    recordCommand(db, 'openDoor', device!.autoid, c.get('user').id, body.value, body.raw);
     return ok(c, null, '开门指令已发送');
   });
 
@@ -491,8 +497,8 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
     const refusal = refuseUnusable(c, device, '重启');
     if (refusal) return refusal;
     db.transaction(() => {
-      db.prepare('UPDATE devices SET reboot_today = reboot_today + 1, reboot_total = reboot_total + 1 WHERE autoid = ?').run(device!.autoid);
-      recordCommand(db, 'reboot', device!.autoid, c.get('user').id, body.value);
+      db.prepare('UPDATE devices SET reboot_today = COALESCE(reboot_today, 0) + 1, reboot_total = COALESCE(reboot_total, 0) + 1 WHERE autoid = ?').run(device!.autoid);
+      recordCommand(db, 'reboot', device!.autoid, c.get('user').id, body.value, body.raw);
     })();
     return ok(c, null, '重启指令已发送');
   });
@@ -502,7 +508,7 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
     if (!device) return refuse(c, 404, '设备不存在');
     db.transaction(() => {
       db.prepare('UPDATE devices SET off_shelf = 1 WHERE autoid = ?').run(device.autoid);
-      recordCommand(db, 'offShelf', device.autoid, c.get('user').id, null);
+      recordCommand(db, 'offShelf', device.autoid, c.get('user').id, null, { path: rawPath(c), body: null });
     })();
     return ok(c, null, device.off_shelf ? '设备已下架' : '下架成功');
   });
@@ -539,7 +545,7 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
           volume: p.eqVolume ?? null,
           pwd: p.eqIsneedpwd ?? null,
         });
-        recordCommand(db, 'saveSettings', id, c.get('user').id, p);
+        recordCommand(db, 'saveSettings', id, c.get('user').id, p, body.raw);
       }
     })();
     return ok(c, null, '修改成功');

@@ -7,6 +7,7 @@ import { Handler, type HandlerFunc, type RouteParams } from './router';
 const LoginPage = lazyScreen(() => import('../../pages/login/pages/login_page').then((m) => m.LoginPage));
 const MainBottomTabBar = lazyScreen(() => import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.MainBottomTabBar));
 const PlaceholderPage = lazyScreen(() => import('../../pages/placeholder_page').then((m) => m.PlaceholderPage));
+const DeviceControlPage = lazyScreen(() => import('../../pages/manage/pages/device_control_page').then((m) => m.DeviceControlPage));
 
 export const ROUTE_NOT_FOUND = 'ROUTE WAS NOT FOUND !!!';
 
@@ -66,8 +67,10 @@ export const deviceControlPageHandler = lazyHandler((_context, params) => {
   } catch (e) {
     return badParameter('title', raw, String(e));
   }
-  if (typeof title !== 'string') return badParameter('title', raw, 'not a JSON string');
-  return <PlaceholderPage route="/device_control_page" params={{ eqId, title }} />;
+  // a machine without a name travels as JSON null: its screen opens with an empty title
+  if (title !== null && typeof title !== 'string') return badParameter('title', raw, 'not a JSON string');
+  if (eqId === undefined) return badParameter('eqId', eqId, 'missing');
+  return <DeviceControlPage eqId={eqId} title={title ?? ''} />;
 });
 
 export const showBigPicHandler = lazyHandler((_context, params) => (
