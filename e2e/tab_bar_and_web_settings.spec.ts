@@ -13,8 +13,8 @@ test.describe('main tab bar', () => {
   test('the technician lands on the tab bar with the red dot counting the task units', async ({ page }) => {
     await openAsTechnician(page);
     const tasks = page.getByRole('tab', { name: '任务' });
-    // the default seed gives the technician 7 units
-    await expect(tasks.getByTestId('badge')).toHaveText('7');
+    // the default seed gives the technician 15 units
+    await expect(tasks.getByTestId('badge')).toHaveText('15');
     await expect(page.getByRole('tab', { name: '首页' }).getByTestId('badge')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     await tasks.click();

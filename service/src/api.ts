@@ -275,7 +275,8 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
     const one = db.prepare(`${COUNTS_SELECT} WHERE c.id = ? GROUP BY c.id`);
     const list = body.value.coIds.flatMap((id) => {
       const row = one.get(id) as CountsRow | undefined;
-      return row ? [{ coId: row.coId, coName: row.coName, offShelf: row.offShelf, unLine: row.unLine, eqCount: row.eqCount, cityName: row.cityName }] : [];
+      // a community without a single machine has no data to answer with
+      return row && row.eqCount + row.offShelf > 0 ? [{ coId: row.coId, coName: row.coName, offShelf: row.offShelf, unLine: row.unLine, eqCount: row.eqCount, cityName: row.cityName }] : [];
     });
     return ok(c, list);
   });

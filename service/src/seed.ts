@@ -31,6 +31,10 @@ export interface SeedFacts {
   /** The community with the most offline machines among the technician's cities. */
   defaultCommunityId: string;
   defaultCommunityName: string;
+  /** A community of more than 10000 machines. */
+  largeCommunityId: string;
+  /** A community without machines, whose count query answers an empty list. */
+  emptyCommunityId: string;
   devices: {
     online: string;
     offline: string;
@@ -70,6 +74,12 @@ interface CitySeed {
   areas: AreaSeed[];
 }
 
+/** More machines than the home screen spells out ("1万+"); nearly all online, so it never becomes the default. */
+const LARGE_COMMUNITY = 'C1017';
+const LARGE_COMMUNITY_DEVICES = 10_001;
+/** A community without a single machine: its count query answers an empty list. */
+const EMPTY_COMMUNITY = 'C1018';
+
 // Sizes are fixed here rather than drawn at random so that the default community
 // (most offline machines) is the same in every scenario.
 function co(id: number, name: string, devices: number): CommunitySeed {
@@ -81,7 +91,7 @@ const GEOGRAPHY: CitySeed[] = [
     id: '110100',
     name: '北京市',
     areas: [
-      { id: '110114', name: '昌平区', communities: [co(1001, '天通苑', 120), co(1002, '回龙观', 26), co(1003, '北七家', 9), co(1004, '融泽嘉园', 14)] },
+      { id: '110114', name: '昌平区', communities: [co(1001, '天通苑', 120), co(1002, '回龙观', 26), co(1003, '北七家', 9), co(1004, '融泽嘉园', 14), co(1017, '万科城', LARGE_COMMUNITY_DEVICES), co(1018, '新建小区', 0)] },
       { id: '110105', name: '朝阳区', communities: [co(1005, '安贞里', 12), co(1006, '芳草地', 8), co(1007, '望京花园', 30), co(1008, '欧陆经典', 6), co(1009, '南湖小区', 11), co(1010, '盘古大观', 5)] },
       { id: '110108', name: '海淀区', communities: [co(1011, '清河小区', 18), co(1012, '中关村公寓', 15), co(1013, '5号院', 4), co(1014, '颐和山庄', 7), co(1015, '恩济里', 10), co(1016, '大成小区', 13)] },
     ],
@@ -139,6 +149,8 @@ interface TaskSeed {
   buildings: number[];
 }
 
+const TECHNICIAN_TASK_COMMUNITIES = ['C1001', LARGE_COMMUNITY, EMPTY_COMMUNITY, 'C1011', 'C2001', 'C2006', 'C4001', 'C5001'];
+
 function tasksFor(scenario: Scenario): TaskSeed[] {
   if (scenario === 'empty') return [];
   const worker: TaskSeed[] = [
@@ -156,6 +168,13 @@ function tasksFor(scenario: Scenario): TaskSeed[] {
       : [
           { id: 'T0101', userId: '1002', communityId: 'C1007', buildings: [2, 2] },
           { id: 'T0102', userId: '1002', communityId: 'C3001', buildings: [3] },
+          // eight more one-unit tasks: ten communities make a task grid of four rows
+          ...TECHNICIAN_TASK_COMMUNITIES.map((communityId, i) => ({
+            id: `T01${pad(i + 3, 2)}`,
+            userId: '1002',
+            communityId,
+            buildings: [1],
+          })),
         ];
   return [...worker, ...technician];
 }
@@ -305,6 +324,8 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
     accounts: DEMO_ACCOUNTS,
     defaultCommunityId: DEFAULT_COMMUNITY,
     defaultCommunityName: '',
+    largeCommunityId: LARGE_COMMUNITY,
+    emptyCommunityId: EMPTY_COMMUNITY,
     devices: {
       online: '',
       offline: '',
@@ -341,6 +362,8 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
               if (i === 1) facts.devices.offline = row.autoid;
               if (i === 2) facts.devices.offShelf = row.autoid;
               if (i === 3) facts.devices.disabled = row.autoid;
+            } else if (c.id === LARGE_COMMUNITY) {
+              row.status = i % 1000 === 7 ? 0 : 1;
             } else if (row.status === 0 && rand() < 0.5) {
               row.status = 1;
             }

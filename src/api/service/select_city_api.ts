@@ -17,7 +17,7 @@ export class SelectCityApi {
   }
 
   /** Communities whose name or pinyin matches `coName`, in one city. */
-  static searchUnits(coName: string, cityId: string, callback: (units: SearchUnitVO[]) => void): void {
+  static searchUnits(coName: string, cityId: string | undefined, callback: (units: SearchUnitVO[]) => void): void {
     HttpUtil.post(
       Config.searchUnitList,
       (result) => {
@@ -26,7 +26,7 @@ export class SelectCityApi {
       {
         domain: Config.serviceApiDomain,
         needAuthorization: false,
-        param: { coName, cityId },
+        param: { coName, cityId: cityId ?? null },
         resultType: 'List<SearchUnitVO>',
       },
     );

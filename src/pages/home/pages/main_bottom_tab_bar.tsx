@@ -6,6 +6,7 @@ import { useRedDotCount } from '../../provider/use_red_dot_count';
 import { lazyScreen } from '../../../api/router/lazy_screen';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
 
+const HomePage = lazyScreen(() => import('./home_page').then((m) => m.HomePage));
 const PlaceholderPage = lazyScreen(() => import('../../placeholder_page').then((m) => m.PlaceholderPage));
 const WebViewSettingPage = lazyScreen(() =>
   import('../../setting/pages/web_view_setting_page').then((m) => m.WebViewSettingPage),
@@ -15,7 +16,7 @@ const WebViewSettingPage = lazyScreen(() =>
 function tabPage(index: number): ReactNode {
   switch (index) {
     case 0:
-      return <PlaceholderPage route="首页" />;
+      return <HomePage />;
     case 1:
       return <PlaceholderPage route="任务" params={{ fromInstallWorker: 0 }} />;
     default:

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import type { Unit } from '../../../api/pojo/vo/unit';
+import { lazyScreen } from '../../../api/router/lazy_screen';
+import { map } from '../../../platform/map';
+import bgHomeTop from '../../../resources/images/bg_home_top.png';
+import icAddress from '../../../resources/images/ic_address.png';
+import icHeadHome from '../../../resources/images/ic_head_home.png';
+import icScan from '../../../resources/images/ic_scan.png';
+import iconLocation from '../../../resources/images/icon_location.png';
+import iconMainLocaSelf from '../../../resources/images/icon_main_loca_self.png';
+import { NavigatorUtil } from '../../../utils/navigator_util';
+import { useStateClass } from '../../../utils/use_state_class';
+import type { ManagePageProps } from '../../manage/pages/manage_page';
+import { DeviceStatusType } from '../models/device_status_type';
+import { HomePageState, _handleNumShow, type HomePageScreens } from './home_page_state';
+import './home_page.css';
+
+const SelectUnitPage = lazyScreen(() => import('./select_unit_page').then((m) => m.SelectUnitPage));
+const ManagePage = lazyScreen(() => import('../../manage/pages/manage_page').then((m) => m.ManagePage));
+
+const screens: HomePageScreens = {
+  selectUnitPage: () => NavigatorUtil.push<Unit>(<SelectUnitPage />),
+  managePage: (props: ManagePageProps) => void NavigatorUtil.push(<ManagePage {...props} />),
+};
+
+const OFFLINE_RED = '#F44336';
+const COUNT_GREY = '#323232';
+
+function CountBox({ label, value, red, onTap }: { label: string; value: number | undefined; red: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="home-count" onClick={onTap} aria-label={`${label} ${_handleNumShow(value)}`}>
+      <span className="home-count-label">{label}</span>
+      <span className="home-count-tile" style={{ color: red ? OFFLINE_RED : COUNT_GREY }}>
+        {_handleNumShow(value)}
+      </span>
+    </button>
+  );
+}
+
+export function HomePage(): ReactNode {
+  const state = useStateClass<HomePageScreens, HomePageState>(() => {
+    const s = new HomePageState(screens);
+    s.markerImage = iconLocation;
+    return s;
+  }, screens);
+  const info = state.equipmentInfo;
+  const { MapView } = map();
+  return (
+    <div className="home-page">
+      <MapView mapType="standard" coverDelayMs={500} onMapCreated={state.onMapCreated} />
+      <header className="home-header" style={{ backgroundImage: `url(${bgHomeTop})` }}>
+        <div className="home-city">{info?.cityName ?? ''}</div>
+        <div className="home-row">
+          <button type="button" className="home-icon-button" aria-label="退出登录" onClick={() => state.onLogoutPressed()}>
+            <img src={icHeadHome} alt="" width={24} height={24} />
+          </button>
+          <button type="button" className="home-community" onClick={() => void state.onCommunityPressed()}>
+            <span>{info?.coName ?? ''}</span>
+            <img src={icAddress} alt="" width={12} height={12} />
+          </button>
+          <button type="button" className="home-icon-button" aria-label="扫码" onClick={() => state._scanPermission()}>
+            <img src={icScan} alt="" width={20} height={20} />
+          </button>
+        </div>
+        <div className="home-counts">
+          <CountBox label="设备数" value={info?.eqCount} red={false} onTap={() => state.onCountPressed(DeviceStatusType.Total)} />
+          <CountBox label="掉线数" value={info?.unLine} red onTap={() => state.onCountPressed(DeviceStatusType.DropLine)} />
+          <CountBox label="下架" value={info?.offShelf} red={false} onTap={() => state.onCountPressed(DeviceStatusType.OffShelf)} />
+        </div>
+      </header>
+      <button type="button" className="home-locate" aria-label="定位" onClick={() => void state.onLocatePressed()}>
+        <img src={iconMainLocaSelf} alt="" width={44} height={44} />
+      </button>
+    </div>
+  );
+}

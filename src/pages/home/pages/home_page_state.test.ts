@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Unit } from '../../../api/pojo/vo/unit';
+import type { MapController } from '../../../platform/map';
+import { qrScanner } from '../../../platform/qr_scanner';
+import { FakeQrScanner } from '../../../platform/qr_scanner/fake_qr_scanner';
+import { dialogs, isLoadingShown, pressAlertButton } from '../../../test/overlay_helpers';
+import { recordOverlay, startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import type { ManagePageProps } from '../../manage/pages/manage_page';
+import { DeviceStatusType } from '../models/device_status_type';
+import { HomePageState, NO_COMMUNITY_DATA, _handleNumShow } from './home_page_state';
+import { readScanEqId } from './scan_text';
+
+describe('_handleNumShow', () => {
+  it.each([
+    [9999, '9999'],
+    [10000, '1万+'],
+    [0, '0'],
+    [undefined, '0'],
+  ])('%s reads %s', (count, shown) => {
+    expect(_handleNumShow(count)).toBe(shown);
+  });
+});
+
+describe('readScanEqId', () => {
+  it.each([
+    ['{"eqId":"100001"}', { kind: 'id', eqId: '100001' }],
+    ['{"eqNum":"VN1"}', { kind: 'noId', value: null }],
+    ['{"eqId":null}', { kind: 'noId', value: null }],
+    ['{"eqId":"  "}', { kind: 'noId', value: '  ' }],
+    ['{"__proto__":{"eqId":"x"}}', { kind: 'noId', value: null }],
+    ['{"eqId":100001}', { kind: 'error' }],
+    ['{"eqId":{"id":"1"}}', { kind: 'error' }],
+    ['["eqId"]', { kind: 'error' }],
+    ['"100001"', { kind: 'error' }],
+    ['null', { kind: 'error' }],
+    ['VN2300000001', { kind: 'error' }],
+    ['', { kind: 'error' }],
+    [null, { kind: 'error' }],
+  ])('%j', (text, expected) => {
+    expect(readScanEqId(text)).toMatchObject(expected);
+  });
+});
+
+class FakeMapController implements MapController {
+  zoom: number | undefined;
+  shown = 0;
+  released = false;
+  async setZoomLevel(level: number): Promise<void> {
+    this.zoom = level;
+  }
+  async showMyLocation(): Promise<void> {
+    this.shown++;
+  }
+  release(): void {
+    this.released = true;
+  }
+}
+
+describe('HomePageState against the stand-in service', () => {
+  let env: AppEnv;
+  let overlay: Readonly<Record<string, unknown>>[];
+  let log: string[];
+  let selection: Unit | undefined;
+  let managed: ManagePageProps[];
+  const screens = {
+    selectUnitPage: async () => selection,
+    managePage: (props: ManagePageProps) => void managed.push(props),
+  };
+
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/home' });
+    await storeLogin(env, '13800000002', 'wx123456');
+    overlay = recordOverlay(env.nav);
+    log = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void log.push(args.map(String).join(' ')));
+    selection = undefined;
+    managed = [];
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    await env.close();
+  });
+
+  function open(): HomePageState {
+    const state = new HomePageState(screens);
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    return state;
+  }
+
+  async function opened(): Promise<HomePageState> {
+    const state = open();
+    await waitUntil(() => state.equipmentInfo !== undefined, 'the default community');
+    return state;
+  }
+
+  const toasts = () => overlay.map((m) => m.toast).filter((t) => t !== undefined);
+
+  it('opens on the service default community, behind a loading dialog that closes', async () => {
+    const state = open();
+    expect(state.equipmentInfo).toBeUndefined();
+    state.onCountPressed(DeviceStatusType.Total);
+    expect(managed).toEqual([]);
+    await waitUntil(() => isLoadingShown(env.nav), 'the loading dialog');
+    await waitUntil(() => state.equipmentInfo !== undefined, 'the answer');
+    expect(isLoadingShown(env.nav)).toBe(false);
+    expect(state.equipmentInfo?.coId).toBe(env.standIn.seed.defaultCommunityId);
+    expect(state.equipmentInfo?.coName).toBe(env.standIn.seed.defaultCommunityName);
+    expect(env.perms.log).toContain('request locationWhenInUse');
+  });
+
+  it('shows the own location 2 s after the grant, only with a map, and releases the map when it goes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = open();
+    const controller = new FakeMapController();
+    state.onMapCreated(controller);
+    expect(controller.zoom).toBe(17);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(controller.shown).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(controller.shown).toBe(1);
+    state.detach();
+    expect(controller.released).toBe(true);
+    // a map that reports in after the screen went is released at once
+    const late = new FakeMapController();
+    state.onMapCreated(late);
+    expect(late.released).toBe(true);
+  });
+
+  it('a refused location permission asks to leave the app', async () => {
+    env.perms.states.locationWhenInUse = 'permanentlyDenied';
+    const state = open();
+    await waitUntil(() => state.equipmentInfo !== undefined && !isLoadingShown(env.nav), 'the opening request');
+    await waitUntil(() => dialogs(env.nav).some((d) => d.title === '温馨提示：'), 'the settings dialog');
+    pressAlertButton(env.nav, 'cancel');
+    await waitUntil(() => dialogs(env.nav).some((d) => d.title === '缺少权限：'), 'the refusal dialog');
+    expect(dialogs(env.nav).find((d) => d.title === '缺少权限：')).toMatchObject({
+      content: '抱歉您没授权定位权限，下次请授权！',
+      cancelText: '退出',
+    });
+    pressAlertButton(env.nav, 'cancel');
+    expect(env.sys.isClosed).toBe(true);
+  });
+
+  it('a chosen community shows its counts and is stored; the locate button brings it back', async () => {
+    const state = await opened();
+    selection = new Unit({ coId: 'C1007', coName: '望京花园' });
+    await state.onCommunityPressed();
+    await waitUntil(() => state.equipmentInfo?.coId === 'C1007', 'the chosen community');
+    expect(await SharedPreferenceUtil.getString('selectedCoId')).toBe('C1007');
+    expect(state.equipmentInfo?.coName).toBe('望京花园');
+
+    state._requestData();
+    await waitUntil(() => state.equipmentInfo?.coId === env.standIn.seed.defaultCommunityId, 'the default again');
+    const controller = new FakeMapController();
+    state.onMapCreated(controller);
+    await state.onLocatePressed();
+    expect(controller.shown).toBe(1);
+    await waitUntil(() => state.equipmentInfo?.coId === 'C1007', 'the stored community');
+  });
+
+  it('a community without data keeps the shown one; leaving the selection changes nothing', async () => {
+    const state = await opened();
+    const shown = state.equipmentInfo;
+    selection = new Unit({ coId: env.standIn.seed.emptyCommunityId, coName: '新建小区' });
+    await state.onCommunityPressed();
+    await waitUntil(() => toasts().includes(NO_COMMUNITY_DATA), 'the toast');
+    expect(overlay.find((m) => m.toast === NO_COMMUNITY_DATA)?.position).toBe('center');
+    expect(state.equipmentInfo).toBe(shown);
+
+    selection = undefined;
+    await state.onCommunityPressed();
+    expect(state.equipmentInfo).toBe(shown);
+  });
+
+  it('a count box opens the device list with the shown counts and its category', async () => {
+    const state = await opened();
+    const info = state.equipmentInfo!;
+    state.onCountPressed(DeviceStatusType.DropLine);
+    expect(managed).toEqual([
+      {
+        communityId: info.coId,
+        deviceCount: info.eqCount,
+        offlineCount: info.unLine,
+        offShelfCount: info.offShelf,
+        initialType: DeviceStatusType.DropLine,
+      },
+    ]);
+  });
+
+  it('logging out: "返回" changes nothing, "退出" clears only is_login and opens the login', async () => {
+    const state = await opened();
+    state.onLogoutPressed();
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ title: '温馨提示：', content: '是否退出登录?', cancelText: '返回', confirmText: '退出' });
+    pressAlertButton(env.nav, 'cancel');
+    expect(await SharedPreferenceUtil.getBool('is_login')).toBe(true);
+    expect(env.routeNames()).toEqual(['/home']);
+
+    state.onLogoutPressed();
+    pressAlertButton(env.nav, 'confirm');
+    await waitUntil(() => env.routeNames().includes('/log_in'), 'the login screen');
+    expect(env.routeNames()).toEqual(['/log_in']);
+    expect(await SharedPreferenceUtil.getBool('is_login')).toBe(false);
+    expect(await SharedPreferenceUtil.getString('hId')).toBe('1002');
+    expect(await SharedPreferenceUtil.getString('token')).toBeTruthy();
+  });
+
+  describe('scanning', () => {
+    let scanner: FakeQrScanner;
+    beforeEach(() => {
+      scanner = new FakeQrScanner();
+      qrScanner.install(scanner);
+    });
+
+    it('a code with a machine id opens its dialog', async () => {
+      const state = await opened();
+      const id = env.standIn.seed.devices.online;
+      scanner.enqueue(JSON.stringify({ eqId: id }));
+      state._scanPermission();
+      await waitUntil(() => dialogs(env.nav).some((d) => d.dialog === 'scan_machine'), 'the device dialog');
+      expect(dialogs(env.nav).at(-1)).toMatchObject({ eqAutoid: id });
+      expect(env.nav.top?.barrierDismissible).toBe(false);
+      expect(log).toContain(`eqId=${id}`);
+    });
+
+    it('an id that is not a path segment stays one, and an unknown machine is said so', async () => {
+      const state = await opened();
+      scanner.enqueue(JSON.stringify({ eqId: env.standIn.seed.devices.oddId }), JSON.stringify({ eqId: '../x?y=1' }));
+      state._scanPermission();
+      await waitUntil(() => dialogs(env.nav).some((d) => d.dialog === 'scan_machine'), 'the odd machine');
+      expect(dialogs(env.nav).at(-1)).toMatchObject({ eqAutoid: env.standIn.seed.devices.oddId });
+      env.nav.pop();
+      state._scanPermission();
+      await waitUntil(() => toasts().length > 0, 'the toast');
+      expect(toasts()).toEqual(['设备不存在']);
+    });
+
+    it('an unreadable code offers a retry that scans again; a code without id is a toast', async () => {
+      const state = await opened();
+      scanner.enqueue('VN2300000001');
+      state._scanPermission();
+      await waitUntil(() => dialogs(env.nav).some((d) => d.content === '扫码错误！'), 'the error dialog');
+      expect(dialogs(env.nav).at(-1)).toMatchObject({ title: '温馨提示:', cancelText: '退出', confirmText: '重试' });
+      scanner.enqueue('{"eqNum":"VN1"}');
+      pressAlertButton(env.nav, 'confirm');
+      await waitUntil(() => toasts().includes('扫码设备无效，没有设备ID'), 'the toast');
+      expect(scanner.scans).toBe(2);
+
+      scanner.enqueue(null);
+      state._scanPermission();
+      await waitUntil(() => dialogs(env.nav).some((d) => d.content === '扫码错误！'), 'the error dialog for a cancelled scan');
+      pressAlertButton(env.nav, 'cancel');
+      expect(scanner.scans).toBe(3);
+      expect(dialogs(env.nav)).toEqual([]);
+    });
+
+    it('without the camera permission nothing is scanned', async () => {
+      const state = await opened();
+      env.perms.states.camera = 'permanentlyDenied';
+      state._scanPermission();
+      await waitUntil(() => dialogs(env.nav).length > 0, 'the settings dialog');
+      pressAlertButton(env.nav, 'cancel');
+      expect(overlay.find((m) => m.toast === '您没授予相机权限，将无法使用！')?.position).toBe('bottom');
+      expect(scanner.scans).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,245 @@
+import { Config } from '../../../api/net/config';
+import { HttpUtil } from '../../../api/net/http_util';
+import type { Unit } from '../../../api/pojo/vo/unit';
+import { Application } from '../../../api/router/application';
+import { Routes } from '../../../api/router/routes';
+import type { MapController, MyLocationStyle } from '../../../platform/map';
+import { qrScanner } from '../../../platform/qr_scanner';
+import { system } from '../../../platform/system';
+import { RequestPermissionUtil } from '../../../utils/request_permission_util';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import { State } from '../../../utils/state';
+import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
+import { ScanDeviceModel } from '../../../widgets/scan_device_model';
+import { showScanMachineDialog } from '../../../widgets/scan_machine_dialog';
+import { toast } from '../../../widgets/toast';
+import { QueryManageJson } from '../../manage/models/json_param/query_manage_json';
+import type { ManagePageProps } from '../../manage/pages/manage_page';
+import { DeviceStatusType } from '../models/device_status_type';
+import { HomeEquipmentInfo } from '../models/home_equipment_info';
+import { readScanEqId } from './scan_text';
+
+export const OWN_LOCATION_DELAY_MS = 2000;
+export const NO_COMMUNITY_DATA = '暂无您所选小区的数据';
+export const NO_DEVICE_FOUND = '未找到该设备';
+const QUIET_CODES = new Set([7, 17, 37]);
+
+/** "1万+" above 9999; nothing at all reads as "0". */
+export function _handleNumShow(count: number | undefined): string {
+  if (count === undefined || count === null) return '0';
+  return count > 9999 ? '1万+' : String(count);
+}
+
+/** How the screens this one opens are shown; the view passes the lazily loaded components. */
+export interface HomePageScreens {
+  selectUnitPage(): Promise<Unit | undefined>;
+  managePage(props: ManagePageProps): void;
+}
+
+export class HomePageState extends State<HomePageScreens> {
+  equipmentInfo: HomeEquipmentInfo | undefined;
+  loadingDialog: LoadingDialog | undefined;
+  mapController: MapController | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  static readonly myLocationStyle = (markerImage: string): MyLocationStyle => ({
+    showMyLocation: true,
+    mode: 'locate',
+    interval: 0,
+    circleStrokeColor: '88C6D6E7',
+    circleFillColor: '88C6D6E7',
+    markerImage,
+  });
+
+  /** Address of the own-location marker; the view sets the bundled image's. */
+  markerImage = '';
+
+  protected override initState(): void {
+    void RequestPermissionUtil.requestPermission(
+      this.context,
+      ['locationWhenInUse'],
+      () => this.later(OWN_LOCATION_DELAY_MS, () => void this.showOwnLocation()),
+      () =>
+        QKDialog.showAlertDialog(this.context, () => void system().exitApp(), '退出', '抱歉您没授权定位权限，下次请授权！', '缺少权限：'),
+    );
+    // the screen is still opening: the dialog waits for it
+    this.later(0, () => {
+      this.loadingDialog = QKDialog.showLoading(this.context);
+      this._requestData();
+    });
+  }
+
+  protected override dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.closeLoading();
+    this.mapController?.release();
+    this.mapController = undefined;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.mounted) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private closeLoading(): void {
+    if (this.loadingDialog?.isShowing) this.loadingDialog.dismiss();
+    this.loadingDialog = undefined;
+  }
+
+  private quietFailure = (code: number, message: string): void => {
+    this.closeLoading();
+    if (QUIET_CODES.has(code)) console.log(message);
+  };
+
+  onMapCreated = (controller: MapController): void => {
+    if (!this.mounted) {
+      // the view reported in after the screen went away
+      controller.release();
+      return;
+    }
+    this.mapController = controller;
+    void controller.setZoomLevel(17);
+  };
+
+  async showOwnLocation(): Promise<void> {
+    const controller = this.mapController;
+    if (!controller) return;
+    try {
+      await controller.showMyLocation(HomePageState.myLocationStyle(this.markerImage));
+    } catch (e) {
+      console.log(`own location not shown: ${String(e)}`);
+    }
+  }
+
+  _requestData(): void {
+    HttpUtil.post(
+      Config.homeRequest,
+      (result) => {
+        this.closeLoading();
+        this.setState(() => (this.equipmentInfo = result));
+      },
+      { resultType: 'HomeEquipmentInfo', onError: this.quietFailure },
+    );
+  }
+
+  _requestUnitData(coId: string): void {
+    HttpUtil.post(
+      Config.queryDetailDevice,
+      (list) => {
+        const first = list?.[0];
+        if (!first) {
+          toast(NO_COMMUNITY_DATA, 'center');
+          return;
+        }
+        this.setState(
+          () =>
+            (this.equipmentInfo = new HomeEquipmentInfo({
+              coId: first.coId,
+              coName: first.coName,
+              unLine: first.unLine,
+              offShelf: first.offShelf,
+              eqCount: first.eqCount,
+              cityName: first.cityName,
+            })),
+        );
+      },
+      {
+        param: new QueryManageJson({ coIds: [coId], size: 1, current: 1, statues: 1 }).toJson(),
+        resultType: 'List<DevicelVO>',
+        onError: (code, message) => {
+          if (QUIET_CODES.has(code)) console.log(message);
+        },
+      },
+    );
+  }
+
+  async onLocatePressed(): Promise<void> {
+    const selectedCoId = await SharedPreferenceUtil.getString('selectedCoId');
+    await this.showOwnLocation();
+    if (selectedCoId) this._requestUnitData(selectedCoId);
+  }
+
+  async onCommunityPressed(): Promise<void> {
+    const unit = await this.widget.selectUnitPage();
+    if (!unit?.coId || !this.mounted) return;
+    this._requestUnitData(unit.coId);
+    await SharedPreferenceUtil.setString('selectedCoId', unit.coId);
+    this.setState();
+  }
+
+  onCountPressed(type: DeviceStatusType): void {
+    const info = this.equipmentInfo;
+    if (!info) return;
+    this.widget.managePage({
+      communityId: info.coId ?? '',
+      deviceCount: info.eqCount ?? 0,
+      offlineCount: info.unLine ?? 0,
+      offShelfCount: info.offShelf ?? 0,
+      initialType: type,
+    });
+  }
+
+  onLogoutPressed(): void {
+    QKDialog.showAlertDialog(this.context, () => {}, '返回', '是否退出登录?', '温馨提示：', {
+      confirmText: '退出',
+      confirm: () => void this.logOut(),
+    });
+  }
+
+  private async logOut(): Promise<void> {
+    if (!(await SharedPreferenceUtil.setBool('is_login', false))) return;
+    const { navigator, route } = this.context;
+    if (route) navigator.removeRoute(route);
+    void Application.router.navigateTo({ navigator }, Routes.logIn);
+  }
+
+  _scanPermission(): void {
+    void RequestPermissionUtil.requestPermission(
+      this.context,
+      ['camera'],
+      () => void this._scan(),
+      () => toast('您没授予相机权限，将无法使用！', 'bottom'),
+    );
+  }
+
+  async _scan(): Promise<void> {
+    const text = await qrScanner().scanOnce();
+    if (!this.mounted) return;
+    console.log(String(text));
+    const read = readScanEqId(text);
+    switch (read.kind) {
+      case 'id':
+        console.log(`eqId=${read.eqId}`);
+        this._requestScanDevice(read.eqId);
+        return;
+      case 'noId':
+        console.log(`eqId=${String(read.value)}`);
+        toast('扫码设备无效，没有设备ID', 'center');
+        return;
+      case 'error':
+        console.log(read.error);
+        QKDialog.showAlertDialog(this.context, () => {}, '退出', '扫码错误！', '温馨提示:', {
+          confirmText: '重试',
+          confirm: () => void this._scan(),
+        });
+    }
+  }
+
+  _requestScanDevice(eqId: string): void {
+    // the id is one path segment: "/" or "?" in it must not change the path
+    HttpUtil.post(
+      Config.deviceControlQuery + encodeURIComponent(eqId),
+      (entity, message) => {
+        if (!this.mounted) return;
+        if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity));
+        else toast(message || NO_DEVICE_FOUND, 'center');
+        this.closeLoading();
+      },
+      { resultType: 'DeviceControlModelEntity', onError: this.quietFailure },
+    );
+  }
+}

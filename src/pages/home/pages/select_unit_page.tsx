@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { CityVO } from '../../../api/pojo/vo/city_vo';
+import icAddress from '../../../resources/images/ic_address.png';
+import iconSearch from '../../../resources/images/icon_search.png';
+import { Gaps } from '../../../utils/resources/gaps';
+import { TextStyles } from '../../../utils/resources/text_styles';
+import { useStateClass } from '../../../utils/use_state_class';
+import { QKAppBar } from '../../../widgets/qk_app_bar';
+import { _PageState, taskGridHeight } from './select_unit_page_state';
+import './select_unit_page.css';
+
+function CityPill({ city, first, onTap }: { city: CityVO; first: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={city.isSelected}
+      className={city.isSelected ? 'unit-city unit-city-selected' : 'unit-city'}
+      onClick={onTap}
+    >
+      <span>{city.city_name}</span>
+      {first && <img src={icAddress} alt="" width={12} height={12} />}
+    </button>
+  );
+}
+
+/** The sideways pages of the city tabs; the shown one lends its list to the state's jumps. */
+function CityPages({ state }: { state: _PageState }): ReactNode {
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    state.scrollController = {
+      jumpTo: (offset) => {
+        if (listRef.current) listRef.current.scrollTop = offset;
+      },
+    };
+    return () => {
+      state.scrollController = undefined;
+    };
+  }, [state]);
+
+  // a tap on a pill slides the pages; a swipe ends on a page: either way the tab settles there
+  useEffect(() => {
+    const pages = pagesRef.current;
+    if (!pages) return;
+    const target = state.tabIndex * pages.clientWidth;
+    if (Math.abs(pages.scrollLeft - target) > 1) pages.scrollTo({ left: target, behavior: 'smooth' });
+  }, [state, state.tabIndex]);
+
+  const onSettled = useCallback(() => {
+    const pages = pagesRef.current;
+    if (!pages || pages.clientWidth === 0) return;
+    state.onTabSettled(Math.round(pages.scrollLeft / pages.clientWidth));
+  }, [state]);
+
+  useEffect(() => {
+    const pages = pagesRef.current;
+    if (!pages) return;
+    pages.addEventListener('scrollend', onSettled);
+    return () => pages.removeEventListener('scrollend', onSettled);
+  }, [onSettled]);
+
+  return (
+    <div className="unit-pages" ref={pagesRef}>
+      {state.cities.map((city, index) => (
+        <div
+          key={city.city_id ?? index}
+          className="unit-page"
+          role="tabpanel"
+          aria-label={city.city_name}
+          ref={index === state.tabIndex ? (el) => void (listRef.current = el) : undefined}
+        >
+          {index === state.tabIndex &&
+            state.unitGroups.map((group) => (
+              <section key={group.name} className="unit-group">
+                <div className="unit-group-header">{(group.name ?? '').toUpperCase()}</div>
+                {(group.units ?? []).map((unit, i) => (
+                  <button
+                    key={`${unit.coId}-${i}`}
+                    type="button"
+                    className="unit-row"
+                    onClick={() => state._selectUnitRes(unit.coId, unit.coName)}
+                  >
+                    {unit.coName}
+                  </button>
+                ))}
+              </section>
+            ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function SelectUnitPage(): ReactNode {
+  const state = useStateClass<void, _PageState>(() => new _PageState(), undefined);
+  return (
+    <div className="unit-screen">
+      <QKAppBar title={<span style={{ color: '#333', fontSize: 18 }}>选择小区</span>} />
+      <div className="unit-body">
+        <label className="unit-search">
+          <input
+            type="text"
+            enterKeyHint="search"
+            placeholder="请输入小区名称/拼音缩写"
+            aria-label="请输入小区名称/拼音缩写"
+            value={state.searchText}
+            onChange={(e) => state.onSearchChanged(e.target.value)}
+          />
+          <img src={iconSearch} alt="" width={16} height={16} />
+        </label>
+        {state.isSearching ? (
+          <div className="unit-results">
+            {state.searchResults.length === 0 ? (
+              <div className="unit-no-results">无搜索结果</div>
+            ) : (
+              state.searchResults.map((hit, i) => (
+                <button key={`${hit.coId}-${i}`} type="button" className="unit-result" onClick={() => state._selectUnitRes(hit.coId, hit.coName)}>
+                  <span className="unit-result-name">{hit.coName}</span>
+                  <span className="unit-result-city">{hit.cityName}</span>
+                </button>
+              ))
+            )}
+          </div>
+        ) : (
+          <>
+            <div className="unit-task-heading" style={TextStyles.textMain12}>
+              任务里的小区
+            </div>
+            {Gaps.horizontalLine}
+            <div className="unit-task-grid" style={{ height: taskGridHeight(state.taskUnits.length) }}>
+              {state.taskUnits.map((task, i) => (
+                <button key={`${task.coId}-${i}`} type="button" className="unit-task" onClick={() => state._selectUnitRes(task.coId, task.coName)}>
+                  {task.coName}
+                </button>
+              ))}
+            </div>
+            <div className="unit-cities" role="tablist">
+              {state.cities.map((city, index) => (
+                <CityPill key={city.city_id ?? index} city={city} first={index === 0} onTap={() => state.onTabSettled(index)} />
+              ))}
+            </div>
+            <CityPages state={state} />
+            <nav className="unit-index" aria-label="字母索引">
+              {state.indexLetters.map((letter, i) => (
+                <button key={letter} type="button" onClick={() => state.onLetterTapped(i)}>
+                  {letter}
+                </button>
+              ))}
+            </nav>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { Config } from '../../../api/net/config';
+import { HttpUtil } from '../../../api/net/http_util';
+import { CityVO } from '../../../api/pojo/vo/city_vo';
+import type { SearchUnitVO } from '../../../api/pojo/vo/search_unit_vo';
+import { Unit } from '../../../api/pojo/vo/unit';
+import type { UnitOutData } from '../../../api/pojo/vo/unit_out_data';
+import { SelectCityApi } from '../../../api/service/select_city_api';
+import { NavigatorUtil } from '../../../utils/navigator_util';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import { State } from '../../../utils/state';
+import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
+import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
+
+export const GROUP_HEADER_HEIGHT = 45;
+export const COMMUNITY_ROW_HEIGHT = 46;
+export const TASK_ROW_HEIGHT = 45;
+
+/** Scroll offset that brings the header of group `index` to the top of the group list. */
+export function letterOffset(groups: readonly UnitOutData[], index: number): number {
+  let before = 0;
+  for (let i = 0; i < index && i < groups.length; i++) before += groups[i].units?.length ?? 0;
+  return index * GROUP_HEADER_HEIGHT + before * COMMUNITY_ROW_HEIGHT;
+}
+
+/** Height of the task grid: three buttons a row, rows rounded up. */
+export function taskGridHeight(taskCount: number): number {
+  return Math.ceil(taskCount / 3) * TASK_ROW_HEIGHT;
+}
+
+/** What the view lends the state to jump within the group list. */
+export interface ScrollController {
+  jumpTo(offset: number): void;
+}
+
+export class _PageState extends State<void> {
+  cities: CityVO[] = [];
+  selectedCityId: string | undefined;
+  unitGroups: UnitOutData[] = [];
+  indexLetters: string[] = [];
+  taskUnits: InstallTaskStructEntity[] = [];
+  searchText = '';
+  searchResults: SearchUnitVO[] = [];
+  isSearching = false;
+  /** The index of the shown city tab (the tab controller's index). */
+  tabIndex = 0;
+  scrollController: ScrollController | undefined;
+
+  protected override initState(): void {
+    void this._requestCityData();
+    void this._requestTaskUnit();
+  }
+
+  async _requestCityData(): Promise<void> {
+    let stored;
+    const helper = new CitiesDatabaseHelper();
+    try {
+      await helper.openDB(CitiesDatabaseHelper.dbName);
+      stored = await helper.getCities();
+    } catch (e) {
+      // no login on this phone yet: no table, so no cities
+      console.log(String(e));
+    }
+    if (!this.mounted) return;
+    const cities = (stored ?? []).map((c, i) => new CityVO({ city_id: c.cityId, city_name: c.cityName, isSelected: i === 0 }));
+    this.setState(() => {
+      this.cities = cities;
+      this.tabIndex = 0;
+      this.selectedCityId = cities[0]?.city_id;
+    });
+    if (this.selectedCityId !== undefined) this.requestUnits(this.selectedCityId);
+  }
+
+  async _requestTaskUnit(): Promise<void> {
+    const hId = await SharedPreferenceUtil.getString('hId');
+    HttpUtil.get(
+      `${Config.fetchInstallTask}?userId=${encodeURIComponent(hId ?? '')}`,
+      (list) => {
+        if (list) this.setState(() => (this.taskUnits = list));
+      },
+      { resultType: 'List<InstallTaskStructEntity>', onError: (_code, message) => console.log(message) },
+    );
+  }
+
+  private requestUnits(cityId: string): void {
+    SelectCityApi.getUnits(cityId, (groups) => {
+      // the user moved on to another city meanwhile
+      if (cityId !== this.selectedCityId) return;
+      this.setState(() => {
+        this.unitGroups = groups;
+        this.indexLetters = groups.map((g) => (g.name ?? '').toUpperCase());
+      });
+      this.scrollController?.jumpTo(0);
+    });
+  }
+
+  /** The tab bar settled on tab `index` (a tap on a pill or a swipe). */
+  onTabSettled(index: number): void {
+    const city = this.cities[index];
+    if (!city || index === this.tabIndex) return;
+    this.tabIndex = index;
+    this.onCitySelect(city);
+  }
+
+  onCitySelect(city: CityVO): void {
+    this.setState(() => {
+      for (const c of this.cities) c.isSelected = c.city_name === city.city_name;
+      this.selectedCityId = city.city_id;
+    });
+    if (city.city_id !== undefined) this.requestUnits(city.city_id);
+  }
+
+  onLetterTapped(index: number): void {
+    this.scrollController?.jumpTo(letterOffset(this.unitGroups, index));
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchText = text;
+    if (text === '') {
+      this.setState(() => (this.isSearching = false));
+      return;
+    }
+    this.setState();
+    SelectCityApi.searchUnits(text, this.selectedCityId, (results) => {
+      // an answer to an older text, or one that came after the field was emptied
+      if (text !== this.searchText) return;
+      this.setState(() => {
+        this.searchResults = results;
+        this.isSearching = true;
+      });
+    });
+  }
+
+  _selectUnitRes(coId: string | undefined, coName: string | undefined): void {
+    NavigatorUtil.pop(new Unit({ coId, coName }));
+  }
+}
