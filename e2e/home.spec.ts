@@ -9,14 +9,137 @@ async function openAsTechnician(page: Page): Promise<void> {
   await expect(page.getByRole('tablist').first()).toBeVisible();
 }
 
-const count = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) });
+/** The count box with `label`; its accessible name also carries the shown number. */
+const countBox = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) });
 
-test.describe('home screen', () => {
-  test('shows the default community with its counts', async ({ page }) => {
+async function expectCommunity(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.home-community')).toHaveText(name);
+}
+
+async function openSelection(page: Page): Promise<void> {
+  await page.locator('.home-community').click();
+  await expect(page.getByText('选择小区')).toBeVisible();
+}
+
+const storedCoId = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedCoId'));
+
+test.describe('home screen and community selection', () => {
+  test('opens on the default community; the task grid, a letter jump and a pinyin search each choose one', async ({ page }) => {
     await openAsTechnician(page);
-    await expect(page.getByRole('button', { name: standIn().seed.defaultCommunityName })).toBeVisible();
-    await expect(page.getByText('北京市')).toBeVisible();
-    await expect(count(page, '设备数')).not.toHaveAccessibleName('设备数 0');
-    await page.screenshot({ path: 'test-results/home.png' });
+    await expectCommunity(page, standIn().seed.defaultCommunityName);
+    await expect(page.locator('.home-city')).toHaveText('北京市');
+    await expect(countBox(page, '设备数')).toHaveAccessibleName('设备数 108');
+
+    // the task grid: ten tasks, four rows; the large community reads "1万+"
+    await openSelection(page);
+    await expect(page.locator('.unit-task')).toHaveCount(10);
+    await expect(page.locator('.unit-task-grid')).toHaveCSS('height', '180px');
+    await page.locator('.unit-task', { hasText: '万科城' }).click();
+    await expectCommunity(page, '万科城');
+    await expect(countBox(page, '设备数')).toHaveAccessibleName('设备数 1万+');
+    await expect(countBox(page, '掉线数').locator('.home-count-tile')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    expect(await storedCoId(page)).toBe(JSON.stringify(standIn().seed.largeCommunityId));
+
+    // a letter group, after a jump with the letter index
+    await openSelection(page);
+    const index = page.getByRole('navigation', { name: '字母索引' });
+    await expect(index.getByRole('button')).not.toHaveCount(0);
+    // the third letter: 2 × 45 + (communities of the first two groups) × 46
+    await index.getByRole('button').nth(2).click();
+    const list = page.locator('.unit-page[role="tabpanel"]').first();
+    const [scrollTop, expected] = await list.evaluate((e) => {
+      const groups = [...e.querySelectorAll('.unit-group')];
+      const before = groups.slice(0, 2).reduce((n, g) => n + g.querySelectorAll('.unit-row').length, 0);
+      return [e.scrollTop, 2 * 45 + before * 46];
+    });
+    expect(scrollTop).toBe(expected);
+    await index.getByRole('button', { name: 'W', exact: true }).click();
+    const row = page.locator('.unit-row', { hasText: '望京花园' });
+    await expect(row).toBeInViewport();
+    await row.click();
+    await expectCommunity(page, '望京花园');
+    expect(await storedCoId(page)).toBe('"C1007"');
+
+    // a search by pinyin initials; the normal content returns when the field is emptied
+    await openSelection(page);
+    const field = page.getByLabel('请输入小区名称/拼音缩写');
+    await field.fill('cy');
+    await expect(page.locator('.unit-task-heading')).toHaveCount(0);
+    await field.fill('');
+    await expect(page.locator('.unit-task-heading')).toBeVisible();
+    await field.fill('5h');
+    await page.locator('.unit-result', { hasText: '5号院' }).click();
+    await expectCommunity(page, '5号院');
+
+    // a reload shows the service's default again; the locate button brings the stored one back
+    await page.reload();
+    await expectCommunity(page, standIn().seed.defaultCommunityName);
+    await page.getByRole('button', { name: '定位' }).click();
+    await expectCommunity(page, '5号院');
+    // a community without data: the toast, and the previous one stays
+    await openSelection(page);
+    await page.locator('.unit-task', { hasText: '新建小区' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '暂无您所选小区的数据' })).toBeVisible();
+    await expectCommunity(page, '5号院');
+    // it is stored all the same, so the locate button now asks for it again and gets the toast
+    await page.getByRole('button', { name: '定位' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '暂无您所选小区的数据' })).toBeVisible();
+    await expectCommunity(page, '5号院');
+
+  });
+
+  test('a tapped city pill and a sideways swipe each select their city; an unknown search shows "无搜索结果"', async ({ page }) => {
+    await openAsTechnician(page);
+    await openSelection(page);
+    const pills = page.locator('.unit-cities').getByRole('tab');
+    const letters = page.getByRole('navigation', { name: '字母索引' }).getByRole('button');
+    await expect(pills.first()).toHaveAttribute('aria-selected', 'true');
+    await pills.filter({ hasText: '上海市' }).click();
+    await expect(pills.filter({ hasText: '上海市' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.unit-row', { hasText: '碧云国际' })).toBeInViewport();
+
+    // a swipe to the last page: 成都市, whose communities all sit under "H"
+    await page.locator('.unit-pages').evaluate((e) => e.scrollTo({ left: 4 * e.clientWidth }));
+    await expect(pills.filter({ hasText: '成都市' })).toHaveAttribute('aria-selected', 'true');
+    await expect(letters).toHaveText(['H']);
+    await expect(page.locator('.unit-row', { hasText: '华润二十四城' })).toBeInViewport();
+
+    await page.getByLabel('请输入小区名称/拼音缩写').fill('qqqq');
+    await expect(page.getByText('无搜索结果')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expectCommunity(page, standIn().seed.defaultCommunityName);
+  });
+
+  test('logging out: "返回" changes nothing; "退出" lands on the login with the user id and token kept', async ({ page }) => {
+    await openAsTechnician(page);
+    await expectCommunity(page, standIn().seed.defaultCommunityName);
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('是否退出登录?');
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('tablist').first()).toBeVisible();
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+    const stored = await page.evaluate(() => ({
+      isLogin: localStorage.getItem('CapacitorStorage.is_login'),
+      hId: localStorage.getItem('CapacitorStorage.hId'),
+    }));
+    expect(stored).toEqual({ isLogin: 'false', hId: '"1002"' });
+    // the token stays sealed in its own store
+    const sealedKeys = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('secure_store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+            keys.onerror = () => reject(keys.error);
+          };
+        }),
+    );
+    expect(sealedKeys).toContain('token');
   });
 });

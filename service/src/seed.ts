@@ -76,7 +76,7 @@ interface CitySeed {
 
 /** More machines than the home screen spells out ("1万+"); nearly all online, so it never becomes the default. */
 const LARGE_COMMUNITY = 'C1017';
-const LARGE_COMMUNITY_DEVICES = 10_001;
+const LARGE_COMMUNITY_DEVICES = 10_100;
 /** A community without a single machine: its count query answers an empty list. */
 const EMPTY_COMMUNITY = 'C1018';
 
@@ -364,6 +364,7 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
               if (i === 3) facts.devices.disabled = row.autoid;
             } else if (c.id === LARGE_COMMUNITY) {
               row.status = i % 1000 === 7 ? 0 : 1;
+              row.off_shelf = i % 1000 === 3 ? 1 : 0;
             } else if (row.status === 0 && rand() < 0.5) {
               row.status = 1;
             }
