@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Performance figures, never asserted in tests: bundle size, time to the login screen.
+# Performance figures, never asserted in tests: bundle size, time to the login screen, QR decoding.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure_deps.sh
@@ -8,3 +8,4 @@ ensure_chromium
 npx vite build --logLevel warn
 npx tsx scripts/bench/bundle_size.ts
 npx tsx scripts/bench/startup.ts
+npx tsx scripts/bench/qr_decode.ts

@@ -1,13 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { createMiddleware } from 'hono/factory';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 import { recordCommand, type RawRequest } from './commands';
 import type { Db, DeviceRow } from './db';
+import { wholeImageKind, announcedKind } from './images';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json_depth';
+import type { Limits } from './limits';
+import { PHOTO_NAME } from './photo_sweep';
+import { COMMUNITY_OUT_OF_SCOPE, DEVICE_OUT_OF_SCOPE, scopeChecks, worstReach, type Reach } from './scope';
 import {
   ConfirmTaskParam,
   DeviceControlSave,
@@ -20,6 +26,7 @@ import {
   describeIssues,
 } from './schemas';
 import { newToken, tokenDigest, verifyPassword } from './secrets';
+import { BackOff, WindowLimit } from './throttle';
 
 export const PATHS = {
   login: '/login',
@@ -46,7 +53,7 @@ export const API_PREFIXES = ['/login', '/equipment/', '/v1/', '/maintain/'];
 
 export const TOKEN_LIFETIME_MS = 30 * 86_400_000;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 64 * 1024;
 // Base64 grows the photo by a third, plus the other keys of the record.
 const MAX_UPLOAD_BODY_BYTES = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
 
@@ -81,6 +88,7 @@ type Env = { Variables: { user: UserRow } };
 export interface ApiDeps {
   db: Db;
   photosDir: string;
+  limits: Limits;
 }
 
 function ok(c: Context, data: unknown, msg = '操作成功') {
@@ -89,6 +97,20 @@ function ok(c: Context, data: unknown, msg = '操作成功') {
 
 function refuse(c: Context, status: ContentfulStatusCode, msg: string, code: number = status) {
   return c.json({ code, msg, data: null }, status);
+}
+
+function tooMany(c: Context, waitMs: number, msg: string) {
+  c.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return refuse(c, 429, msg);
+}
+
+/** The peer's address; the stand-in sits behind no proxy, so forwarded headers are not trusted. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
 }
 
 type Parsed<T> = { value: T; raw: RawRequest; response?: undefined } | { value?: undefined; raw?: undefined; response: Response };
@@ -100,8 +122,10 @@ function rawPath(c: Context): string {
 
 async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Parsed<z.infer<S>>> {
   let json: unknown;
-  const text = await c.req.text();
+  let text: string;
   try {
+    text = await c.req.text();
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return { response: refuse(c, 400, '请求体嵌套过深') };
     json = JSON.parse(text);
   } catch {
     return { response: refuse(c, 400, '请求体不是有效的 JSON') };
@@ -170,7 +194,7 @@ const COUNTS_SELECT = `
   JOIN cities ci ON ci.id = a.city_id
   LEFT JOIN devices d ON d.community_id = c.id`;
 
-export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
+export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
   const api = new Hono<Env>();
   mkdirSync(photosDir, { recursive: true });
 
@@ -192,20 +216,39 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
   const deviceById = db.prepare('SELECT * FROM devices WHERE autoid = ?');
   const findDevice = (id: string) => deviceById.get(id) as DeviceRow | undefined;
 
+  const scope = scopeChecks(db);
+  const communitiesReach = (c: Context<Env>, ids: Iterable<string>): Reach =>
+    worstReach([...ids].map((id) => scope.community(c.get('user').id, id)));
+  /** The 403 for a machine outside the caller's cities; unknown ids keep their own answers. */
+  const deviceRefusal = (c: Context<Env>, ids: string[]): Response | undefined =>
+    worstReach(ids.map((id) => scope.device(c.get('user').id, id))) === 'out' ? refuse(c, 403, DEVICE_OUT_OF_SCOPE) : undefined;
+
   // ---- login ----
 
   const userByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
   // Unknown phones still pay for one hash, so timing does not reveal which phones exist.
   const dummyHash = { salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=' };
 
+  const accountAttempts = new BackOff(limits.loginAccount, limits.now);
+  const addressAttempts = new BackOff(limits.loginAddress, limits.now);
+
   api.post(PATHS.login, async (c) => {
     const username = c.req.query('username') ?? '';
     const password = c.req.query('password') ?? '';
     if (username === '' || password === '') return refuse(c, 200, '请输入手机号和密码', 400);
+    // Refused before hashing, so a flood of guesses never queues up in front of real logins.
+    const account = username.slice(0, 64);
+    const address = clientAddress(c);
+    const wait = Math.max(accountAttempts.waitFor(account), addressAttempts.waitFor(address));
+    if (wait > 0) return tooMany(c, wait, '尝试次数过多，请稍后再试');
+    accountAttempts.begin(account);
+    addressAttempts.begin(address);
     const user = userByMobile.get(username) as UserRow | undefined;
     const stored = user ? { salt: user.password_salt, hash: user.password_hash } : dummyHash;
     const matches = await verifyPassword(password, stored);
     if (!user || !matches) return refuse(c, 200, '手机号或密码错误', 500);
+    accountAttempts.succeeded(account, true);
+    addressAttempts.succeeded(address, false);
 
     const token = newToken();
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
@@ -272,6 +315,7 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
   api.post(PATHS.queryDetailDevice, auth, async (c) => {
     const body = await readBody(c, QueryManageJson);
     if (body.response) return body.response;
+    if (communitiesReach(c, body.value.coIds) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const one = db.prepare(`${COUNTS_SELECT} WHERE c.id = ? GROUP BY c.id`);
     const list = body.value.coIds.flatMap((id) => {
       const row = one.get(id) as CountsRow | undefined;
@@ -285,6 +329,7 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
     const body = await readBody(c, QueryManageJson);
     if (body.response) return body.response;
     const { coIds, current, size, statues } = body.value;
+    if (communitiesReach(c, coIds) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const where = `community_id IN (${coIds.map(() => '?').join(', ')}) AND ${STATUS_FILTER[statues]}`;
     const { total } = db.prepare(`SELECT COUNT(*) AS total FROM devices WHERE ${where}`).get(...coIds) as { total: number };
     const rows = db
@@ -296,6 +341,9 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
   api.post(`${PATHS.deviceControlQuery}:id`, auth, (c) => {
     const device = findDevice(c.req.param('id'));
     if (!device) return refuse(c, 200, '设备不存在', 404);
+    // The record holds the door password: never outside the caller's cities.
+    const refusal = deviceRefusal(c, [device.autoid]);
+    if (refusal) return refusal;
     return ok(c, deviceControlRecord(device));
   });
 
@@ -304,6 +352,8 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
   api.post(PATHS.selectUnit, auth, async (c) => {
     const body = await readBody(c, SelectUnitBody);
     if (body.response) return body.response;
+    const userId = c.get('user').id;
+    if (worstReach(body.value.city_ids.map((id) => scope.city(userId, id))) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const cityById = db.prepare('SELECT id, name FROM cities WHERE id = ?');
     const areasOf = db.prepare('SELECT id, name FROM areas WHERE city_id = ? ORDER BY sort');
     const communitiesOf = db.prepare('SELECT id AS co_id, name AS co_name FROM communities WHERE area_id = ? ORDER BY sort');
@@ -392,40 +442,51 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
 
     const eqNum = p.eqNum.trim();
     if (eqNum === '') return decline('设备号不能为空');
-    const lat = Number(p.csLat);
-    const lng = Number(p.csLng);
-    if (p.csLat.trim() === '' || p.csLng.trim() === '' || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) {
-      return decline('坐标格式不正确');
-    }
+    if (!SERIAL.test(eqNum)) return decline('设备号格式不正确');
+    if (!isCoordinate(p.csLat, 90) || !isCoordinate(p.csLng, 180)) return decline('坐标格式不正确');
+    if (scope.community(user.id, p.eqCommunityid) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const item = db
       .prepare(
         `SELECT tu.id, tu.unit_id, tu.installed_device, t.user_id, t.community_id
          FROM task_units tu JOIN tasks t ON t.id = tu.task_id WHERE tu.id = ?`,
       )
       .get(p.icId) as { id: string; unit_id: string; installed_device: string | null; user_id: string; community_id: string } | undefined;
+    if (item && item.user_id === user.id && item.installed_device !== null && item.unit_id === p.eqCsId) {
+      // A retry after a lost answer: the same unit with the same machine went through already.
+      const installed = findDevice(item.installed_device);
+      if (installed?.num === eqNum) return ok(c, { eqAutoid: installed.autoid, eqNum }, '提交成功');
+    }
     if (!item || item.user_id !== user.id || item.installed_device !== null) return decline('该单元不在您的安装任务中');
     if (item.unit_id !== p.eqCsId || item.community_id !== p.eqCommunityid) return decline('单元与小区信息不一致，请重新选择');
 
+    // Only a machine from the warehouse can be installed; one in a community stays as it is.
     const existing = db.prepare('SELECT * FROM devices WHERE num = ?').get(eqNum) as DeviceRow | undefined;
     if (existing?.unit_id) return decline('该设备已安装在其他单元');
-    if (existing?.community_id && existing.community_id !== item.community_id) return decline('该设备已在其他小区使用');
+    if (existing?.community_id) {
+      return decline(existing.community_id === item.community_id ? '该设备已安装在本小区' : '该设备已在其他小区使用');
+    }
 
     const now = Date.now();
     const name = p.eqName.trim() || null;
     let autoid: string;
+    // A new installation stays offline until the machine itself reports.
     db.transaction(() => {
       if (existing) {
         autoid = existing.autoid;
-        db.prepare(
-          'UPDATE devices SET community_id = ?, unit_id = ?, name = COALESCE(?, name), status = 1, off_shelf = 0, is_enable = 1, add_time = ? WHERE autoid = ?',
-        ).run(item.community_id, item.unit_id, name, now, autoid);
+        db.prepare('UPDATE devices SET community_id = ?, unit_id = ?, name = COALESCE(?, name), status = 0, add_time = ? WHERE autoid = ?').run(
+          item.community_id,
+          item.unit_id,
+          name,
+          now,
+          autoid,
+        );
       } else {
         autoid = `N${randomBytes(5).toString('hex')}`;
         db.prepare(
           `INSERT INTO devices (autoid, num, name, community_id, unit_id, status, model, soft_version, generation, add_time,
              night_start_hour, night_start_minute, night_end_hour, night_end_minute, bell, media_day, media_night, volume,
              is_need_pwd, share_pwd)
-           VALUES (?, ?, ?, ?, ?, 1, 'VR-A7', 'V3.0.2', '4', ?, 22, 0, 6, 0, 5, 10, 5, 3, 1, NULL)`,
+           VALUES (?, ?, ?, ?, ?, 0, 'VR-A7', 'V3.0.2', '4', ?, 22, 0, 6, 0, 5, 10, 5, 3, 1, NULL)`,
         ).run(autoid, eqNum, name, item.community_id, item.unit_id, now);
       }
       db.prepare('UPDATE task_units SET installed_device = ?, installed_at = ?, installer_name = ?, lat = ?, lng = ?, images = ? WHERE id = ?').run(
@@ -444,29 +505,47 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
 
   // ---- photos ----
 
+  // The upload takes no token (the clients send none), so it is held to JSON, a rate and a total.
+  const uploadsPerAddress = new WindowLimit(limits.uploadsPerAddress, limits.now);
+  const storedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS total FROM photos');
+
   api.post(PATHS.uploadPic, async (c) => {
+    // A web page can send text/plain without asking first; JSON needs a preflight that CORS refuses.
+    if (mediaType(c.req.header('content-type')) !== 'application/json') return refuse(c, 415, '请求类型必须是 application/json');
+    const wait = uploadsPerAddress.take(clientAddress(c));
+    if (wait > 0) return tooMany(c, wait, '上传过于频繁，请稍后再试');
     const body = await readBody(c, UploadParamModel);
     if (body.response) return body.response;
     const text = body.value.data.replace(/\s+/g, '');
     if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) return refuse(c, 400, '图片数据不是有效的 Base64');
     const bytes = Buffer.from(text, 'base64');
     if (bytes.length > MAX_PHOTO_BYTES) return refuse(c, 413, '图片过大，请压缩后再上传');
-    const kind = imageKind(bytes);
-    if (!kind) return refuse(c, 400, '只能上传 JPEG 或 PNG 图片');
+    const kind = wholeImageKind(bytes);
+    if (!kind) return refuse(c, 400, '只能上传完整的 JPEG 或 PNG 图片');
+    const { total } = storedBytes.get() as { total: number };
+    if (total + bytes.length > limits.photoStorageBytes) return refuse(c, 507, '图片存储空间已满，暂时无法上传，请联系管理员');
     // The client's file name is never used as a path: it is a path on the phone, and untrusted.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    writeFileSync(join(photosDir, name), bytes, { flag: 'wx' });
-    db.prepare('INSERT INTO photos (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(name, kind.mime, bytes.length, Date.now());
+    db.transaction(() => {
+      db.prepare('INSERT INTO photos (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(name, kind.mime, bytes.length, limits.now());
+      writeFileSync(join(photosDir, name), bytes, { flag: 'wx' });
+    })();
     return ok(c, `${new URL(c.req.url).origin}${PHOTO_PATH}${name}`, '上传成功');
   });
 
   api.get(`${PHOTO_PATH}:name`, (c) => {
     const name = c.req.param('name');
-    if (!/^[0-9a-f]{32}\.(jpg|png)$/.test(name)) return refuse(c, 404, '图片不存在');
-    const row = db.prepare('SELECT mime FROM photos WHERE name = ?').get(name) as { mime: string } | undefined;
-    if (!row) return refuse(c, 404, '图片不存在');
+    if (!PHOTO_NAME.test(name)) return refuse(c, 404, '图片不存在');
+    const row = db.prepare('SELECT 1 FROM photos WHERE name = ?').get(name);
+    if (!row || !existsSync(join(photosDir, name))) return refuse(c, 404, '图片不存在');
     const bytes = readFileSync(join(photosDir, name));
-    return c.body(bytes, 200, { 'content-type': row.mime, 'cache-control': 'public, max-age=31536000, immutable' });
+    // The type comes from the bytes, and nosniff keeps a browser from guessing another.
+    const type = announcedKind(bytes)?.mime ?? 'application/octet-stream';
+    return c.body(bytes, 200, {
+      'content-type': type,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
   });
 
   // ---- device commands ----
@@ -484,7 +563,7 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
     const body = await readBody(c, SendOpenDoorCommandInfo);
     if (body.response) return body.response;
     const device = findDevice(body.value.receiverId);
-    const refusal = refuseUnusable(c, device, '开门');
+    const refusal = deviceRefusal(c, [body.value.receiverId]) ?? refuseUnusable(c, device, '开门');
     if (refusal) return refusal;
     recordCommand(db, 'openDoor', device!.autoid, c.get('user').id, body.value, body.raw);
     return ok(c, null, '开门指令已发送');
@@ -495,7 +574,7 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
     if (body.response) return body.response;
     if (body.value.command !== 'vrn_restart') return refuse(c, 400, '不支持的设备指令');
     const device = findDevice(body.value.eqId);
-    const refusal = refuseUnusable(c, device, '重启');
+    const refusal = deviceRefusal(c, [body.value.eqId]) ?? refuseUnusable(c, device, '重启');
     if (refusal) return refusal;
     db.transaction(() => {
       db.prepare('UPDATE devices SET reboot_today = COALESCE(reboot_today, 0) + 1, reboot_total = COALESCE(reboot_total, 0) + 1 WHERE autoid = ?').run(device!.autoid);
@@ -507,6 +586,8 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
   api.delete(`${PATHS.deleteDevice}:id`, auth, (c) => {
     const device = findDevice(c.req.param('id'));
     if (!device) return refuse(c, 404, '设备不存在');
+    const refusal = deviceRefusal(c, [device.autoid]);
+    if (refusal) return refusal;
     db.transaction(() => {
       db.prepare('UPDATE devices SET off_shelf = 1 WHERE autoid = ?').run(device.autoid);
       recordCommand(db, 'offShelf', device.autoid, c.get('user').id, null, { path: rawPath(c), body: null });
@@ -518,36 +599,36 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
     const body = await readBody(c, DeviceControlSave);
     if (body.response) return body.response;
     const p = body.value;
-    const ids = p.eqAutoids && p.eqAutoids.length > 0 ? p.eqAutoids : p.eqAutoid ? [p.eqAutoid] : [];
+    const ids = [...new Set(p.eqAutoids && p.eqAutoids.length > 0 ? p.eqAutoids : p.eqAutoid ? [p.eqAutoid] : [])];
     if (ids.length === 0) return refuse(c, 400, '缺少设备ID');
-    if (ids.some((id) => !findDevice(id))) return refuse(c, 404, '设备不存在');
-    // The door password is not editable from the app, so a sent value is ignored; absent fields keep their value.
+    // One machine outside the caller's cities refuses the whole batch.
+    const refusal = deviceRefusal(c, ids);
+    if (refusal) return refusal;
+    const devices = ids.map(findDevice);
+    if (devices.some((d) => !d)) return refuse(c, 404, '设备不存在');
+
+    // Only the editable settings; the read-only keys and the door password are ignored.
+    const wanted: Partial<Record<SettingKey, string | number>> = {};
+    for (const key of SETTING_KEYS) {
+      const value = p[key];
+      if (value !== null && value !== undefined) wanted[key] = value;
+    }
+    const changed = SETTING_KEYS.filter((key) => key in wanted && devices.some((d) => d![SETTING_COLUMNS[key]] !== wanted[key]));
     const update = db.prepare(
       `UPDATE devices SET
-         name = COALESCE(@name, name),
-         night_start_hour = COALESCE(@nsh, night_start_hour), night_start_minute = COALESCE(@nsm, night_start_minute),
-         night_end_hour = COALESCE(@neh, night_end_hour), night_end_minute = COALESCE(@nem, night_end_minute),
-         bell = COALESCE(@bell, bell), media_day = COALESCE(@day, media_day), media_night = COALESCE(@night, media_night),
-         volume = COALESCE(@volume, volume), is_need_pwd = COALESCE(@pwd, is_need_pwd)
+         name = COALESCE(@eqName, name),
+         night_start_hour = COALESCE(@eqNightstarthour, night_start_hour), night_start_minute = COALESCE(@eqNightstartminute, night_start_minute),
+         night_end_hour = COALESCE(@eqNightendhour, night_end_hour), night_end_minute = COALESCE(@eqNightendminute, night_end_minute),
+         bell = COALESCE(@eqBell, bell), media_day = COALESCE(@eqMediaday, media_day), media_night = COALESCE(@eqMedianight, media_night),
+         volume = COALESCE(@eqVolume, volume), is_need_pwd = COALESCE(@eqIsneedpwd, is_need_pwd)
        WHERE autoid = @id`,
     );
+    const params = Object.fromEntries(SETTING_KEYS.map((key) => [key, wanted[key] ?? null]));
     db.transaction(() => {
-      for (const id of ids) {
-        update.run({
-          id,
-          name: p.eqName ?? null,
-          nsh: p.eqNightstarthour ?? null,
-          nsm: p.eqNightstartminute ?? null,
-          neh: p.eqNightendhour ?? null,
-          nem: p.eqNightendminute ?? null,
-          bell: p.eqBell ?? null,
-          day: p.eqMediaday ?? null,
-          night: p.eqMedianight ?? null,
-          volume: p.eqVolume ?? null,
-          pwd: p.eqIsneedpwd ?? null,
-        });
-        recordCommand(db, 'saveSettings', id, c.get('user').id, p, body.raw);
-      }
+      for (const id of ids) update.run({ ...params, id });
+      // One record per request, naming the machines and only the values that changed.
+      const record = { eqAutoids: ids, ...Object.fromEntries(changed.map((key) => [key, wanted[key]])) };
+      recordCommand(db, 'saveSettings', ids.length === 1 ? ids[0] : null, c.get('user').id, record, body.raw);
     })();
     return ok(c, null, '修改成功');
   });
@@ -555,9 +636,31 @@ export function buildApi({ db, photosDir }: ApiDeps): Hono<Env> {
   return api;
 }
 
-function imageKind(bytes: Buffer): { ext: 'jpg' | 'png'; mime: string } | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return { ext: 'png', mime: 'image/png' };
-  return undefined;
+/** The settings that the app may change, with their columns. */
+const SETTING_COLUMNS = {
+  eqName: 'name',
+  eqNightstarthour: 'night_start_hour',
+  eqNightstartminute: 'night_start_minute',
+  eqNightendhour: 'night_end_hour',
+  eqNightendminute: 'night_end_minute',
+  eqBell: 'bell',
+  eqMediaday: 'media_day',
+  eqMedianight: 'media_night',
+  eqVolume: 'volume',
+  eqIsneedpwd: 'is_need_pwd',
+} as const satisfies Record<string, keyof DeviceRow>;
+type SettingKey = keyof typeof SETTING_COLUMNS;
+const SETTING_KEYS = Object.keys(SETTING_COLUMNS) as SettingKey[];
+
+/** A serial number: printable characters only, 4 to 64 of them. */
+const SERIAL = /^\P{C}{4,64}$/u;
+
+/** A coordinate as plain decimal text within ±max ("0", "30.0", "-120.15515"; no exponent, hex or sign "+"). */
+function isCoordinate(text: string, max: number): boolean {
+  return /^-?(?:0|[1-9]\d{0,2})(?:\.\d{1,24})?$/.test(text) && Math.abs(Number(text)) <= max;
+}
+
+/** The media type of a Content-Type header, without its parameters, lower case. */
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
 }

@@ -6,8 +6,11 @@ import { call, loginAs, loginPath, standInPerFile } from './test_support';
 const ctx = standInPerFile();
 let token = '';
 let hId = '';
+// The technician works in all five cities; the worker in two.
+let techToken = '';
 beforeAll(async () => {
   ({ token, hId } = await loginAs(ctx.s, 1));
+  ({ token: techToken } = await loginAs(ctx.s, 2));
 });
 
 interface Struct {
@@ -32,7 +35,7 @@ const tasksOf = async (tok: string, userId: string) =>
 
 describe('communities', () => {
   it('lists cities, areas and communities with their snake-case keys, for the asked cities only', async () => {
-    const { body } = await call<unknown[]>(ctx.s, 'POST', PATHS.selectUnit, { token, body: { city_ids: ['510100', 'nowhere'] } });
+    const { body } = await call<unknown[]>(ctx.s, 'POST', PATHS.selectUnit, { token: techToken, body: { city_ids: ['510100', 'nowhere'] } });
     expect(body.data).toEqual([
       {
         city_id: '510100',
@@ -66,7 +69,7 @@ describe('communities', () => {
 
   it('seeds names that cover most pinyin letters', async () => {
     const { body } = await call<{ areas: { communities: { co_name: string }[] }[] }[]>(ctx.s, 'POST', PATHS.selectUnit, {
-      token,
+      token: techToken,
       body: { city_ids: ['110100', '310100', '440100', '330100', '510100'] },
     });
     const names = body.data.flatMap((c) => c.areas.flatMap((a) => a.communities.map((x) => x.co_name)));
@@ -102,7 +105,8 @@ describe('install tasks', () => {
       const reply = await call<{ eqAutoid: string }>(ctx.s, 'POST', PATHS.confirmInstallTask, { token, body });
       expect(reply.body.msg).toContain('成功');
       const device = await call<Record<string, unknown>>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${reply.body.data.eqAutoid}`, { token });
-      expect(device.body.data).toMatchObject({ eqNum: spareNums[i], eqCommunityid: last.coId, eqName: body.eqName, status: 1 });
+      // offline until the machine itself reports
+      expect(device.body.data).toMatchObject({ eqNum: spareNums[i], eqCommunityid: last.coId, eqName: body.eqName, status: 0 });
       const left = await tasksOf(token, hId);
       expect(left.flatMap((t) => t.csBuildings.flatMap((b) => b.structs)).some((s) => s.icId === unit.icId)).toBe(false);
     }
@@ -149,6 +153,84 @@ describe('install tasks', () => {
     }
     expect(JSON.stringify(await tasksOf(token, hId))).toBe(before);
     expect(ctx.s.commands().length).toBe(commands);
+  });
+});
+
+describe('installation rules', () => {
+  const fresh = standInPerFile();
+  let worker = { token: '', hId: '' };
+  let units: { coId: string; icId: string; csId: string }[] = [];
+  beforeAll(async () => {
+    worker = await loginAs(fresh.s, 1);
+    const tasks = (await call<Task[]>(fresh.s, 'GET', `${PATHS.fetchInstallTask}?userId=${worker.hId}`, { token: worker.token })).body.data;
+    units = tasks.flatMap((t) => t.csBuildings.flatMap((b) => b.structs.map((u) => ({ coId: t.coId, icId: u.icId, csId: u.csId }))));
+  });
+  const confirm = (unit: (typeof units)[number], change: Record<string, string>, token = worker.token) =>
+    call<{ eqAutoid: string; eqNum: string } | null>(fresh.s, 'POST', PATHS.confirmInstallTask, {
+      token,
+      body: { csLat: '0', csLng: '0', eqCommunityid: unit.coId, eqCsId: unit.csId, eqName: '新机', eqNum: 'VN2400000029', icId: unit.icId, icImages: '', icInstallusername: '李安装', ...change },
+    });
+  const machine = async (id: string) =>
+    (await call<Record<string, unknown>>(fresh.s, 'POST', `${PATHS.deviceControlQuery}${encodeURIComponent(id)}`, { token: worker.token })).body.data;
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a serial with a NUL', { eqNum: 'VN24\u000000001' }, '设备号格式不正确'],
+    ['a serial with a line break', { eqNum: 'VN24\n00001' }, '设备号格式不正确'],
+    ['a serial with an invisible mark', { eqNum: 'VN24\u200b00001' }, '设备号格式不正确'],
+    ['a serial of 3 characters', { eqNum: 'ABC' }, '设备号格式不正确'],
+    ['a serial of 65 characters', { eqNum: 'A'.repeat(65) }, '设备号格式不正确'],
+    ...['0x10', '1e1', '+30.1', '30.', '.5', '030.5', ' 30.0', 'NaN', 'Infinity', '91', '-90.0000001', ''].map(
+      (lat): [string, Record<string, string>, string] => [`latitude "${lat}"`, { csLat: lat }, '坐标格式不正确'],
+    ),
+    ...['180.5', '-181', '1,5'].map((lng): [string, Record<string, string>, string] => [`longitude "${lng}"`, { csLng: lng }, '坐标格式不正确']),
+  ])('declines %s with a message and installs nothing', async (_case, change, msg) => {
+    const commands = fresh.s.commands().length;
+    const reply = await confirm(units[0], change);
+    expect([reply.status, reply.body.msg, reply.body.data]).toEqual([200, msg, null]);
+    expect(fresh.s.commands().length).toBe(commands);
+  });
+
+  it('declines a machine that is installed anywhere, in whatever state, and leaves it as it was', async () => {
+    const { disabled, offShelf, offline } = fresh.s.seed.devices;
+    const sameCommunity = (await call<{ list: { eqAutoid: string }[] }>(fresh.s, 'POST', PATHS.queryDetailDeviceList, {
+      token: worker.token, body: { coIds: [units[0].coId], current: 1, size: 1, statues: 1 },
+    })).body.data.list[0].eqAutoid;
+    for (const [id, msg] of [[disabled, '该设备已在其他小区使用'], [offShelf, '该设备已在其他小区使用'], [offline, '该设备已在其他小区使用'], [sameCommunity, '该设备已安装在本小区']]) {
+      const before = await machine(id);
+      const reply = await confirm(units[0], { eqNum: before.eqNum as string });
+      expect(reply.body.msg).toBe(msg);
+      expect(await machine(id)).toEqual(before);
+    }
+  });
+
+  it.each([
+    ['no location', '0', '0'],
+    ['whole degrees', '30.0', '-120.0'],
+    ['shortest decimals', '30.27415', '120.15515'],
+    ['the edges', '-90', '180'],
+  ])('installs with coordinates for %s; the machine stays offline until it reports', async (_case, csLat, csLng) => {
+    const index = 1 + ['0', '30.0', '30.27415', '-90'].indexOf(csLat);
+    const reply = await confirm(units[index], { csLat, csLng, eqNum: fresh.s.seed.spareDeviceNums[index] });
+    expect(reply.body.msg).toBe('提交成功');
+    expect(await machine(reply.body.data!.eqAutoid)).toMatchObject({ status: 0, eqNum: fresh.s.seed.spareDeviceNums[index] });
+  });
+
+  it('answers an exact repeat of a confirmation that went through with success, and does nothing again', async () => {
+    const unit = units[6];
+    const serial = 'NEW-REPEAT-01';
+    const first = await confirm(unit, { eqNum: serial });
+    expect(first.body.msg).toBe('提交成功');
+    const commands = fresh.s.commands().length;
+    const repeat = await confirm(unit, { eqNum: serial });
+    expect([repeat.status, repeat.body]).toEqual([200, first.body]);
+    expect(fresh.s.commands().length).toBe(commands);
+
+    const tech = await loginAs(fresh.s, 2);
+    for (const [change, token] of [[{ eqNum: 'NEW-REPEAT-02' }, worker.token], [{ eqNum: serial }, tech.token]] as const) {
+      const other = await confirm(unit, change, token);
+      expect([other.body.msg, other.body.data]).toEqual(['该单元不在您的安装任务中', null]);
+    }
+    expect(fresh.s.commands().length).toBe(commands);
   });
 });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES, PATHS } from './api';
 import { startStandIn } from './index';
-import { call, standInPerFile } from './test_support';
+import { call, standInPerFile, TINY_JPEG as JPEG, TINY_PNG as PNG } from './test_support';
 
 const appDir = mkdtempSync(join(tmpdir(), 'app-dist-'));
 mkdirSync(join(appDir, 'assets'));
@@ -18,8 +18,6 @@ afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 const blockedUrlPrefix = 'https://blocked.invalid/</script><b>';
 const ctx = standInPerFile({ appDir, blockedUrlPrefix });
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('tiny jpeg body')]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('tiny png body')]);
 
 /** fetch would normalise "..", so escapes are sent over a plain socket. */
 function rawGet(base: string, path: string): Promise<{ status: number; text: string }> {
@@ -87,7 +85,9 @@ describe('the built app on the main port', () => {
     ['http://localhost', true],
     ['http://evil.example', false],
     ['http://127.0.0.1.evil.example:80', false],
+    ['https://localhost', true],
     ['https://localhost:5173', false],
+    ['capacitor://localhost', false],
   ])('CORS for origin %s: allowed %s', async (origin, allowed) => {
     const res = await fetch(ctx.s.url + PATHS.homeRequest, {
       method: 'OPTIONS',
@@ -95,6 +95,37 @@ describe('the built app on the main port', () => {
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+});
+
+describe('settings of the stand-in', () => {
+  const preflight = (s: { url: string }, origin: string) =>
+    fetch(s.url + PATHS.homeRequest, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+
+  it('takes its allowed origins from a list, where the port "*" stands for any port', async () => {
+    const s = await startStandIn({ allowedOrigins: ['https://app.example', 'http://10.0.2.2:*'] });
+    try {
+      for (const [origin, allowed] of [['https://app.example', true], ['http://10.0.2.2:8100', true], ['https://app.example:444', false], ['http://localhost:5173', false]] as const) {
+        expect((await preflight(s, origin)).headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses to start with an entry that is not an origin', async () => {
+    await expect(startStandIn({ allowedOrigins: ['localhost:8080'] })).rejects.toThrow(/ALLOWED_ORIGINS/);
+  });
+
+  it('logs one line per request, with control characters in the path escaped', async () => {
+    const lines: string[] = [];
+    const s = await startStandIn({ log: (line) => lines.push(line) });
+    try {
+      await fetch(`${s.url}/equipment/v1/x%0D%0AGET%20/forged%20200%201ms%00%1B%5B31m%E2%80%A8`, { method: 'POST' });
+    } finally {
+      await s.close();
+    }
+    expect(lines).toEqual(['POST /equipment/v1/x\\r\\nGET /forged 200 1ms\\x00\\x1b[31m\\u2028 404 ' + lines[0].split(' ').at(-1)]);
   });
 });
 
@@ -131,11 +162,13 @@ describe('photo upload', () => {
     expect(address).not.toContain('evil');
     const res = await fetch(address);
     expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
   });
 
   it.each([
     ['text that is not an image', { data: Buffer.from('hello, not an image').toString('base64') }, 400],
+    ['a JPEG header followed by a page', { data: Buffer.concat([JPEG.subarray(0, 20), Buffer.from('<html><script>x()</script>')]).toString('base64') }, 400],
     ['data that is not Base64', { data: '***not base64***' }, 400],
     ['a missing data key', { fileName: 'x.jpg' }, 400],
     ['a photo over the size cap', { data: Buffer.concat([JPEG, Buffer.alloc(MAX_PHOTO_BYTES)]).toString('base64') }, 413],

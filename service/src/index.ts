@@ -9,12 +9,18 @@ import { API_PREFIXES, buildApi } from './api';
 import { serveApp, settingsScript } from './app_host';
 import { listCommands, type RecordedCommand } from './commands';
 import { openDatabase, readMeta, wipe, writeMeta, type Db } from './db';
+import { resolveLimits, type LimitOptions } from './limits';
+import { escapeForLog } from './log_line';
+import { DEFAULT_ALLOWED_ORIGINS, originMatcher } from './origins';
+import { startPhotoSweep, sweepPhotos } from './photo_sweep';
 import { isScenario, seed, type Scenario, type SeedFacts } from './seed';
 import { buildSettingsSite } from './settings_site';
 
 export type { RecordedCommand, CommandKind } from './commands';
 export type { Scenario, SeedFacts, DemoAccount } from './seed';
 export { DEMO_ACCOUNTS, SCENARIOS } from './seed';
+export type { LimitOptions } from './limits';
+export { DEFAULT_ALLOWED_ORIGINS, splitOrigins } from './origins';
 
 export interface StandInOptions {
   host?: string;
@@ -31,6 +37,10 @@ export interface StandInOptions {
   reset?: boolean;
   /** One line per request (method, path, status; never the query or the body). Silent when not given. */
   log?: (line: string) => void;
+  /** Origins that CORS lets call the service; an entry's port "*" means any port. */
+  allowedOrigins?: readonly string[];
+  /** Abuse limits and the clock they run on (DEFAULT_LIMITS when not given). */
+  limits?: LimitOptions;
 }
 
 export interface StandIn {
@@ -45,8 +55,6 @@ export interface StandIn {
   commands(): RecordedCommand[];
   close(): Promise<void>;
 }
-
-const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
 function listen(app: Hono, host: string, port: number): Promise<ServerType> {
   return new Promise((resolveListen, reject) => {
@@ -83,7 +91,7 @@ function requestLog(log: (line: string) => void) {
   return async (c: import('hono').Context, next: () => Promise<void>) => {
     const started = Date.now();
     await next();
-    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
+    log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
   };
 }
 
@@ -97,9 +105,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   mkdirSync(dataDir, { recursive: true });
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
   const log = options.log;
+  const allowed = originMatcher(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  const limits = resolveLimits(options.limits);
+  const photosDir = join(dataDir, 'photos');
 
   const db = openDatabase(join(dataDir, 'service.db'));
   const servers: ServerType[] = [];
+  let stopSweep = () => {};
   try {
     const facts = await prepareData(db, scenario, options.reset ?? false);
     const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -117,15 +129,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     main.use(
       '*',
       cors({
-        origin: (origin) => (ALLOWED_ORIGIN.test(origin) ? origin : null),
+        origin: (origin) => (allowed(origin) ? origin : null),
         allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
         allowHeaders: ['Authorization', 'Content-Type'],
+        // so that a page can tell how long a 429 asks it to wait
+        exposeHeaders: ['Retry-After'],
         // the app sends its requests with credentials so that the service's cookies persist
         credentials: true,
         maxAge: 600,
       }),
     );
-    main.route('/', buildApi({ db, photosDir: join(dataDir, 'photos') }));
+    main.route('/', buildApi({ db, photosDir, limits }));
     main.notFound((c) => {
       const isApi = API_PREFIXES.some((p) => c.req.path.startsWith(p));
       if (isApi || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
@@ -134,11 +148,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return serveApp(c, appDir, script);
     });
     main.onError((err, c) => {
-      log?.(`error on ${c.req.method} ${c.req.path}: ${err.message}`);
+      log?.(`error on ${c.req.method} ${escapeForLog(c.req.path)}: ${escapeForLog(err.message)}`);
       return c.json({ code: 500, msg: '服务器内部错误', data: null }, 500);
     });
     const mainServer = await listen(main, host, options.port ?? 0);
     servers.push(mainServer);
+    stopSweep = startPhotoSweep(() => {
+      try {
+        const removed = sweepPhotos(db, photosDir, limits.now(), limits.unreferencedPhotoMs);
+        if (removed > 0) log?.(`removed ${removed} photo(s) that no installation names`);
+      } catch (err) {
+        // A failed sweep is tried again on the next round; it must not take the service down.
+        log?.(`photo sweep failed: ${escapeForLog(err instanceof Error ? err.message : String(err))}`);
+      }
+    }, limits.photoSweepMs);
 
     let closed = false;
     return {
@@ -150,12 +173,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       close: async () => {
         if (closed) return;
         closed = true;
+        stopSweep();
         await Promise.all(servers.map(closeServer));
         db.close();
         if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
       },
     };
   } catch (err) {
+    stopSweep();
     await Promise.all(servers.map(closeServer));
     db.close();
     if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });

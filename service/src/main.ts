@@ -1,6 +1,6 @@
 // Starts the stand-in service, the built app and the web settings site for local use.
 import { isScenario } from './seed';
-import { startStandIn } from './index';
+import { DEFAULT_ALLOWED_ORIGINS, splitOrigins, startStandIn } from './index';
 
 function portFrom(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     scenario,
     reset: process.env.RESET === '1',
     blockedUrlPrefix: process.env.BLOCKED_URL_PREFIX ?? 'https://blocked.invalid/',
+    allowedOrigins: process.env.ALLOWED_ORIGINS ? splitOrigins(process.env.ALLOWED_ORIGINS) : DEFAULT_ALLOWED_ORIGINS,
     log: (line) => console.log(line),
   });
 

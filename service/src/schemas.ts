@@ -33,7 +33,8 @@ export const ConfirmTaskParam = z.object({
   eqCommunityid: z.string().max(64),
   eqCsId: z.string().max(64),
   eqName: z.string().max(100),
-  eqNum: z.string().max(64),
+  // The serial's own rule (printable, 4 to 64) answers with a message the install screen shows.
+  eqNum: z.string().max(200),
   icId: z.string().max(64),
   icImages: z.string().max(4000),
   icInstallusername: z.string().max(50).nullish(),
@@ -60,13 +61,21 @@ export const SendRebootCommandInfo = z.object({
   eqId: z.string().min(1).max(64),
 });
 
-/** The settings record as the settings screen saves it; read-only keys are accepted and ignored. */
+/** Text without control or format characters (no line breaks, NULs, invisible marks). */
+const printable = (max: number) => z.string().max(max).regex(/^\P{C}*$/u);
+const idText = textForm.pipe(z.string().min(1).max(64));
+
+/**
+ * The settings record as the settings screen saves it (every key, null where empty). The
+ * read-only keys are accepted with any value and ignored; the door password is not editable
+ * from the app, so a sent one is checked for shape and otherwise ignored.
+ */
 export const DeviceControlSave = z.object({
-  eqAutoids: z.array(textForm).max(100).nullish(),
-  eqAutoid: textForm.nullish(),
-  eqName: textForm.pipe(z.string().max(50)).nullish(),
-  eqCommunityid: textForm.nullish(),
-  eqNum: z.string().nullish(),
+  eqAutoids: z.array(idText).max(100).nullish(),
+  eqAutoid: idText.nullish(),
+  eqName: textForm.pipe(printable(50)).nullish(),
+  eqCommunityid: textForm.pipe(z.string().max(64)).nullish(),
+  eqNum: z.string().max(64).nullish(),
   eqNightstarthour: wholeIn(0, 23).nullish(),
   eqNightstartminute: wholeIn(0, 59).nullish(),
   eqNightendhour: wholeIn(0, 23).nullish(),
@@ -76,7 +85,7 @@ export const DeviceControlSave = z.object({
   eqMedianight: wholeIn(0, 15).nullish(),
   eqVolume: wholeIn(0, 5).nullish(),
   eqIsneedpwd: z.union([z.literal(0), z.literal(1)]).nullish(),
-  eqSharepwd: z.string().nullish(),
+  eqSharepwd: z.string().max(64).nullish(),
   status: z.unknown().optional(),
   rebootCount: z.unknown().optional(),
   softVersion: z.unknown().optional(),

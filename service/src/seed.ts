@@ -56,6 +56,8 @@ export interface SeedFacts {
   edgeCommunityId: string;
   /** Serial numbers of machines in the warehouse, free to be installed. */
   spareDeviceNums: string[];
+  /** A technician's account and a city, community and (usable) machine outside that account's cities. */
+  outOfScope: { mobile: string; cityId: string; communityId: string; deviceId: string };
 }
 
 interface CommunitySeed {
@@ -134,6 +136,8 @@ const GEOGRAPHY: CitySeed[] = [
 const DEFAULT_COMMUNITY = 'C1001';
 const ODD_DEVICE_COMMUNITY = 'C1013';
 const ODD_DEVICE_ID = '测试 机01';
+// 赵测试 works in 北京 and 成都 only, so 上海's 陆家嘴花园 is out of reach.
+const OUT_OF_SCOPE = { mobile: '13800000003', cityId: '310100', communityId: 'C2001' };
 
 const USER_CITIES: Record<string, string[]> = {
   '1001': ['110100', '310100'],
@@ -340,6 +344,7 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
     },
     edgeCommunityId: EDGE_COMMUNITY,
     spareDeviceNums: [],
+    outOfScope: { ...OUT_OF_SCOPE, deviceId: '' },
   };
 
   db.transaction(() => {
@@ -368,6 +373,8 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
             } else if (row.status === 0 && rand() < 0.5) {
               row.status = 1;
             }
+            const usable = row.status === 1 && row.off_shelf === 0 && row.is_enable === 1;
+            if (c.id === OUT_OF_SCOPE.communityId && usable && !facts.outOfScope.deviceId) facts.outOfScope.deviceId = row.autoid;
             insertDevice.run(row);
           }
           if (c.id === ODD_DEVICE_COMMUNITY) {

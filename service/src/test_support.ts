@@ -42,8 +42,25 @@ export function loginPath(mobile: string, password: string): string {
 }
 
 export async function loginAs(s: StandIn, userType: 1 | 2): Promise<{ token: string; hId: string }> {
-  const account = s.seed.accounts.find((a) => a.userType === userType)!;
+  return loginMobile(s, s.seed.accounts.find((a) => a.userType === userType)!.mobile);
+}
+
+export async function loginMobile(s: StandIn, mobile: string): Promise<{ token: string; hId: string }> {
+  const account = s.seed.accounts.find((a) => a.mobile === mobile)!;
   const reply = await call<{ token: string; house: { hId: string } }>(s, 'POST', loginPath(account.mobile, account.password));
   if (!reply.body.data) throw new Error(`login failed: ${reply.body.msg}`);
   return { token: reply.body.data.token, hId: reply.body.data.house.hId };
 }
+
+/** A whole 2×2 JPEG and PNG, as the upload accepts them (a header alone is refused). */
+export const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/' +
+    '2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QA' +
+    'FQABAQAAAAAAAAAAAAAAAAAAAAT/xAAXEAEBAQEAAAAAAAAAAAAAAAACAQAR/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAWEQEBAQAAAAAAAAAAAAAAAAAA' +
+    'ATH/2gAMAwEAAhEDEQA/AIUk3W1Ule229tuZmGo5j//Z',
+  'base64',
+);
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAF0lEQVR4AWL6DwRnjI3/M501MWEAAQAAAAD//xmRDXwAAAAGSURBVAMAX/0HZwSH9iUAAAAASUVORK5CYII=',
+  'base64',
+);

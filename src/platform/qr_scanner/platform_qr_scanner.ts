@@ -1,7 +1,13 @@
+import { system } from '../system';
 import type { QrScannerFacility } from './types';
 
-/** Chooses the scanner of the platform the app runs on. */
-export function createPlatformQrScanner(): QrScannerFacility {
-  // The camera scanners are added with their platform halves; until then no scan succeeds.
-  return { scanOnce: () => Promise.resolve(null) };
+/** Chooses the scanner of the platform the app runs on; each loads only its own code. */
+export async function createPlatformQrScanner(): Promise<QrScannerFacility> {
+  if (system().kind === 'android') {
+    const { MlkitQrScanner } = await import('./mlkit_qr_scanner');
+    const { capacitorBarcodePort } = await import('./mlkit_barcode_port');
+    return new MlkitQrScanner(capacitorBarcodePort());
+  }
+  const { WebQrScanner } = await import('./web_qr_scanner');
+  return new WebQrScanner();
 }

@@ -122,7 +122,7 @@ describe('DeviceControlPageState against the stand-in service', () => {
     expect(state.nightTimeText).toBe('07:05 - 19:45');
     state.save();
     await waitUntil(() => saved().length === 1, 'the save');
-    expect(saved()[0].body).toMatchObject({ eqNightstarthour: 21, eqNightstartminute: 0, eqNightendhour: 19, eqNightendminute: 45 });
+    expect(JSON.parse(saved()[0].rawBody!)).toMatchObject({ eqNightstarthour: 21, eqNightstartminute: 0, eqNightendhour: 19, eqNightendminute: 45 });
   });
 
   it('keeps every edit on screen when the save fails', async () => {
