@@ -24,6 +24,8 @@ async function idle(page: Page): Promise<void> {
 }
 
 const rows = (page: Page) => page.locator('.manage-page .device-row');
+/** The list's length; only the rows in sight are drawn. */
+const listed = (page: Page) => page.locator('.manage-page .manage-rows');
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
 
 /** Scrolls to the end of the list and pulls it up past the trigger with the mouse. */
@@ -46,7 +48,7 @@ test.describe('device list', () => {
     const bodies = await openList(page, '掉线数');
     expect(bodies).toEqual([{ coIds: [standIn().seed.defaultCommunityId], current: 1, size: 10, statues: 2 }]);
     await expect(page.getByRole('button', { name: /^掉线数/ })).toHaveAttribute('aria-pressed', 'true');
-    await expect(rows(page)).toHaveCount(10);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
     await expect(rows(page).first().getByAltText('掉线')).toBeVisible();
     // an offline row unfolds to "下架设备" alone
     await rows(page).first().click();
@@ -54,20 +56,25 @@ test.describe('device list', () => {
     await pullUp(page);
     await page.waitForTimeout(500);
     expect(bodies).toHaveLength(1);
-    await expect(rows(page)).toHaveCount(10);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
   });
 
   test('from "设备数": two pulls up ask for pages 2 and 3; a tile tap starts that filter over', async ({ page }) => {
     const bodies = await openList(page, '设备数');
     await pullUp(page);
-    await expect(rows(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '20');
     await idle(page);
     await pullUp(page);
-    await expect(rows(page)).toHaveCount(30);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '30');
     expect(bodies.map((b) => [b.current, b.size, b.statues])).toEqual([[1, 10, 1], [2, 10, 1], [3, 10, 1]]);
+    // only the rows near the visible part are drawn; scrolled to the end, the newest show
+    expect(await rows(page).count()).toBeLessThan(30);
+    await page.locator('.manage-page .refresh-scroller').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await expect(rows(page).last()).toBeInViewport();
+    await expect(rows(page).last()).toContainText('天通苑');
     await idle(page);
     await page.getByRole('button', { name: /^下架/ }).click();
-    await expect(rows(page)).toHaveCount(10);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
     expect(bodies.at(-1)).toMatchObject({ current: 1, statues: 3 });
     await expect(page.getByRole('button', { name: /^下架/ })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -88,9 +95,9 @@ test.describe('device list', () => {
     await pullUp(page);
     await expect.poll(() => bodies.length).toBe(2);
     await idle(page);
-    await expect(rows(page)).toHaveCount(10);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
     await pullUp(page);
-    await expect(rows(page)).toHaveCount(20);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '20');
     expect(bodies.map((b) => b.current)).toEqual([1, 2, 2]);
     await expect(rows(page).nth(10)).toContainText('天通苑');
   });

@@ -1,11 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import icBack from '../../../resources/images/ic_back.png';
 import { useStateClass } from '../../../utils/use_state_class';
 import { RefreshList } from '../../../widgets/refresh_list';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import type { DeviceManagerModelList } from '../models/device_manager_model_list';
 import { DeviceListItem } from '../views/device_list_item';
-import { ManagePageState, countText } from './manage_page_state';
+import { rowTop, rowWindow } from '../views/row_window';
+import { ManagePageState, countText, isDisabledRow } from './manage_page_state';
 import './manage_page.css';
 
 export interface ManagePageProps {
@@ -34,6 +35,9 @@ function CountTile({ label, count, isSelected, isRed, onTap }: {
     </button>
   );
 }
+
+/** Rows drawn before the list has been measured: enough to fill a tall phone. */
+const INITIAL_ROWS = 24;
 
 /** Keys by device id; a repeated id gets a suffix so React never merges two rows. */
 function rowKeys(devices: readonly DeviceManagerModelList[]): string[] {
@@ -68,10 +72,34 @@ export function ManagePage(props: ManagePageProps): ReactNode {
       onTap={() => state.onTileTap(type)}
     />
   );
-  const keys = rowKeys(state.devices);
+  const devices = state.devices;
+  const keys = useMemo(() => rowKeys(devices), [devices]);
+  const unfolded = devices.findIndex((d) => d.isUnfolded && !isDisabledRow(d));
+
+  // only the rows near the visible part are drawn; spacers keep the scroll height
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const latest = useRef({ count: devices.length, unfolded });
+  latest.current = { count: devices.length, unfolded };
+  const [drawn, setDrawn] = useState({ first: 0, end: INITIAL_ROWS });
+  const measure = useCallback(() => {
+    const rows = rowsRef.current;
+    const scroller = rows?.closest('.refresh-scroller');
+    if (!rows || !scroller) return;
+    const from = scroller.getBoundingClientRect().top - rows.getBoundingClientRect().top;
+    const { first, end } = rowWindow(latest.current.count, latest.current.unfolded, from, from + scroller.clientHeight);
+    // a redraw only when the set of drawn rows changes, not on every scrolled pixel
+    setDrawn((d) => (d.first === first && d.end === end ? d : { first, end }));
+  }, []);
+  // after the paint, when measuring costs no extra layout; the drawn window's overscan covers
+  // the rows that an append or an unfolded bar moves into sight meanwhile
+  useEffect(measure, [measure, devices.length, unfolded]);
+  const first = Math.min(drawn.first, devices.length);
+  const end = Math.min(Math.max(drawn.end, first), devices.length);
+  const before = rowTop(first, unfolded);
+  const after = rowTop(devices.length, unfolded) - rowTop(end, unfolded);
   return (
     <div className="manage-page" data-manage-page="">
-      <RefreshList controller={state.refreshController} onRefresh={state.onRefresh} onLoad={state.onLoad}>
+      <RefreshList controller={state.refreshController} onRefresh={state.onRefresh} onLoad={state.onLoad} onScroll={measure}>
         <div className="manage-head">
           <div className="manage-title-line">
             <button type="button" className="manage-back" aria-label="返回" onClick={() => state.onBack()}>
@@ -89,10 +117,18 @@ export function ManagePage(props: ManagePageProps): ReactNode {
             {tile('下架', DeviceStatusType.OffShelf, props.offShelfCount)}
           </div>
         </div>
-        <div className="manage-rows">
-          {state.devices.map((d, i) => (
-            <DeviceListItem key={keys[i]} device={d} isUnfolded={d.isUnfolded} onToggle={toggleOf(d)} onRemoved={state.onRemoved} />
+        <div className="manage-rows" ref={rowsRef} data-device-count={devices.length}>
+          <div style={{ height: before }} aria-hidden="true" />
+          {devices.slice(first, end).map((d, k) => (
+            <DeviceListItem
+              key={keys[first + k]}
+              device={d}
+              isUnfolded={d.isUnfolded}
+              onToggle={toggleOf(d)}
+              onRemoved={state.onRemoved}
+            />
           ))}
+          <div style={{ height: after }} aria-hidden="true" />
         </div>
       </RefreshList>
     </div>
