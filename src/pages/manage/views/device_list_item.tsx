@@ -55,7 +55,17 @@ function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved }: DeviceL
   const actions = rowActions(device);
   return (
     <div className={isDisabled ? 'device-row device-row-disabled' : 'device-row'} data-eq-autoid={device.eqAutoid} onClick={onToggle}>
-      <div className="device-row-main" role="button" tabIndex={0} aria-expanded={isDisabled ? undefined : isUnfolded}>
+      <div
+        className="device-row-main"
+        role="button"
+        tabIndex={0}
+        aria-expanded={isDisabled ? undefined : isUnfolded}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onToggle?.();
+        }}
+      >
         <div className="device-row-icon">
           <img src={isDisabled ? iconDeviceDropline : icDeviceList} alt="" width={40} height={40} />
           {isOffline && !isDisabled && <img className="device-row-badge" src={icDropLine} alt="掉线" width={14} height={14} />}
