@@ -3,6 +3,8 @@
 # device-management service and the web settings site.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# a taken port should say so now, not after the install and the build
+node scripts/check_ports.mjs
 source scripts/ensure_deps.sh
 ensure_npm_packages
 echo "Building the app..."

@@ -1,12 +1,18 @@
-import { act } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { main } from './app_start';
+import { Route } from './api/router/navigator';
 import { map } from './platform/map';
 import { OfflineMap } from './platform/map/offline_map';
 import { preferences } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences/memory_preferences';
+import { secureStore } from './platform/secure_store';
+import { KeystoreSecureStore } from './platform/secure_store/keystore_secure_store';
+import { WebCryptoSecureStore } from './platform/secure_store/webcrypto_secure_store';
 import { system } from './platform/system';
 import { FakeSystem } from './platform/system/fake_system';
+import { NavigatorUtil } from './utils/navigator_util';
+import { QKDialog } from './widgets/qk_dialog';
 
 // createRoot marks its container at once, before the first render commits
 const isReactRoot = (el: HTMLElement) => Object.keys(el).some((k) => k.startsWith('__reactContainer'));
@@ -51,8 +57,37 @@ describe('main', () => {
     expect(document.title).toBe('Varnel');
   });
 
-  it('sets the status bar and the portrait lock only on Android', async () => {
-    expect((await start('android')).sys.calls).toEqual(['setStatusBarTransparent', 'lockPortrait']);
+  it('sets the status bar, its icons and the portrait lock only on Android', async () => {
+    const android = (await start('android')).sys;
+    expect(android.calls).toEqual(['setStatusBarTransparent', 'lockPortrait']);
+    // the follower looks at the first screen's top once it has drawn
+    await waitFor(() => expect(android.calls).toEqual(['setStatusBarTransparent', 'lockPortrait', 'setStatusBarIcons dark']));
     expect((await start('web')).sys.calls).toEqual([]);
+  });
+
+  it('puts the native facility halves in place on Android only', async () => {
+    await start('android');
+    expect(secureStore()).toBeInstanceOf(KeystoreSecureStore);
+    secureStore.reset();
+    await start('web');
+    expect(secureStore()).toBeInstanceOf(WebCryptoSecureStore);
+  });
+
+  it('lets the back key close a dialog without its callback, pop a page, and leave the app on the first screen', async () => {
+    const { sys } = await start('android');
+    const nav = NavigatorUtil.navigatorKey.currentState!;
+    const cancel = vi.fn();
+    act(() => void nav.push(new Route(() => null, { name: '/second' })));
+    act(() => QKDialog.showAlertDialog(nav.context, cancel, '取消', '是否退出', '温馨提示：'));
+    // a screen may take the back action first, so it is answered a moment later
+    const back = async () => act(async () => sys.back());
+    await back();
+    expect(nav.routes.map((r) => r.name ?? r.meta.dialog)).toEqual(['/', '/second']);
+    await back();
+    expect(nav.routes).toHaveLength(1);
+    expect(sys.calls).not.toContain('exitApp');
+    await back();
+    await waitFor(() => expect(sys.calls).toContain('exitApp'));
+    expect(cancel).not.toHaveBeenCalled();
   });
 });

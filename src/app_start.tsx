@@ -2,12 +2,15 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
 import { map } from './platform/map';
+import { installPlatformHalves } from './platform/platform_halves';
 import { system } from './platform/system';
 import { settings } from './settings';
 import { InjectionScope } from './utils/injection_scope';
 
 /** Start-up, in order; the user interface runs while the last step is still under way. */
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
+  // the native halves of the facilities replace the web ones before anything uses them
+  if (system().kind === 'android') await installPlatformHalves('android');
   const key = settings().amapKey;
   await map().initCore(key);
 
@@ -16,6 +19,7 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
 
   if (system().kind === 'android') {
     await system().setStatusBarTransparent();
+    (await import('./platform/system/status_bar_follower')).followStatusBarIcons(system(), root.ownerDocument);
     await system().lockPortrait();
   }
 

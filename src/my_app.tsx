@@ -24,7 +24,7 @@ export function MyApp({ scope }: { scope: InjectionScope }): ReactNode {
   );
   useEffect(() => {
     document.title = APP_TITLE;
-    return system().onBack(() => state.onBack());
+    return system().onBack(() => void state.onBack());
   }, [state]);
   return <div className="app-frame">{isClosed ? <ClosedScreen /> : <NavigatorView navigator={state.navigator} />}</div>;
 }

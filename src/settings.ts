@@ -15,6 +15,15 @@ export interface AppSettings {
   blockedUrlPrefix: string;
 }
 
+/** Build-time variables and their values when unset: the stand-in service on this machine. */
+export const SETTING_DEFAULTS = {
+  VITE_SERVICE_API_DOMAIN: 'http://127.0.0.1:8080',
+  VITE_AMAP_KEY: '',
+  VITE_AMAP_SECURITY_CODE: '',
+  VITE_WEB_SETTINGS_URL: 'http://127.0.0.1:8081/#/',
+  VITE_BLOCKED_URL_PREFIX: 'https://blocked.invalid/',
+} as const;
+
 type RuntimeOverrides = Partial<AppSettings>;
 
 function runtimeOverrides(): RuntimeOverrides {
@@ -22,10 +31,10 @@ function runtimeOverrides(): RuntimeOverrides {
   return holder.__APP_SETTINGS__ ?? {};
 }
 
-function fromEnv(name: string, fallback: string): string {
+function fromEnv(name: keyof typeof SETTING_DEFAULTS): string {
   const env = import.meta.env as Record<string, string | undefined>;
   const value = env[name];
-  return value === undefined ? fallback : value;
+  return value === undefined ? SETTING_DEFAULTS[name] : value;
 }
 
 function pageOrigin(): string {
@@ -39,13 +48,13 @@ function stripTrailingSlash(address: string): string {
 
 export function readSettings(): AppSettings {
   const o = runtimeOverrides();
-  const domain = o.serviceApiDomain ?? fromEnv('VITE_SERVICE_API_DOMAIN', 'http://127.0.0.1:8080');
+  const domain = o.serviceApiDomain ?? fromEnv('VITE_SERVICE_API_DOMAIN');
   return {
     serviceApiDomain: stripTrailingSlash(domain === '' ? pageOrigin() : domain),
-    amapKey: o.amapKey ?? fromEnv('VITE_AMAP_KEY', ''),
-    amapSecurityCode: o.amapSecurityCode ?? fromEnv('VITE_AMAP_SECURITY_CODE', ''),
-    webSettingsUrl: o.webSettingsUrl ?? fromEnv('VITE_WEB_SETTINGS_URL', 'http://127.0.0.1:8081/#/'),
-    blockedUrlPrefix: o.blockedUrlPrefix ?? fromEnv('VITE_BLOCKED_URL_PREFIX', 'https://blocked.invalid/'),
+    amapKey: o.amapKey ?? fromEnv('VITE_AMAP_KEY'),
+    amapSecurityCode: o.amapSecurityCode ?? fromEnv('VITE_AMAP_SECURITY_CODE'),
+    webSettingsUrl: o.webSettingsUrl ?? fromEnv('VITE_WEB_SETTINGS_URL'),
+    blockedUrlPrefix: o.blockedUrlPrefix ?? fromEnv('VITE_BLOCKED_URL_PREFIX'),
   };
 }
 

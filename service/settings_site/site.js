@@ -15,7 +15,6 @@
     }
     var section = document.getElementById(shown);
     document.title = section.getAttribute('data-title');
-    document.getElementById('title').textContent = section.getAttribute('data-title');
   }
 
   window.addEventListener('hashchange', route);

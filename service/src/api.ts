@@ -402,16 +402,23 @@ export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
     const rows = db
       .prepare(
         `SELECT t.id AS taskId, co.id AS coId, co.name AS coName, b.id AS buildingId, b.name AS buildingName,
-                tu.id AS icId, u.id AS csId, u.name AS csName
+                tu.id AS icId, u.id AS csId, u.name AS csName, t.sort AS ts, b.sort AS bs, u.sort AS us
          FROM tasks t
          JOIN communities co ON co.id = t.community_id
          JOIN task_units tu ON tu.task_id = t.id AND tu.installed_device IS NULL
          JOIN units u ON u.id = tu.unit_id
          JOIN buildings b ON b.id = u.building_id
          WHERE t.user_id = ?
-         ORDER BY t.sort, b.sort, u.sort`,
+         UNION ALL
+         -- a building of the task's community whose units nobody has entered yet: listed without units
+         SELECT t.id, co.id, co.name, b.id, b.name, NULL, NULL, NULL, t.sort, b.sort, -1
+         FROM tasks t
+         JOIN communities co ON co.id = t.community_id
+         JOIN buildings b ON b.community_id = co.id
+         WHERE t.user_id = ? AND NOT EXISTS (SELECT 1 FROM units x WHERE x.building_id = b.id)
+         ORDER BY ts, bs, us`,
       )
-      .all(user.id) as { taskId: string; coId: string; coName: string; buildingId: string; buildingName: string; icId: string; csId: string; csName: string }[];
+      .all(user.id, user.id) as { taskId: string; coId: string; coName: string; buildingId: string; buildingName: string; icId: string | null; csId: string; csName: string }[];
 
     type Building = { csBuildingId: string; csBuildingName: string; structs: { icId: string; icItId: string; csId: string; csName: string }[] };
     const tasks: { coId: string; coName: string; csBuildings: Building[] }[] = [];
@@ -427,7 +434,7 @@ export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
         building = { csBuildingId: r.buildingId, csBuildingName: r.buildingName, structs: [] };
         buildings.push(building);
       }
-      building.structs.push({ icId: r.icId, icItId: r.taskId, csId: r.csId, csName: r.csName });
+      if (r.icId !== null) building.structs.push({ icId: r.icId, icItId: r.taskId, csId: r.csId, csName: r.csName });
     }
     return ok(c, tasks);
   });

@@ -248,6 +248,22 @@ describe('scenarios', () => {
     }
   });
 
+  it('task-cases lists names without the suffixes and a building without units', async () => {
+    const s = await startStandIn({ scenario: 'task-cases' });
+    try {
+      const worker = await loginAs(s, 1);
+      const tasks = (await call<Task[]>(s, 'GET', `${PATHS.fetchInstallTask}?userId=${worker.hId}`, { token: worker.token })).body.data;
+      const odd = tasks.find((t) => t.coName === '颐和山庄')!;
+      expect(odd.csBuildings.map((b) => [b.csBuildingName, b.structs.map((u) => u.csName)])).toEqual([
+        ['A座', ['东门', '1', '2单元']],
+        ['12', ['1单元']],
+        ['3栋', []],
+      ]);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('empty gives the technician no tasks, no cities and no home community', async () => {
     const s = await startStandIn({ scenario: 'empty' });
     try {

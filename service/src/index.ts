@@ -53,6 +53,8 @@ export interface StandIn {
   seed: SeedFacts;
   /** Commands accepted so far, oldest first. */
   commands(): RecordedCommand[];
+  /** Tests: every token issued so far stops working, as after a revocation at the service. */
+  revokeTokens(): void;
   close(): Promise<void>;
 }
 
@@ -170,6 +172,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       dataDir,
       seed: facts,
       commands: () => listCommands(db),
+      revokeTokens: () => {
+        db.prepare('DELETE FROM tokens').run();
+      },
       close: async () => {
         if (closed) return;
         closed = true;

@@ -2,7 +2,7 @@ import { pinyin } from 'pinyin-pro';
 import type { Db, DeviceRow } from './db';
 import { hashPassword } from './secrets';
 
-export const SCENARIOS = ['default', 'many-units', 'empty'] as const;
+export const SCENARIOS = ['default', 'many-units', 'empty', 'task-cases'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: string): name is Scenario {
@@ -151,6 +151,27 @@ interface TaskSeed {
   communityId: string;
   /** units per building; 0 makes a building whose units are all installed already */
   buildings: number[];
+  /** Named buildings and units instead of the numbered ones of `buildings`; a building without units has none entered yet. */
+  layout?: { name: string; units: string[] }[];
+}
+
+/**
+ * task-cases: what the install screens must cope with. The worker gets a task whose names
+ * lack "栋" and "单元" and whose building has no units yet.
+ */
+function taskCases(): TaskSeed[] {
+  const odd: TaskSeed = {
+    id: 'T0004',
+    userId: '1001',
+    communityId: 'C1014',
+    buildings: [],
+    layout: [
+      { name: 'A座', units: ['东门', '1', '2单元'] },
+      { name: '12', units: ['1单元'] },
+      { name: '3栋', units: [] },
+    ],
+  };
+  return [odd];
 }
 
 const TECHNICIAN_TASK_COMMUNITIES = ['C1001', LARGE_COMMUNITY, EMPTY_COMMUNITY, 'C1011', 'C2001', 'C2006', 'C4001', 'C5001'];
@@ -180,7 +201,7 @@ function tasksFor(scenario: Scenario): TaskSeed[] {
             buildings: [1],
           })),
         ];
-  return [...worker, ...technician];
+  return [...worker, ...technician, ...(scenario === 'task-cases' ? taskCases() : [])];
 }
 
 /** Small deterministic generator (mulberry32): the same seed gives the same data on every run. */
@@ -411,6 +432,15 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
 
     tasksFor(scenario).forEach((task, ti) => {
       insertTask.run(task.id, task.userId, task.communityId, ti);
+      task.layout?.forEach((building, bi) => {
+        const buildingId = `${task.communityId}-B${pad(bi + 1, 2)}`;
+        insertBuilding.run(buildingId, task.communityId, building.name, bi);
+        building.units.forEach((unitName, ui) => {
+          const unitId = `${buildingId}-U${pad(ui + 1, 2)}`;
+          insertUnit.run(unitId, buildingId, unitName, ui);
+          insertTaskUnit.run(`IC${task.id.slice(1)}${pad(bi + 1, 2)}${pad(ui + 1, 2)}`, task.id, unitId);
+        });
+      });
       task.buildings.forEach((unitCount, bi) => {
         const buildingId = `${task.communityId}-B${pad(bi + 1, 2)}`;
         insertBuilding.run(buildingId, task.communityId, `${bi + 1}栋`, bi);

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../api/router/application';
 import { NavigatorState, Route } from '../api/router/navigator';
-import { AppRouter } from '../api/router/router';
+import { AppRouter, Handler } from '../api/router/router';
 import { Routes } from '../api/router/routes';
 import { preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
@@ -17,6 +18,11 @@ async function startSplash(): Promise<NavigatorState> {
 }
 
 describe('SplashPageState', () => {
+  // the targets' code is fetched before the splash goes; load it once up front, so a slow
+  // first transform under a busy test run does not count against the timers below
+  beforeAll(async () => {
+    await Promise.all([import('./login/pages/login_page'), import('./home/pages/main_bottom_tab_bar'), import('./placeholder_page')]);
+  }, 30_000);
   beforeEach(() => {
     vi.useFakeTimers();
     preferences.install(new MemoryPreferences());
@@ -39,10 +45,24 @@ describe('SplashPageState', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.routes.map((r) => r.name)).toEqual([target]);
+    // the target's code is fetched before the splash goes
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual([target]), { timeout: 4000 });
     // back on the target cannot reach the splash again
     expect(nav.handleBack()).toBe(false);
     expect(nav.routes.map((r) => r.name)).toEqual([target]);
+  });
+
+  it('stays on display until the target screen\'s code has arrived', async () => {
+    let arrive!: () => void;
+    const Target = Object.assign(() => null, { preload: () => new Promise<void>((r) => (arrive = r)) });
+    const router = new AppRouter();
+    router.define(Routes.logIn, { handler: new Handler(() => createElement(Target)) });
+    Application.router = router;
+    const nav = await startSplash();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    arrive();
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual([Routes.logIn]));
   });
 
   it('stays on the splash when the preference read fails', async () => {

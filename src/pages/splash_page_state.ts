@@ -1,4 +1,4 @@
-import { Application } from '../api/router/application';
+import { openWhenReady } from '../api/router/open_when_ready';
 import { Routes } from '../api/router/routes';
 import { SharedPreferenceUtil } from '../utils/shared_preference_util';
 import { State } from '../utils/state';
@@ -30,8 +30,8 @@ export class SplashPageState extends State<void> {
     }
     if (!this.mounted) return;
     const { navigator, route } = this.context;
-    // the splash goes first, so back on the target never returns to it
-    if (route) navigator.removeRoute(route);
-    void Application.router.navigateTo({ navigator }, target);
+    // the splash stays up until the target's code has arrived; then it goes, so back on
+    // the target never returns to it
+    await openWhenReady(navigator, target, { removing: route, isStillWanted: () => this.mounted });
   }
 }

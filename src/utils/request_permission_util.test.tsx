@@ -120,6 +120,23 @@ describe('RequestPermissionUtil.checkPermission', () => {
   ])('%s', async (_name, states, outcome, asked) => {
     const fake = new FakePermissions(states);
     permissions.install(fake);
+    await expectCheck(fake, outcome, asked);
+  });
+
+  // the browser: a dismissed prompt leaves "denied", which only means "not asked yet"
+  it.each<[string, Answer, Answer | undefined, 'passed' | 'refused', string[]]>([
+    ['asks again for one not granted, and passes when it is given', { storage: 'granted', camera: 'denied' }, { camera: 'granted' }, 'passed', ['check storage', 'check camera', 'request camera']],
+    ['passes a prompt dismissed again, without a dialog', { storage: 'granted', camera: 'denied' }, { camera: 'denied' }, 'passed', ['check storage', 'check camera', 'request camera']],
+    ['refuses one blocked at the prompt', { storage: 'granted', camera: 'denied' }, { camera: 'permanentlyDenied' }, 'refused', ['check storage', 'check camera', 'request camera']],
+    ['refuses one already blocked without asking', { storage: 'granted', camera: 'permanentlyDenied' }, undefined, 'refused', ['check storage', 'check camera']],
+  ])('in the browser: %s', async (_name, states, answer, outcome, asked) => {
+    const fake = new FakePermissions(states, true);
+    if (answer) fake.answers.push(answer);
+    permissions.install(fake);
+    await expectCheck(fake, outcome, asked);
+  });
+
+  async function expectCheck(fake: FakePermissions, outcome: 'passed' | 'refused', asked: string[]): Promise<void> {
     const onPassed = vi.fn();
     const onRefused = vi.fn();
     const nav = new NavigatorState();
@@ -127,5 +144,5 @@ describe('RequestPermissionUtil.checkPermission', () => {
     expect([onPassed.mock.calls.length, onRefused.mock.calls.length]).toEqual(outcome === 'passed' ? [1, 0] : [0, 1]);
     expect(fake.log).toEqual(asked);
     expect(nav.routes).toEqual([]);
-  });
+  }
 });

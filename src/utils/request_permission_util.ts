@@ -32,6 +32,10 @@ export class RequestPermissionUtil {
   /**
    * Looks at the permissions in order without asking the user: `onRefused` at the first one
    * that is denied (the rest are not looked at), else `onPassed`.
+   *
+   * Where a dismissed question leaves no answer (the browser), looking alone would refuse a
+   * user who merely closed a prompt, for good: there a permission that can still be asked is
+   * asked for, and only one the user blocked refuses. A prompt dismissed again is no refusal.
    */
   static async checkPermission(
     _context: BuildContext,
@@ -39,9 +43,16 @@ export class RequestPermissionUtil {
     onPassed: Callback,
     onRefused: Callback,
   ): Promise<void> {
+    const facility = permissions();
     for (const kind of kinds) {
-      const status = await permissions().check(kind);
-      if (status === 'denied') {
+      let status = await facility.check(kind);
+      if (facility.forgetsDismissals) {
+        if (status === 'denied') status = (await facility.request([kind])).get(kind) ?? status;
+        if (status === 'permanentlyDenied') {
+          onRefused();
+          return;
+        }
+      } else if (status === 'denied') {
         onRefused();
         return;
       }

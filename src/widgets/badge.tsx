@@ -30,7 +30,8 @@ export function Badge({ child, value, visible }: BadgeProps): ReactNode {
             right: -10,
             minWidth: 20,
             height: 20,
-            padding: '0 5px',
+            // the value keeps 1 px from the pill's edge: "99+" stays a tight pill
+            padding: '0 1px',
             borderRadius: 10,
             background: BADGE_COLOR,
             border: '1.2px solid #fff',

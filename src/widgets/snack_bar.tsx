@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import type { BuildContext } from '../api/router/navigator';
+import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useBuildContext } from '../api/router/build_context';
+import type { BuildContext, Route } from '../api/router/navigator';
 import { OverlayEntry, type OverlayState } from '../api/router/overlay';
 import './snack_bar.css';
 
@@ -15,16 +16,36 @@ export interface SnackBarHandle {
 
 const current = new WeakMap<OverlayState, SnackBarHandle>();
 
-function SnackBarView({ content }: { content: string }): ReactNode {
+/** Per route, the height of a bar along the bottom of its screen (the tab bar). */
+const bottomBars = new WeakMap<Route<unknown>, () => number>();
+
+/**
+ * Marks `bar` as the bar along the bottom of the calling screen: snack bars shown from this
+ * screen's route sit on top of it, at the bottom of the page above it, instead of covering it.
+ */
+export function useSnackBarsAbove(bar: RefObject<HTMLElement | null>): void {
+  const { route } = useBuildContext();
+  useEffect(() => {
+    if (!route) return;
+    const height = () => bar.current?.offsetHeight ?? 0;
+    bottomBars.set(route, height);
+    return () => {
+      if (bottomBars.get(route) === height) bottomBars.delete(route);
+    };
+  }, [route, bar]);
+}
+
+function SnackBarView({ content, bottom }: { content: string; bottom: number }): ReactNode {
   return (
-    <div className="snack-bar" role="status" aria-live="polite">
+    <div className={bottom > 0 ? 'snack-bar snack-bar-above-bar' : 'snack-bar'} role="status" aria-live="polite" style={bottom > 0 ? { bottom } : undefined}>
       <div className="snack-bar-content">{content}</div>
     </div>
   );
 }
 
 /**
- * Shows `content` in a dark bar along the bottom of the screen for `duration` ms. One at a
+ * Shows `content` in a dark bar along the bottom of the screen (above the screen's bottom bar,
+ * if it has one) for `duration` ms. One at a
  * time: a new snack bar takes the place of the one shown.
  */
 export function showSnackBar(
@@ -34,7 +55,8 @@ export function showSnackBar(
 ): SnackBarHandle {
   const overlay = context.navigator.overlay;
   current.get(overlay)?.close();
-  const entry = new OverlayEntry(() => <SnackBarView content={content} />, { snackBar: content });
+  const bottom = (context.route && bottomBars.get(context.route)?.()) || 0;
+  const entry = new OverlayEntry(() => <SnackBarView content={content} bottom={bottom} />, { snackBar: content });
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => {
     resolveClosed = resolve;

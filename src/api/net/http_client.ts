@@ -24,6 +24,18 @@ export interface RequestOptions {
 
 export type HttpFailureKind = TransportFailureKind | 'badStatus';
 
+/** The `msg` of a body that is the service's envelope, or undefined for any other body. */
+export function envelopeMessage(body: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+    const msg = (parsed as Record<string, unknown>).msg;
+    return typeof msg === 'string' && msg !== '' ? msg : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A request that got no answer, or an answer with a status outside 200 to 299. */
 export class HttpFailure extends Error {
   constructor(
@@ -80,8 +92,10 @@ export class HttpClient {
       throw failure;
     }
     if (response.status < 200 || response.status > 299) {
+      // a refusal the service explains in its envelope (429, 403, ...) keeps its own words
       const reason = response.statusText ? ` ${response.statusText}` : '';
-      const failure = new HttpFailure('badStatus', `the service answered with status ${response.status}${reason}`, response);
+      const description = envelopeMessage(response.body) ?? `the service answered with status ${response.status}${reason}`;
+      const failure = new HttpFailure('badStatus', description, response);
       for (const i of this.interceptors) i.onError?.(failure, options);
       throw failure;
     }

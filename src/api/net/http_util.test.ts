@@ -14,6 +14,7 @@ import { overrideSettings } from '../../settings';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
 import { Config } from './config';
+import { onSessionExpired, type SessionExpiry } from './session_expiry';
 import { HttpUtil, type ErrorCallback, type PostOptions, type SuccessCallback } from './http_util';
 
 let server: TestHttpServer;
@@ -89,6 +90,21 @@ describe('HttpUtil answers', () => {
       '\n',
       expect.stringMatching(/^error= HttpFailure \[badStatus, status 404\]/),
     ]);
+  });
+
+  it('hands a refusal status with an envelope to the error callback with the envelope\'s msg', async () => {
+    server.answer = (_req, res) => json(res, 429, { code: 429, msg: '尝试次数过多，请稍后再试', data: null });
+    expect(await post('/login', { needAuthorization: false })).toEqual({ ok: false, code: 429, message: '尝试次数过多，请稍后再试' });
+  });
+
+  it.each([
+    ['an envelope', { code: 500, msg: '服务器开小差了', data: null }, '服务器开小差了'],
+    ['an envelope without msg', { code: 500, data: null }, undefined],
+    ['a body that is no envelope', 'Bad Gateway', undefined],
+  ])('adds the message of %s in a failed answer for the caller to show', async (_what, body, serviceMessage) => {
+    server.answer = (_req, res) => json(res, 502, body);
+    const got = await new Promise<unknown[]>((resolve) => HttpUtil.post('/x', undefined, { onError: (...args) => resolve(args) }));
+    expect(got).toEqual([502, serviceMessage ?? 'the service answered with status 502 Bad Gateway', serviceMessage]);
   });
 
   it('passes an envelope whatever its code to the success callback', async () => {
@@ -277,5 +293,39 @@ describe('HttpUtil callbacks', () => {
     await HttpUtil.request(`${server.origin}/x`, undefined, 'POST');
     expect(lines).toContain('code = 404');
     expect(lines.some((l) => l.startsWith('error='))).toBe(false);
+  });
+});
+
+describe('HttpUtil and an expired login', () => {
+  let reports: SessionExpiry[];
+  let order: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    reports = [];
+    order = [];
+    stop = onSessionExpired((e) => {
+      order.push('expired');
+      reports.push(e);
+    });
+  });
+  afterEach(() => stop());
+
+  it.each([
+    ['an authorised 401 with the service\'s msg', 401, { code: 401, msg: '令牌已吊销', data: null }, true, '令牌已吊销'],
+    ['an authorised 401 without an envelope', 401, 'Unauthorized', true, '登录已失效，请重新登录'],
+    ['a 401 to a request without authorization', 401, { code: 401, msg: 'x', data: null }, false, undefined],
+    ['an authorised 403', 403, { code: 403, msg: '无权操作该设备', data: null }, true, undefined],
+  ])('%s', async (_what, status, body, needAuthorization, expired) => {
+    server.answer = (_req, res) => json(res, status, body);
+    await HttpUtil.request(`${server.origin}/x`, undefined, 'POST', undefined, (code) => order.push(`onError ${code}`), { needAuthorization });
+    expect(reports).toEqual(expired === undefined ? [] : [{ message: expired, token: 'tok-SECRET' }]);
+    // the caller's own callback comes first, so its loading dialog is closed by then
+    expect(order).toEqual(expired === undefined ? [`onError ${status}`] : [`onError ${status}`, 'expired']);
+  });
+
+  it('reports an expiry also to a caller without an error callback', async () => {
+    server.answer = (_req, res) => json(res, 401, { code: 401, msg: '登录已失效，请重新登录', data: null });
+    await HttpUtil.request(`${server.origin}/x`, undefined, 'GET');
+    expect(reports).toHaveLength(1);
   });
 });

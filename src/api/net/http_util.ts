@@ -5,9 +5,10 @@ import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
 import { HttpResponseEntity } from '../pojo/http_response_entity';
 import { JsonReadError, type JsonObject } from '../pojo/json_reader';
 import { Config } from './config';
-import { HttpClient, HttpFailure } from './http_client';
+import { HttpClient, HttpFailure, envelopeMessage } from './http_client';
 import { LogInterceptor } from './log_interceptor';
 import { logLine, maskSecrets } from './log_text';
+import { MESSAGE_SESSION_EXPIRED, reportSessionExpired } from './session_expiry';
 
 /** The phone reports no network; nothing was sent. */
 export const CODE_NO_NETWORK = 7;
@@ -19,11 +20,16 @@ export const CODE_OTHER_FAILURE = 37;
 export const MESSAGE_NO_NETWORK = '网络未连接';
 export const MESSAGE_NO_DESCRIPTION = 'error为空的未知错误';
 export const MESSAGE_EMPTY_RESPONSE = '响应数据为空';
+/** The service's answer to a missing, expired or revoked token. */
+export const STATUS_UNAUTHORIZED = 401;
 
 /** The converted `data` (nothing when absent, null or not asked for) and the envelope's `msg`. */
 export type SuccessCallback<T> = (result: T | undefined, message: string | undefined) => void;
-/** A failure code (7, 17, 37 or the HTTP status) and a message. */
-export type ErrorCallback = (code: number, message: string) => void;
+/**
+ * A failure code (7, 17, 37 or the HTTP status) and a message; for an answer with a bad
+ * status, also the `msg` of its envelope when the body carries one.
+ */
+export type ErrorCallback = (code: number, message: string, serviceMessage?: string) => void;
 
 /** The result type to convert `data` into, by name (see `ResultTypes`). */
 export type ResultTypeOption<K extends ResultTypeName | undefined> = { resultType?: K };
@@ -118,7 +124,8 @@ export class HttpUtil {
     options: RequestOptions<K> = {},
   ): Promise<void> {
     const { needAuthorization = true, resultType } = options;
-    const fail = (code: number, message: string) => invoke('onError', () => onError?.(code, message));
+    const fail = (code: number, message: string, serviceMessage?: string) =>
+      invoke('onError', () => onError?.(code, message, serviceMessage));
     // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
     // in a callback, or the caller's loading dialog would stay up for ever.
     const failOwn = (error: unknown, prefix: string) => {
@@ -127,6 +134,7 @@ export class HttpUtil {
     };
 
     let body: string;
+    let token: string | undefined;
     try {
       if (!(await network().isConnected())) {
         fail(CODE_NO_NETWORK, MESSAGE_NO_NETWORK);
@@ -134,7 +142,8 @@ export class HttpUtil {
       }
       const headers: Record<string, string> = {};
       if (needAuthorization) {
-        headers.Authorization = `Bearer ${(await SharedPreferenceUtil.getString('token')) ?? ''}`;
+        token = (await SharedPreferenceUtil.getString('token')) ?? '';
+        headers.Authorization = `Bearer ${token}`;
       }
       headers['content-type'] = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded';
       const client = new HttpClient(httpTransport()).use(new LogInterceptor());
@@ -159,7 +168,12 @@ export class HttpUtil {
           : error.kind === 'connectTimeout'
             ? CODE_CONNECT_TIMEOUT
             : CODE_OTHER_FAILURE;
-        fail(code, error.description ?? MESSAGE_NO_DESCRIPTION);
+        fail(code, error.description ?? MESSAGE_NO_DESCRIPTION, error.response ? envelopeMessage(error.response.body) : undefined);
+      }
+      // after the caller's own callback (its loading dialog closes first), and whether or
+      // not it gave one: a dead login is everybody's concern
+      if (error instanceof HttpFailure && token !== undefined && error.response?.status === STATUS_UNAUTHORIZED) {
+        reportSessionExpired({ message: envelopeMessage(error.response.body) ?? MESSAGE_SESSION_EXPIRED, token });
       }
       return;
     }

@@ -73,6 +73,9 @@ export class Route<T = unknown> {
 
 type Listener = () => void;
 
+/** Deals with the system back action itself when it answers true (a web view going back in its own history). */
+export type BackHandler = () => boolean | Promise<boolean>;
+
 /**
  * The stack of routes. Plain state, no DOM: the view renders it, tests drive it directly.
  * Routes below the top stay in `routes` (and mounted) until they are popped or removed.
@@ -81,6 +84,7 @@ export class NavigatorState {
   private stack: Route<unknown>[] = [];
   private listeners = new Set<Listener>();
   private version = 0;
+  private backHandlers = new Map<Route<unknown>, BackHandler[]>();
   readonly overlay = new OverlayState();
 
   /** @param scope the injection scope above this navigator's screens */
@@ -161,6 +165,33 @@ export class NavigatorState {
    */
   handleBack(): boolean {
     return this.pop();
+  }
+
+  /**
+   * Lets the screen of `route` deal with the system back action first while `route` is the
+   * top route; the newest handler is asked first. Returns the function that removes it.
+   */
+  addBackHandler(route: Route<unknown>, handler: BackHandler): () => void {
+    const list = this.backHandlers.get(route) ?? [];
+    list.push(handler);
+    this.backHandlers.set(route, list);
+    return () => {
+      const rest = (this.backHandlers.get(route) ?? []).filter((h) => h !== handler);
+      if (rest.length > 0) this.backHandlers.set(route, rest);
+      else this.backHandlers.delete(route);
+    };
+  }
+
+  /**
+   * The system back action as the platform delivers it: the top route's own handlers first,
+   * then `handleBack`. Answers false when nothing dealt with it (the caller may leave the app).
+   */
+  async handleSystemBack(): Promise<boolean> {
+    const top = this.top;
+    for (const handler of [...((top && this.backHandlers.get(top)) ?? [])].reverse()) {
+      if (await handler()) return true;
+    }
+    return this.handleBack();
   }
 
   subscribe = (listener: Listener): (() => void) => {

@@ -1,4 +1,5 @@
 import { SplashPage } from '../../pages/splash_page';
+import { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
 import { decodeByteList } from './byte_list_codec';
 import { lazyScreen } from './lazy_screen';
 import { Handler, type HandlerFunc, type RouteParams } from './router';
@@ -6,8 +7,10 @@ import { Handler, type HandlerFunc, type RouteParams } from './router';
 // Every screen but the splash loads when its route first opens.
 const LoginPage = lazyScreen(() => import('../../pages/login/pages/login_page').then((m) => m.LoginPage));
 const MainBottomTabBar = lazyScreen(() => import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.MainBottomTabBar));
-const PlaceholderPage = lazyScreen(() => import('../../pages/placeholder_page').then((m) => m.PlaceholderPage));
 const DeviceControlPage = lazyScreen(() => import('../../pages/manage/pages/device_control_page').then((m) => m.DeviceControlPage));
+const MyTasksPage = lazyScreen(() => import('../../pages/task/pages/my_tasks_page').then((m) => m.MyTasksPage));
+const InstallTaskDetail = lazyScreen(() => import('../../pages/task/pages/install_task_detail').then((m) => m.InstallTaskDetail));
+const BigPicShow = lazyScreen(() => import('../../pages/task/pages/big_pic_show').then((m) => m.BigPicShow));
 
 export const ROUTE_NOT_FOUND = 'ROUTE WAS NOT FOUND !!!';
 
@@ -41,7 +44,7 @@ export const myTaskHandler = lazyHandler((_context, params) => {
   const raw = first(params, 'fromInstallWorker');
   if (raw === undefined || !/^[+-]?\d+$/.test(raw)) return badParameter('fromInstallWorker', raw, 'not a decimal integer');
   const fromInstallWorker = Number.parseInt(raw, 10);
-  return <PlaceholderPage route="/myTask" params={{ fromInstallWorker }} />;
+  return <MyTasksPage fromInstallWorker={fromInstallWorker} />;
 });
 
 export const installTaskHandler = lazyHandler((_context, params) => {
@@ -55,7 +58,13 @@ export const installTaskHandler = lazyHandler((_context, params) => {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return badParameter('installEntity', raw, 'not a JSON object');
   }
-  return <PlaceholderPage route="/install_task" params={{ installEntity: value }} />;
+  let task: InstallTaskStructEntity;
+  try {
+    task = InstallTaskStructEntity.fromJson(value);
+  } catch (e) {
+    return badParameter('installEntity', raw, String(e));
+  }
+  return <InstallTaskDetail task={task} />;
 });
 
 export const deviceControlPageHandler = lazyHandler((_context, params) => {
@@ -73,6 +82,4 @@ export const deviceControlPageHandler = lazyHandler((_context, params) => {
   return <DeviceControlPage eqId={eqId} title={title ?? ''} />;
 });
 
-export const showBigPicHandler = lazyHandler((_context, params) => (
-  <PlaceholderPage route="/big_pic" params={{ path: first(params, 'path') }} />
-));
+export const showBigPicHandler = lazyHandler((_context, params) => <BigPicShow path={first(params, 'path') ?? ''} />);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
+import { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
 import { encodeByteList } from './byte_list_codec';
 import { NavigatorState } from './navigator';
 import { AppRouter } from './router';
@@ -36,7 +37,7 @@ describe('Routes', () => {
   });
 
   it('parses fromInstallWorker as a decimal integer', () => {
-    expect(screenProps('/myTask?fromInstallWorker=1').params).toEqual({ fromInstallWorker: 1 });
+    expect(screenProps('/myTask?fromInstallWorker=1')).toEqual({ fromInstallWorker: 1 });
   });
 
   it('carries a hostile title and a Chinese task record unchanged', () => {
@@ -44,8 +45,10 @@ describe('Routes', () => {
     expect(screenProps(`/device_control_page?eqId=A 门 7&title=${encodeByteList(title)}`)).toEqual({ eqId: 'A 门 7', title });
     // a machine without a name sends the JSON null
     expect(screenProps(`/device_control_page?eqId=7&title=${encodeByteList(null)}`)).toEqual({ eqId: '7', title: '' });
-    const task = { coId: '3', coName: '幸福里', csBuildings: [{ csBuildingId: '9', csBuildingName: '一栋', structs: [{ icId: '1', icItId: '2', csId: '3', csName: '一单元' }] }], totalCount: 0, isInstallTask: true };
-    expect(screenProps(`/install_task?installEntity=${encodeByteList(task)}`).params).toEqual({ installEntity: task });
+    const task = { coId: '3', coName: '幸福里', csBuildings: [{ csBuildingId: '9', csBuildingName: '一栋', structs: [{ icId: '1', icItId: '2', csId: '3', csName: '一单元' }] }] };
+    const decoded = screenProps(`/install_task?installEntity=${encodeByteList(task)}`).task as InstallTaskStructEntity;
+    expect(decoded).toBeInstanceOf(InstallTaskStructEntity);
+    expect(decoded.toJson()).toEqual(task);
   });
 
   it('opens no screen for a malformed parameter', () => {
@@ -54,6 +57,7 @@ describe('Routes', () => {
     expect(router.generator('/myTask?fromInstallWorker=x')).toBeNull();
     expect(router.generator(`/device_control_page?eqId=1&title=${encodeByteList({ a: 1 })}`)).toBeNull();
     expect(router.generator('/install_task?installEntity=[1,2')).toBeNull();
+    expect(router.generator(`/install_task?installEntity=${encodeByteList({ csBuildings: 'none' })}`)).toBeNull();
     log.mockRestore();
   });
 });

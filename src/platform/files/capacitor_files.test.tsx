@@ -2,10 +2,12 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { CapacitorFiles } from './capacitor_files';
 
-// the plugin's own browser implementation (a DOM test: it needs window), over an in-memory IndexedDB
+// the plugin's own browser implementation (a DOM test: it needs window), over an in-memory IndexedDB;
+// files go as Base64 text here, since jsdom's Blobs do not survive that store (the Blob road is
+// taken in Chromium by the installation journey)
 describe('CapacitorFiles in the browser', () => {
   it('gives the virtual directories and round-trips bytes below them', async () => {
-    const f = new CapacitorFiles();
+    const f = new CapacitorFiles(false);
     expect(await Promise.all([f.directory('external'), f.directory('documents'), f.directory('databases')])).toEqual([
       '/EXTERNAL',
       '/DATA',

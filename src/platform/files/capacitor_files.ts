@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, blobToBytes, bytesToBase64 } from './bytes';
 import type { DirectoryKind, FilesFacility } from './types';
@@ -27,6 +28,13 @@ function target(path: string): { path: string; directory?: Directory } {
 
 /** The filesystem plugin: real files on Android, IndexedDB in the browser. */
 export class CapacitorFiles implements FilesFacility {
+  /**
+   * @param storesBlobs whether files are handed to the plugin as Blobs: the browser's store keeps
+   * a Blob as it is, where Base64 text would cost the page three passes over a photo (encoding,
+   * and the plugin's own decode-and-encode check). Android's bridge carries text only.
+   */
+  constructor(private readonly storesBlobs = Capacitor.getPlatform() === 'web') {}
+
   async directory(kind: DirectoryKind): Promise<string> {
     const { uri } = await Filesystem.getUri(directories[kind]);
     return pathOf(uri);
@@ -38,7 +46,8 @@ export class CapacitorFiles implements FilesFacility {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...target(path), data: bytesToBase64(data), recursive: true });
+    const content = this.storesBlobs ? new Blob([data.slice()]) : bytesToBase64(data);
+    await Filesystem.writeFile({ ...target(path), data: content, recursive: true });
   }
 
   async deleteFile(path: string): Promise<void> {

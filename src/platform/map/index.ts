@@ -1,12 +1,57 @@
+import { createElement, type ComponentType } from 'react';
+import { lazyScreen } from '../../api/router/lazy_screen';
 import { settings } from '../../settings';
 import { defineFacility } from '../registry';
-import { OfflineMap } from './offline_map';
-import type { MapFacility } from './types';
-import { VendorJsMap } from './vendor_js_map';
+import type { MapFacility, MapViewProps } from './types';
 
 export type { MapController, MapFacility, MapViewProps, MyLocationStyle } from './types';
 
 // Without a key the vendor's servers would refuse us, so the offline stand-in draws instead.
-export const map = defineFacility<MapFacility>('map', () =>
-  settings().amapKey ? new VendorJsMap(settings().amapSecurityCode) : new OfflineMap(),
-);
+async function createMap(): Promise<MapFacility> {
+  if (settings().amapKey) {
+    const { VendorJsMap } = await import('./vendor_js_map');
+    return new VendorJsMap(settings().amapSecurityCode);
+  }
+  const { OfflineMap } = await import('./offline_map');
+  return new OfflineMap();
+}
+
+/**
+ * Start-up initialises the map before anything shows, but only the home and install screens
+ * draw one: the implementation is fetched with the first map view, which hands it the keys
+ * recorded until then, in their order, before it draws.
+ */
+export class LazyMap implements MapFacility {
+  private readonly calls: ((map: MapFacility) => Promise<void>)[] = [];
+  private loading: Promise<MapFacility> | undefined;
+  readonly MapView: ComponentType<MapViewProps>;
+
+  constructor(private readonly create: () => Promise<MapFacility> = createMap) {
+    this.MapView = lazyScreen(async () => {
+      const map = await this.load();
+      return (props: MapViewProps) => createElement(map.MapView, props);
+    });
+  }
+
+  private load(): Promise<MapFacility> {
+    return (this.loading ??= this.create().then(async (map) => {
+      for (const call of this.calls) await call(map);
+      return map;
+    }));
+  }
+
+  async initCore(key: string): Promise<void> {
+    await this.record((map) => map.initCore(key));
+  }
+
+  async initService(key: string): Promise<void> {
+    await this.record((map) => map.initService(key));
+  }
+
+  private async record(call: (map: MapFacility) => Promise<void>): Promise<void> {
+    if (this.loading) await call(await this.loading);
+    else this.calls.push(call);
+  }
+}
+
+export const map = defineFacility<MapFacility>('map', () => new LazyMap());

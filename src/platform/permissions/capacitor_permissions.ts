@@ -3,8 +3,6 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionKind, PermissionStatus, PermissionsFacility } from './types';
 import { PermissionUnavailableError, permissionGroup, type PermissionGroup } from './types';
-import { showPermissionSettingsPage } from './permission_settings_page';
-
 
 /**
  * Capacitor reports 'prompt' before the first request and 'prompt-with-rationale' after a
@@ -28,9 +26,20 @@ export function androidRelease(userAgent: string): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
+/** The system's settings page of this app, through the settings plugin (loaded when first asked). */
+async function openAppDetailsSettings(): Promise<void> {
+  const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
+  await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+}
+
 /** Android through the plugins' own permission calls. */
 export class CapacitorPermissions implements PermissionsFacility {
-  constructor(private readonly userAgent: string = navigator.userAgent) {}
+  readonly forgetsDismissals = false;
+
+  constructor(
+    private readonly userAgent: string = navigator.userAgent,
+    private readonly openSettings: () => Promise<void> = openAppDetailsSettings,
+  ) {}
 
   async check(kind: PermissionKind): Promise<PermissionStatus> {
     const plugin = this.supported(kind);
@@ -64,8 +73,7 @@ export class CapacitorPermissions implements PermissionsFacility {
   }
 
   async openAppSettings(): Promise<void> {
-    // no settings plugin in the app yet: explain the way there instead
-    await showPermissionSettingsPage('android');
+    await this.openSettings();
   }
 
   /** Android 13 dropped the storage permission; apps simply have their own media. */

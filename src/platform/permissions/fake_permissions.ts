@@ -10,7 +10,11 @@ export class FakePermissions implements PermissionsFacility {
   /** "check camera", "request camera,storage", "openAppSettings" in call order. */
   log: string[] = [];
 
-  constructor(states: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
+  constructor(
+    states: Partial<Record<PermissionKind, PermissionStatus>> = {},
+    /** true plays the browser, false (the default) Android */
+    readonly forgetsDismissals = false,
+  ) {
     this.states = { ...states };
   }
 

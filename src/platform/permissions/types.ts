@@ -24,6 +24,12 @@ export type PermissionKind =
 export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'unknown' | 'permanentlyDenied';
 
 export interface PermissionsFacility {
+  /**
+   * True where a dismissed question leaves no lasting answer (the browser): "denied" then only
+   * means "not asked yet", and a check before use should ask rather than refuse, while a
+   * permission the user blocked reports permanentlyDenied.
+   */
+  readonly forgetsDismissals: boolean;
   /** The current state of one permission, without asking the user. */
   check(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the user for the permissions; the answer lists each kind once, in the order asked. */

@@ -15,6 +15,7 @@ function browserName(kind: PermissionKind): BrowserPermissionName | 'storage' | 
  * 'prompt' (never asked, or the prompt was dismissed) reports denied. Storage does not exist here.
  */
 export class WebPermissions implements PermissionsFacility {
+  readonly forgetsDismissals = true;
   // Permissions whose prompt could not be answered here (a computer without a camera): the
   // browser still says 'prompt' for them, which must not lock the user out for good.
   private readonly unanswerable = new Set<BrowserPermissionName>();

@@ -9,12 +9,18 @@ export { joinPath } from './engine_sqlite';
 
 let memoryStores = 0;
 
-/** In this thread with the engine's own in-memory files: Node and the tests. */
-export async function createMemoryEngine(): Promise<SqlEngine> {
-  const [{ default: init }, { WasmEngine }] = await Promise.all([import('@sqlite.org/sqlite-wasm'), import('./engine')]);
-  // one module instance is shared; every facility gets its own corner of its file store
-  return new WasmEngine(await init(), undefined, `mem${++memoryStores}`);
-}
+/**
+ * In this thread with the engine's own in-memory files: Node and the tests. A built app always
+ * has its Worker, so this engine (and the library's own worker script that it would bring
+ * along) stays out of the build.
+ */
+export const createMemoryEngine: () => Promise<SqlEngine> = import.meta.env.PROD
+  ? () => Promise.reject(new Error('the in-thread SQLite engine is not part of a built app'))
+  : async () => {
+      const [{ default: init }, { WasmEngine }] = await Promise.all([import('@sqlite.org/sqlite-wasm'), import('./engine')]);
+      // one module instance is shared; every facility gets its own corner of its file store
+      return new WasmEngine(await init(), undefined, `mem${++memoryStores}`);
+    };
 
 async function createWorkerEngine(): Promise<SqlEngine> {
   const { WorkerEngine } = await import('./worker_engine');
@@ -25,7 +31,12 @@ function isBrowser(): boolean {
   return typeof window !== 'undefined' && typeof Worker !== 'undefined';
 }
 
-// Android runs the same WebAssembly engine in its WebView until a native plugin is added.
+/** Android: the native plugin, loaded on first use. */
+export function createPluginSqlite(): SqliteFacility {
+  return new EngineSqlite(async () => new (await import('./plugin_engine')).PluginEngine());
+}
+
+// The browser's half; on Android the start-up installs `createPluginSqlite()` in its place.
 export const sqlite = defineFacility<SqliteFacility>(
   'sqlite',
   () => new EngineSqlite(isBrowser() ? createWorkerEngine : createMemoryEngine),

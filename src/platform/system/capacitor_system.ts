@@ -1,8 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { PlatformKind, SystemFacility } from './types';
+import type { PlatformKind, StatusBarIcons, SystemFacility } from './types';
 
 const TRAP = { varnelBackTrap: true };
 
@@ -16,9 +15,15 @@ export class CapacitorSystem implements SystemFacility {
   private closedListeners = new Set<() => void>();
 
   async exitApp(): Promise<void> {
+    if (this.kind === 'web') {
+      // a page cannot close itself, and a closed screen would be a dead end: leaving starts
+      // the app afresh, as opening it again on a phone would
+      location.reload();
+      return;
+    }
     this.isClosed = true;
     for (const l of this.closedListeners) l();
-    if (this.kind !== 'web') await App.exitApp();
+    await App.exitApp();
   }
 
   async setStatusBarTransparent(): Promise<void> {
@@ -27,8 +32,15 @@ export class CapacitorSystem implements SystemFacility {
     await StatusBar.setStyle({ style: Style.Dark });
   }
 
+  async setStatusBarIcons(icons: StatusBarIcons): Promise<void> {
+    // the plugin names the style after the background: Light means dark icons
+    await StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
+  }
+
   async lockPortrait(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
+    // The activity is declared sensorPortrait (portrait up and upside down) in the Android
+    // manifest, which holds from the first frame. The orientation plugin could lock only one
+    // of the two, so nothing is called here.
   }
 
   onBack(handler: () => void): () => void {

@@ -1,4 +1,4 @@
-import type { PlatformKind, SystemFacility } from './types';
+import type { PlatformKind, StatusBarIcons, SystemFacility } from './types';
 
 /** Test stand-in: records what was asked; `back()` plays the system back action. */
 export class FakeSystem implements SystemFacility {
@@ -17,6 +17,10 @@ export class FakeSystem implements SystemFacility {
 
   async setStatusBarTransparent(): Promise<void> {
     this.calls.push('setStatusBarTransparent');
+  }
+
+  async setStatusBarIcons(icons: StatusBarIcons): Promise<void> {
+    this.calls.push(`setStatusBarIcons ${icons}`);
   }
 
   async lockPortrait(): Promise<void> {

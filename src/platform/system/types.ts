@@ -1,14 +1,19 @@
 export type PlatformKind = 'android' | 'ios' | 'web';
 
+/** The colour of the status bar's icons: dark over a light screen top, light over a dark one. */
+export type StatusBarIcons = 'dark' | 'light';
+
 export interface SystemFacility {
   /** Which platform the app runs on. */
   readonly kind: PlatformKind;
-  /** Leaves the application (in the browser: shows the closed screen). */
+  /** Leaves the application (in the browser, where a page cannot close, the app starts afresh). */
   exitApp(): Promise<void>;
-  /** Whether `exitApp` has run (the browser frame shows a closed screen then). */
+  /** Whether `exitApp` has run (the frame shows a closed screen until the platform ends the app). */
   readonly isClosed: boolean;
   /** Transparent status bar with light icons (Android only). */
   setStatusBarTransparent(): Promise<void>;
+  /** Sets the colour of the status bar's icons (Android only). */
+  setStatusBarIcons(icons: StatusBarIcons): Promise<void>;
   /** Allows only the two portrait orientations (Android only). */
   lockPortrait(): Promise<void>;
   /** Calls `handler` on the system back action; returns the unsubscribe function. */

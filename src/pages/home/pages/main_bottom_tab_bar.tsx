@@ -1,13 +1,14 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useStateClass } from '../../../utils/use_state_class';
 import { Badge } from '../../../widgets/badge';
 import { Icon } from '../../../widgets/icons';
+import { useSnackBarsAbove } from '../../../widgets/snack_bar';
 import { useRedDotCount } from '../../provider/use_red_dot_count';
 import { lazyScreen } from '../../../api/router/lazy_screen';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
 
 const HomePage = lazyScreen(() => import('./home_page').then((m) => m.HomePage));
-const PlaceholderPage = lazyScreen(() => import('../../placeholder_page').then((m) => m.PlaceholderPage));
+const MyTasksPage = lazyScreen(() => import('../../task/pages/my_tasks_page').then((m) => m.MyTasksPage));
 const WebViewSettingPage = lazyScreen(() =>
   import('../../setting/pages/web_view_setting_page').then((m) => m.WebViewSettingPage),
 );
@@ -18,7 +19,7 @@ function tabPage(index: number): ReactNode {
     case 0:
       return <HomePage />;
     case 1:
-      return <PlaceholderPage route="任务" params={{ fromInstallWorker: 0 }} />;
+      return <MyTasksPage fromInstallWorker={0} />;
     default:
       return <WebViewSettingPage title="功能设置" />;
   }
@@ -27,6 +28,8 @@ function tabPage(index: number): ReactNode {
 export function MainBottomTabBar(): ReactNode {
   const state = useStateClass<void, MainBottomTabBarState>(() => new MainBottomTabBarState(), undefined);
   const redDotCount = useRedDotCount();
+  const barRef = useRef<HTMLElement>(null);
+  useSnackBarsAbove(barRef);
 
   const buildBadge = (index: number) => {
     const item = state.tabItems[index];
@@ -77,6 +80,7 @@ export function MainBottomTabBar(): ReactNode {
         {tabPage(state.currentIndex)}
       </div>
       <nav
+        ref={barRef}
         role="tablist"
         style={{
           display: 'flex',

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CityClass } from '../models/city_class';
 import { sqlite } from '../../../platform/sqlite';
+import { EngineSqlite } from '../../../platform/sqlite/engine_sqlite';
+import { FakeSqlitePlugin } from '../../../platform/sqlite/fake_sqlite_plugin';
+import { PluginEngine } from '../../../platform/sqlite/plugin_engine';
 import { CitiesDatabaseHelper } from './cities_database_helper';
 
 const city = (cityId: string, cityName: string) => new CityClass({ cityId, cityName });
@@ -20,9 +23,19 @@ async function storedCities(): Promise<CityClass[] | undefined> {
   return helper.getCities();
 }
 
-describe('CitiesDatabaseHelper on SQLite', () => {
+// The same statements on both halves: the WebAssembly engine (browser) and the native plugin (Android).
+describe.each([
+  ['the WebAssembly engine', false],
+  ['the native plugin', true],
+])('CitiesDatabaseHelper on SQLite through %s', (_half, native) => {
   let log: string[];
+  let plugin: FakeSqlitePlugin | undefined;
   beforeEach(() => {
+    if (native) {
+      const p = new FakeSqlitePlugin();
+      plugin = p;
+      sqlite.install(new EngineSqlite(async () => new PluginEngine(async () => p)));
+    }
     log = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
     // the engine's own warning about the failed statement
@@ -30,6 +43,7 @@ describe('CitiesDatabaseHelper on SQLite', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
+    plugin?.dispose();
   });
 
   it('creates the table with exactly the statement text', async () => {

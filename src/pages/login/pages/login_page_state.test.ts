@@ -164,6 +164,25 @@ describe('LoginPageState with an incomplete login answer', () => {
     expect(state.loadingDialog).toBeUndefined();
   });
 
+  it('shows the message of a throttled login as it shows a refusal', async () => {
+    const throttled = '尝试次数过多，请稍后再试';
+    server.answer = (_req, res) => {
+      res.setHeader('Retry-After', '30');
+      json(res, 429, { code: 429, msg: throttled, data: null });
+    };
+    const overlay = recordOverlay(env.nav);
+    const state = new LoginPageState();
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    state.onPhoneChanged(TECH.phone);
+    state.onPasswordChanged(TECH.password);
+    state.onLoginPressed();
+    await waitUntil(() => overlay.some((m) => 'toast' in m), 'the refusal');
+    expect(overlay.filter((m) => 'toast' in m)).toEqual([{ toast: throttled, position: 'center' }]);
+    expect(env.writes).toEqual([]);
+    expect(env.routeNames()).toEqual(['/log_in']);
+    expect(state.loadingDialog).toBeUndefined();
+  });
+
   it('completes an answer without cities or optional fields, removing what it lacks', async () => {
     await env.prefs.set('hHeadimage', JSON.stringify('old.png'));
     server.answer = (_req, res) => json(res, 200, { code: 200, msg: '登录成功', data: { token: 't-2', house, userType: 2 } });

@@ -1,6 +1,4 @@
-import { Config } from '../../../api/net/config';
-import { HttpUtil } from '../../../api/net/http_util';
-import { Application } from '../../../api/router/application';
+import { openWhenReady } from '../../../api/router/open_when_ready';
 import { Routes } from '../../../api/router/routes';
 import { permissions } from '../../../platform/permissions';
 import type { PermissionKind } from '../../../platform/permissions/types';
@@ -11,7 +9,6 @@ import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
 import { toast } from '../../../widgets/toast';
-import { CitiesDatabaseHelper } from '../database/cities_database_helper';
 import type { UserLoginModelEntity } from '../models/user_login_model_entity';
 
 export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
@@ -33,8 +30,9 @@ export class LoginPageState extends State<void> {
 
   protected override initState(): void {
     // The login button only looks at these permissions; on a first start nobody has asked
-    // for them yet, so ask once here, quietly (the button explains a refusal).
-    void this.askOnFirstStart();
+    // for them yet, so ask once here, quietly (the button explains a refusal). Where the
+    // button asks itself (the browser), a prompt before any tap would only be in the way.
+    if (!permissions().forgetsDismissals) void this.askOnFirstStart();
   }
 
   private async askOnFirstStart(): Promise<void> {
@@ -65,13 +63,13 @@ export class LoginPageState extends State<void> {
     void RequestPermissionUtil.checkPermission(
       this.context,
       LOGIN_PERMISSIONS,
-      () => this.login(),
+      () => void this.login(),
       () =>
         QKDialog.showAlertDialog(this.context, () => void system().exitApp(), '退出', '抱歉您没授权，下次请授权！', '缺少权限：'),
     );
   }
 
-  private login(): void {
+  private async login(): Promise<void> {
     if (this.phoneNumber === '') {
       QKDialog.alert('请填写手机号');
       return;
@@ -81,6 +79,18 @@ export class LoginPageState extends State<void> {
       return;
     }
     this.loadingDialog = QKDialog.showLoading(this.context);
+    // the service client comes with the first login, under the loading dialog, so the
+    // screen itself opens with less to download
+    let client: [typeof import('../../../api/net/config'), typeof import('../../../api/net/http_util')];
+    try {
+      client = await Promise.all([import('../../../api/net/config'), import('../../../api/net/http_util')]);
+    } catch (e) {
+      // as a failed request would: the dialog closes, the log says why, the user may try again
+      this.closeLoading();
+      console.log(`login code not loaded: ${String(e)}`);
+      return;
+    }
+    const [{ Config }, { HttpUtil }] = client;
     HttpUtil.post(
       Config.loginUrl(this.phoneNumber, this.password),
       (result, message) => {
@@ -97,6 +107,9 @@ export class LoginPageState extends State<void> {
         onError: (code, message) => {
           this.closeLoading();
           if (QUIET_CODES.has(code)) console.log(message);
+          // an HTTP status is the service turning the login away (429 after too many
+          // tries, ...): its message reads as a refusal does
+          else toast(message, 'center');
         },
       },
     );
@@ -124,9 +137,9 @@ export class LoginPageState extends State<void> {
     }
     if (!this.mounted) return;
     const { navigator, route } = this.context;
-    if (route) navigator.removeRoute(route);
     const target = entity.userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
-    void Application.router.navigateTo({ navigator }, target);
+    // the login screen stays up until the start screen's code has arrived
+    await openWhenReady(navigator, target, { removing: route, isStillWanted: () => this.mounted });
   }
 
   async _saveKeyInfo(entity: UserLoginModelEntity): Promise<void> {
@@ -145,6 +158,8 @@ export class LoginPageState extends State<void> {
     await SharedPreferenceUtil.setString('areaId', entity.areaId);
     await SharedPreferenceUtil.setInt('userType', entity.userType);
 
+    // the database engine is needed only now, so it stays out of the login screen's download
+    const { CitiesDatabaseHelper } = await import('../database/cities_database_helper');
     const helper = new CitiesDatabaseHelper();
     const path = await helper.initDeleteDb(CitiesDatabaseHelper.dbName);
     await helper.open(path);

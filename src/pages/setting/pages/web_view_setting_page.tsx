@@ -57,13 +57,15 @@ export function WebViewSettingPage({ title }: { title: string }): ReactNode {
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <header
         style={{
-          height: 56,
-          flex: '0 0 56px',
+          // on Android the page runs under the transparent status bar: the bar's colour reaches up behind it
+          height: 'calc(56px + env(safe-area-inset-top, 0px))',
+          flex: '0 0 auto',
+          boxSizing: 'border-box',
           background: BAR_BLUE,
           color: '#fff',
           display: 'flex',
           alignItems: 'center',
-          padding: '0 4px 0 16px',
+          padding: 'env(safe-area-inset-top, 0px) 4px 0 16px',
           boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
         }}
       >

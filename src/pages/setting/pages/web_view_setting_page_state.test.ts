@@ -70,6 +70,29 @@ describe('WebViewSettingPageState', () => {
     }
   });
 
+  it.each([
+    ['a sub-page goes back in the view', true, true, ['back']],
+    ['the first page leaves back to the app', false, false, []],
+  ])('system back: %s', async (_what, canGoBack, handled, calls) => {
+    const c = controller(canGoBack, false);
+    state.onWebViewCreated(c);
+    expect(await nav.handleSystemBack()).toBe(handled);
+    expect(c.calls).toEqual(calls);
+    // a dialog above the page is closed by back before the view is asked
+    nav.push(new Route(() => null, { name: '/dialog', kind: 'modal' }));
+    expect(await nav.handleSystemBack()).toBe(true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(c.calls).toEqual(calls);
+  });
+
+  it('leaves system back to the app once the page is gone', async () => {
+    const c = controller(true, false);
+    state.onWebViewCreated(c);
+    state.detach();
+    expect(await nav.handleSystemBack()).toBe(false);
+    expect(c.calls).toEqual([]);
+  });
+
   it('blocks the prefix and allows the rest, logging each decision', () => {
     expect(state.navigationDelegate({ url: 'https://blocked.invalid/page', isForMainFrame: true })).toBe('prevent');
     expect(state.navigationDelegate({ url: 'http://127.0.0.1:8081/#/about', isForMainFrame: true })).toBe('navigate');

@@ -34,6 +34,24 @@ export class WebViewSettingPageState extends State<{ title: string }> {
   readonly controllerCompleter = new Completer<WebViewController>();
   /** Set once the web view exists; the navigation buttons are enabled from then on. */
   controller: WebViewController | undefined;
+  private removeBackHandler: (() => void) | undefined;
+
+  protected override initState(): void {
+    const { navigator, route } = this.context;
+    if (route) this.removeBackHandler = navigator.addBackHandler(route, this.onSystemBack);
+  }
+
+  protected override dispose(): void {
+    this.removeBackHandler?.();
+  }
+
+  /** The system back action goes back in the view's own history first; on its first page it is the app's. */
+  onSystemBack = async (): Promise<boolean> => {
+    const controller = this.controller;
+    if (!controller || !(await controller.canGoBack())) return false;
+    await controller.goBack();
+    return true;
+  };
 
   get webSettingsUrl(): string {
     return settings().webSettingsUrl;

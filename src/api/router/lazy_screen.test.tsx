@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { lazyScreen, screenReady } from './lazy_screen';
+import { NavigatorState, Route } from './navigator';
+
+function deferredScreen() {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((r) => (arrive = r));
+  let fetches = 0;
+  const Screen = lazyScreen<{ text: string }>(async () => {
+    fetches++;
+    await arrived;
+    return ({ text }) => <p>{text}</p>;
+  });
+  return { Screen, arrive, fetches: () => fetches };
+}
+
+describe('lazyScreen', () => {
+  it('shows a blank frame while its code loads, then the screen', async () => {
+    const { Screen, arrive } = deferredScreen();
+    const { container } = render(<Screen text="登录" />);
+    expect(container.querySelector('.lazy-screen-blank')).not.toBeNull();
+    await act(async () => arrive());
+    expect(screen.getByText('登录')).toBeDefined();
+    expect(container.querySelector('.lazy-screen-blank')).toBeNull();
+  });
+
+  it('renders at once, without a blank frame, once preloaded; the code is fetched once', async () => {
+    const { Screen, arrive, fetches } = deferredScreen();
+    const preloading = Screen.preload();
+    arrive();
+    await preloading;
+    render(<Screen text="首页" />);
+    expect(screen.getByText('首页')).toBeDefined();
+    expect(fetches()).toBe(1);
+  });
+
+  it('lets a route wait for its screen\'s code; other routes are ready at once', async () => {
+    const { Screen, arrive } = deferredScreen();
+    const nav = new NavigatorState();
+    const lazyRoute = new Route(() => <Screen text="x" />);
+    let isReady = false;
+    const ready = screenReady(lazyRoute, { navigator: nav, route: lazyRoute }).then(() => (isReady = true));
+    await screenReady(new Route(() => <p />), { navigator: nav });
+    expect(isReady).toBe(false);
+    arrive();
+    await ready;
+    expect(isReady).toBe(true);
+  });
+});

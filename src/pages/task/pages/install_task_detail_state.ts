@@ -1,0 +1,378 @@
+import { createElement } from 'react';
+import { Config } from '../../../api/net/config';
+import { HttpUtil } from '../../../api/net/http_util';
+import { Route } from '../../../api/router/navigator';
+import { files } from '../../../platform/files';
+import { imageCompressor } from '../../../platform/image_compressor';
+import { location, type LocationRecord } from '../../../platform/location';
+import { photoPicker, type PhotoSource, type PickOptions, type PickedPhoto } from '../../../platform/photo_picker';
+import { qrScanner } from '../../../platform/qr_scanner';
+import { blobToBytes } from '../../../platform/files/bytes';
+import { Base64Util } from '../../../utils/base64_util';
+import { LocalFileUtil } from '../../../utils/local_file_util';
+import { RequestPermissionUtil } from '../../../utils/request_permission_util';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import { State } from '../../../utils/state';
+import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
+import { toast } from '../../../widgets/toast';
+import type { InstallTaskStructCsBuilding } from '../models/install_task_struct_cs_building';
+import type { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struct_cs_buildings_struct';
+import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
+import { UploadParamModel } from '../models/json_param/upload_param_model';
+import { BigPicShow } from './big_pic_show';
+import { compressedFileName, coordinateText, deviceNameOf, splitPhotoPath } from './install_task_format';
+
+export interface InstallTaskDetailProps {
+  task: InstallTaskStructEntity;
+}
+
+export const MAX_PHOTOS = 3;
+export const CONFIRM_FAILED = '提交失败，请重试';
+export const TOO_MANY_PHOTOS = `最多只能添加${MAX_PHOTOS}张照片`;
+export const PHOTO_NOT_ADDED = '照片处理失败，请重试';
+export const uploadsFailedText = (count: number): string => `${count}张照片上传失败，请重试`;
+
+/** The picker's limits per source: camera photos at most 500 × 500. */
+export const PICK_OPTIONS: Record<PhotoSource, PickOptions> = {
+  camera: { source: 'camera', maxWidth: 500, maxHeight: 500, quality: 100 },
+  gallery: { source: 'gallery', quality: 100 },
+};
+export const COMPRESS_OPTIONS = { maxWidth: 1920, maxHeight: 1080, quality: 88 } as const;
+
+const QUIET_CODES = new Set([7, 17, 37]);
+
+/** "if no file exists at the path, an empty one", with the folders on the way. */
+async function createFile(path: string): Promise<void> {
+  if (await files().exists(path)) return;
+  await files().mkdir(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+  await files().writeFile(path, new Uint8Array(0));
+}
+
+let nextMark = 0;
+
+export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
+  communityName: string | undefined;
+  communityId: string | undefined;
+  buildings: InstallTaskStructCsBuilding[] = [];
+  readonly unitsByBuilding = new Map<string | undefined, InstallTaskStructCsBuildingsStruct[]>();
+  selectedBuilding: InstallTaskStructCsBuilding | undefined;
+  selectedBuildingId: string | undefined;
+  selectedUnit: InstallTaskStructCsBuildingsStruct | undefined;
+  deviceName = '';
+  deviceNumber = '';
+  /** The device-ID field's text. */
+  deviceNumberText = '';
+  location: LocationRecord | undefined;
+  loadingDialog: LoadingDialog | undefined;
+
+  photoPaths: string[] = [];
+  uploadedImages: string[] = [];
+  finishedUploads = 0;
+  /** Uploads of the current confirmation that gave no address. */
+  failedUploads = 0;
+  pickError: unknown;
+  /** Which confirmation is current: answers of an older one are dropped. */
+  private confirmation = 0;
+  private uploadTarget = 0;
+
+  protected override initState(): void {
+    const task = this.widget.task;
+    this.communityName = task.coName;
+    this.communityId = task.coId;
+    this.buildings = task.csBuildings ?? [];
+    for (const b of this.buildings) this.unitsByBuilding.set(b.csBuildingId, b.structs ?? []);
+    RequestPermissionUtil.requestPermission(
+      this.context,
+      ['locationWhenInUse'],
+      () => this.fetchLocation(),
+      () => QKDialog.showAlertDialog(this.context, () => undefined, '知道了', '抱歉您没授权定位权限，安装任务将不会生效！', '缺少权限：'),
+    ).catch((e: unknown) => console.log(`location permission: ${String(e)}`));
+  }
+
+  private fetchLocation(): void {
+    location()
+      .fetchLocation()
+      .then(
+        (record) => this.setState(() => (this.location = record)),
+        (e: unknown) => console.log(`no location: ${String(e)}`),
+      );
+  }
+
+  /** The units the unit drop-down offers: those of the chosen building. */
+  get units(): InstallTaskStructCsBuildingsStruct[] {
+    return this.selectedBuilding ? (this.unitsByBuilding.get(this.selectedBuildingId) ?? []) : [];
+  }
+
+  onBuildingChanged(building: InstallTaskStructCsBuilding): void {
+    this.setState(() => {
+      this.selectedBuilding = building;
+      this.selectedBuildingId = building.csBuildingId;
+      this.selectedUnit = undefined;
+    });
+  }
+
+  onUnitChanged(unit: InstallTaskStructCsBuildingsStruct): void {
+    this.setState(() => {
+      this.selectedUnit = unit;
+      this.deviceName = deviceNameOf(this.communityName, this.selectedBuilding?.csBuildingName, unit.csName);
+    });
+  }
+
+  // ---- the device-ID field ----
+
+  private setDeviceNumberText(text: string): void {
+    if (text === this.deviceNumberText) return;
+    this.deviceNumberText = text;
+    console.log(`input ${text}`);
+  }
+
+  onDeviceNumberChanged(text: string): void {
+    console.log(`文本内容改变时回调 ${text}`);
+    this.setState(() => this.setDeviceNumberText(text));
+  }
+
+  onDeviceNumberSubmitted(text: string): void {
+    console.log(`内容提交时回调 ${text}`);
+  }
+
+  onDeviceNumberFocusLost(): void {
+    console.log('loss focus');
+    QKDialog.showAlertDialog(this.context, () => undefined, '', '您手动修改了设备号，请确保设备号正确。', '温馨提示：', {
+      confirmText: '确定',
+      confirm: () => undefined,
+    });
+  }
+
+  onScanTapped(): void {
+    RequestPermissionUtil.requestPermission(
+      this.context,
+      ['camera'],
+      () => void this._scan(),
+      () => toast('您没授予相机权限，将无法使用！'),
+    ).catch((e: unknown) => console.log(`camera permission: ${String(e)}`));
+  }
+
+  async _scan(): Promise<void> {
+    let eqNum: string;
+    try {
+      const text = await qrScanner().scanOnce();
+      if (text === null) throw new Error('the scanner gave no text');
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('the code is not a JSON object');
+      const member = (value as Record<string, unknown>).eqNum ?? null;
+      if (member !== null && typeof member !== 'string') throw new Error('eqNum is not a text');
+      console.log(`eqNum=${member}`);
+      if (member === null) {
+        toast('设备不存在设备码！', 'center');
+        return;
+      }
+      eqNum = member;
+    } catch (e) {
+      console.log(`scan failed: ${String(e)}`);
+      if (!this.mounted) return;
+      QKDialog.showAlertDialog(this.context, () => undefined, '退出', '扫码错误！', '温馨提示:', {
+        confirmText: '重试',
+        confirm: () => void this._scan(),
+      });
+      return;
+    }
+    this.setState(() => this.setDeviceNumberText(eqNum));
+  }
+
+  // ---- confirmation ----
+
+  _confirm(): void {
+    if (this.deviceNumberText === '') {
+      toast('安装设备号不能为空');
+      return;
+    }
+    if (!this.selectedUnit) {
+      toast('小区信息要填全哦');
+      return;
+    }
+    if (this.loadingDialog?.isShowing) return;
+    this.loadingDialog = QKDialog.showLoading(this.context);
+    const attempt = ++this.confirmation;
+    this.finishedUploads = 0;
+    this.failedUploads = 0;
+    this.uploadedImages = [];
+    const photos = [...this.photoPaths];
+    this.uploadTarget = photos.length;
+    if (photos.length === 0) {
+      void this._confirmInstallTask(attempt);
+      return;
+    }
+    for (const path of photos) void this._uploadSinglePic(path, attempt);
+  }
+
+  async _uploadSinglePic(path: string, attempt: number): Promise<void> {
+    const param = new UploadParamModel({ fileType: 'image/jpeg', ...splitPhotoPath(path) });
+    try {
+      param.data = await Base64Util.imageFile2Base64(path);
+    } catch (e) {
+      console.log(`photo not readable: ${String(e)}`);
+      this.uploadFinished(attempt, undefined);
+      return;
+    }
+    HttpUtil.post(
+      Config.uploadPic,
+      (result) => {
+        const address = typeof result === 'string' ? result : result === undefined || result === null ? '' : JSON.stringify(result);
+        this.uploadFinished(attempt, address === '' ? undefined : address);
+      },
+      {
+        domain: Config.serviceApiDomain,
+        needAuthorization: false,
+        param: param.toJson(),
+        resultType: 'Object',
+        onError: (code, message) => {
+          if (QUIET_CODES.has(code)) console.log(message);
+          this.uploadFinished(attempt, undefined);
+        },
+      },
+    );
+  }
+
+  private uploadFinished(attempt: number, address: string | undefined): void {
+    if (attempt !== this.confirmation) return;
+    this.finishedUploads++;
+    if (address === undefined) this.failedUploads++;
+    else this.uploadedImages.push(address);
+    this.toResult(attempt);
+  }
+
+  toResult(attempt = this.confirmation): void {
+    console.log(`imgCount=${this.finishedUploads}`);
+    if (this.finishedUploads !== this.uploadTarget) return;
+    // a photo without an address would vanish from the installation: send nothing, say so
+    if (this.failedUploads > 0) {
+      this.closeLoading();
+      toast(uploadsFailedText(this.failedUploads));
+      this.setState();
+      return;
+    }
+    void this._confirmInstallTask(attempt);
+  }
+
+  async _confirmInstallTask(attempt = this.confirmation): Promise<void> {
+    const unit = this.selectedUnit;
+    this.deviceNumber = this.deviceNumberText;
+    const param = new ConfirmTaskParam({
+      csLat: coordinateText(this.location?.latitude),
+      csLng: coordinateText(this.location?.longitude),
+      eqCommunityid: this.communityId,
+      eqCsId: unit?.csId,
+      eqName: this.deviceName,
+      eqNum: this.deviceNumber,
+      icId: unit?.icId,
+      icImages: this.uploadedImages.join(','),
+    });
+    if (this.location) console.log(`经度：${param.csLng};纬度：${param.csLat}`);
+    param.icInstallusername = await SharedPreferenceUtil.getString('hName');
+    if (attempt !== this.confirmation) return;
+    HttpUtil.post(
+      Config.confirmInstallTask,
+      (_result, message) => {
+        if (attempt !== this.confirmation) return;
+        this.closeLoading();
+        toast(message || CONFIRM_FAILED);
+        if (message?.includes('成功')) this.close();
+        else this.setState();
+      },
+      {
+        param: param.toJson(),
+        resultType: 'Object',
+        // a failed request keeps the screen and everything entered; a new confirm tries again
+        onError: (code, message, serviceMessage) => {
+          if (attempt !== this.confirmation) return;
+          this.closeLoading();
+          if (QUIET_CODES.has(code)) console.log(message);
+          toast(serviceMessage ?? CONFIRM_FAILED);
+          this.setState();
+        },
+      },
+    );
+  }
+
+  private closeLoading(): void {
+    if (this.loadingDialog?.isShowing) this.loadingDialog.dismiss();
+    this.loadingDialog = undefined;
+  }
+
+  /** Closes the screen, with any dialog still above it. */
+  private close(): void {
+    if (!this.mounted) return;
+    const { navigator, route } = this.context;
+    if (!route?.isActive) return;
+    while (navigator.top !== route && route.isActive) navigator.pop();
+    navigator.popRoute(route);
+  }
+
+  // ---- photos ----
+
+  async pickPhoto(source: PhotoSource): Promise<void> {
+    if (this.photoPaths.length >= MAX_PHOTOS) {
+      toast(TOO_MANY_PHOTOS);
+      return;
+    }
+    let picked: PickedPhoto | null;
+    try {
+      picked = await photoPicker().pickImage(PICK_OPTIONS[source]);
+    } catch (e) {
+      this.pickError = e;
+      toast(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (!picked) return;
+    let path: string;
+    try {
+      const dir = await LocalFileUtil.getInstance().fetchSDCardDir();
+      const target = await this.freeTarget(dir, picked.name);
+      await createFile(target);
+      path = await this.testCompressAndGetFile(picked, target);
+    } catch (e) {
+      console.log(`photo not added: ${String(e)}`);
+      toast(PHOTO_NOT_ADDED);
+      return;
+    }
+    // two picks may have been under way at once
+    if (this.photoPaths.length >= MAX_PHOTOS) {
+      await files().deleteFile(path).catch(() => undefined);
+      toast(TOO_MANY_PHOTOS);
+      return;
+    }
+    this.setState(() => this.photoPaths.push(path));
+  }
+
+  /** A path in the "compress" folder that no other photo uses. */
+  private async freeTarget(dir: string, pickedName: string): Promise<string> {
+    for (;;) {
+      const mark = `${Date.now().toString(36)}${(nextMark++).toString(36)}`;
+      const target = `${dir}/compress/${compressedFileName(pickedName, mark)}`;
+      if (!(await files().exists(target))) return target;
+    }
+  }
+
+  async testCompressAndGetFile(picked: PickedPhoto, target: string): Promise<string> {
+    const compressed = await imageCompressor().compress(picked.data, COMPRESS_OPTIONS);
+    const bytes = await blobToBytes(compressed);
+    await files().writeFile(target, bytes);
+    console.log(`picked size=${picked.data.size}`);
+    console.log(`compressed size=${bytes.length}`);
+    return target;
+  }
+
+  removePhoto(path: string): void {
+    const index = this.photoPaths.indexOf(path);
+    if (index < 0) return;
+    this.setState(() => this.photoPaths.splice(index, 1));
+    files()
+      .deleteFile(path)
+      .catch((e: unknown) => console.log(`photo file not deleted: ${String(e)}`));
+  }
+
+  openPhoto(path: string): void {
+    void this.context.navigator.push(new Route(() => createElement(BigPicShow, { path }), { name: 'BigPicShow', meta: { bigPic: path } }));
+  }
+}

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { useBuildContext } from '../../../api/router/build_context';
+import { useStateClass } from '../../../utils/use_state_class';
+import { RefreshList } from '../../../widgets/refresh_list';
+import icBack from '../../../resources/images/ic_back.png';
+import iconTaskInstall from '../../../resources/images/icon_task_install.png';
+import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { MyTasksPageState, TaskType, _tapItem, installCountText, type MyTasksPageProps } from './my_tasks_page_state';
+import './my_tasks_page.css';
+
+const LABELS: Record<TaskType, string> = { [TaskType.InstallTask]: '安装任务', [TaskType.MaintainTask]: '维护任务' };
+
+export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode {
+  const state = useStateClass(() => new MyTasksPageState({ fromInstallWorker }), { fromInstallWorker });
+
+  const taskSquare = (type: TaskType) => {
+    const count = type === TaskType.InstallTask ? installCountText(state.installCount) : String(state.maintainCount);
+    return (
+      <button type="button" className="my-tasks-square" aria-pressed={state.selectedType === type} onClick={() => state.onSquareTapped(type)}>
+        <span className="my-tasks-square-box">{count}</span>
+        <span className="my-tasks-square-label">{LABELS[type]}</span>
+      </button>
+    );
+  };
+
+  return (
+    <div className="my-tasks">
+      <header className="my-tasks-bar">
+        {fromInstallWorker === 1 && (
+          <button type="button" className="my-tasks-back" aria-label="退出登录" onClick={() => state.onLogoutTapped()}>
+            <img src={icBack} alt="" width={24} height={24} />
+          </button>
+        )}
+        <h1>我的任务</h1>
+      </header>
+      <div className="my-tasks-squares">
+        {taskSquare(TaskType.InstallTask)}
+        {taskSquare(TaskType.MaintainTask)}
+      </div>
+      <RefreshList className="my-tasks-list" onRefresh={state._handleRefresh} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
+        {state.tasks.map((task, i) => (
+          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} />
+        ))}
+        {_buildLoadMoreItem(true)}
+      </RefreshList>
+    </div>
+  );
+}
+
+function _buildLoadMoreItem(isEnd: boolean): ReactNode {
+  return isEnd ? <div className="my-tasks-end">---我是有底线地---</div> : null;
+}
+
+export function MyTasksTile({ task, onReturned }: { task: InstallTaskStructEntity; onReturned?: () => void }): ReactNode {
+  const context = useBuildContext();
+  return (
+    <button type="button" className="my-tasks-row" onClick={() => void _tapItem(context, task, onReturned)}>
+      <span className="my-tasks-row-line">
+        <img src={iconTaskInstall} alt="" width={28} height={28} />
+        <span className="my-tasks-row-name">{task.coName}</span>
+        <span className="my-tasks-row-tag">安装任务</span>
+        <span className="my-tasks-row-count">{task.totalCount}台</span>
+      </span>
+      <span className="my-tasks-row-divider" style={{ display: 'block' }} />
+    </button>
+  );
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeByteList } from '../../../api/router/byte_list_codec';
+import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
+import { dialogs, isLoadingShown, pressAlertButton } from '../../../test/overlay_helpers';
+import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
+import { InstallTaskStructCsBuilding } from '../models/install_task_struct_cs_building';
+import { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struct_cs_buildings_struct';
+import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { MyTasksPageState, TaskType, _tapItem, installCountText, unitsOf } from './my_tasks_page_state';
+
+const WORKER = ['13800000001', 'az123456'] as const;
+
+describe('MyTasksPageState against the stand-in', () => {
+  let env: AppEnv;
+  let log: string[];
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/myTask?fromInstallWorker=1' });
+    await storeLogin(env, ...WORKER);
+    log = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void log.push(a.map(String).join(' ')));
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.close();
+  });
+
+  function open(fromInstallWorker = 1): MyTasksPageState {
+    const state = new MyTasksPageState({ fromInstallWorker });
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    return state;
+  }
+
+  const provider = () => RedDotCountProvider.of(env.nav.context);
+
+  it('loads every task behind the loading dialog, counts the units and sets the red dot', async () => {
+    const state = open();
+    await waitUntil(() => isLoadingShown(env.nav), 'the loading dialog');
+    await waitUntil(() => state.tasks.length > 0 && !isLoadingShown(env.nav), 'the list');
+    expect(state.tasks.map((t) => [t.coName, t.totalCount])).toEqual([
+      ['回龙观', 6],
+      ['金桥新城', 3],
+      ['5号院', 2],
+    ]);
+    expect([state.installCount, state.maintainCount, provider().redDotCount]).toEqual([11, 0, 11]);
+    expect(state.loadingDialog).toBeUndefined();
+  });
+
+  it('counts without keeping the list and leaves the red dot alone when maintenance is selected', async () => {
+    const state = open();
+    await waitUntil(() => state.installCount === 11, 'the first load');
+    provider().setRedDotCount(4);
+    state.onSquareTapped(TaskType.MaintainTask);
+    expect([state.installCount, state.tasks.length]).toEqual([0, 0]);
+    await waitUntil(() => state.installCount === 11 && !isLoadingShown(env.nav), 'the second load');
+    expect([state.maintainCount, state.tasks.length, provider().redDotCount]).toEqual([0, 0, 4]);
+  });
+
+  it('reloads without the loading dialog and keeps the list empty when the request fails', async () => {
+    const state = open();
+    await waitUntil(() => state.installCount === 11 && !isLoadingShown(env.nav), 'the first load');
+    const shown: boolean[] = [];
+    env.nav.subscribe(() => shown.push(isLoadingShown(env.nav)));
+    state._handleRefresh();
+    expect(state.tasks).toEqual([]);
+    await waitUntil(() => state.installCount === 11, 'the reload');
+    expect(shown.some(Boolean)).toBe(false);
+
+    env.net.connected = false;
+    state._handleRefresh();
+    await waitUntil(() => log.includes('网络未连接'), 'the quiet failure');
+    expect([state.installCount, state.tasks.length]).toEqual([0, 0]);
+  });
+
+  it('opens a task as a byte list sliding in from the right and reloads once its screen closes', async () => {
+    const state = open(0);
+    await waitUntil(() => state.tasks.length === 3 && !isLoadingShown(env.nav), 'the list');
+    const onReturned = vi.fn();
+    const opened = _tapItem(env.nav.context, state.tasks[1], onReturned);
+    const route = env.nav.top!;
+    const param = route.name!.slice('/install_task?installEntity='.length);
+    expect(route.name!.startsWith('/install_task?installEntity=[')).toBe(true);
+    expect(param).toMatch(/^\[[0-9,]+\]$/);
+    expect(route.transition).toBe('inFromRight');
+    expect(decodeByteList(param)).toEqual(state.tasks[1].toJson());
+    expect(log).toContain(param);
+    expect(onReturned).not.toHaveBeenCalled();
+    env.nav.pop();
+    await opened;
+    expect(onReturned).toHaveBeenCalledOnce();
+  });
+
+  it('logs out only on "退出", writing nothing else', async () => {
+    const state = open();
+    await waitUntil(() => !isLoadingShown(env.nav) && state.installCount === 11, 'the list');
+    state.onLogoutTapped();
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ title: '温馨提示：', content: '是否退出登录?', cancelText: '返回', confirmText: '退出' });
+    pressAlertButton(env.nav, 'cancel');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(env.writes).toEqual([]);
+    state.onLogoutTapped();
+    pressAlertButton(env.nav, 'confirm');
+    await waitUntil(() => env.routeNames()[0] === '/log_in', 'the login screen');
+    expect(env.routeNames()).toEqual(['/log_in']);
+    expect(env.writes).toEqual(['prefs:is_login']);
+    expect(env.prefs.entries.get('is_login')).toBe('false');
+  });
+
+  it('writes "滑动到了底部" only at the end of the list', () => {
+    const state = new MyTasksPageState({ fromInstallWorker: 0 });
+    state.onScrolled(100, 300);
+    state.onScrolled(300, 300);
+    expect(log).toEqual(['滑动到了底部']);
+  });
+});
+
+describe('task list figures', () => {
+  it.each([
+    [0, '0'],
+    [99999, '99999'],
+    [100000, '10万+'],
+    [2500000, '10万+'],
+  ])('the install square shows %i as %j', (count, text) => expect(installCountText(count)).toBe(text));
+
+  it('counts the units of every building, none for a building without units or a task without buildings', () => {
+    const building = (n: number) =>
+      new InstallTaskStructCsBuilding({ structs: Array.from({ length: n }, () => new InstallTaskStructCsBuildingsStruct()) });
+    expect(unitsOf(new InstallTaskStructEntity({ csBuildings: [building(2), building(0), building(3), new InstallTaskStructCsBuilding()] }))).toBe(5);
+    expect(unitsOf(new InstallTaskStructEntity())).toBe(0);
+  });
+});

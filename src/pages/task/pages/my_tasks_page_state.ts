@@ -1,0 +1,146 @@
+import { Config } from '../../../api/net/config';
+import { HttpUtil } from '../../../api/net/http_util';
+import { Application } from '../../../api/router/application';
+import { encodeByteList } from '../../../api/router/byte_list_codec';
+import type { BuildContext } from '../../../api/router/navigator';
+import { Routes } from '../../../api/router/routes';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import { State } from '../../../utils/state';
+import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
+import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
+import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+
+export enum TaskType {
+  InstallTask = 'InstallTask',
+  MaintainTask = 'MaintainTask',
+}
+
+export interface MyTasksPageProps {
+  /** 1 on an installation worker's start screen, 0 on the tab. */
+  fromInstallWorker: number;
+}
+
+const QUIET_CODES = new Set([7, 17, 37]);
+const COUNT_CAP = 100000;
+
+/** The number of units of a task: the units of all its buildings. */
+export function unitsOf(task: InstallTaskStructEntity): number {
+  return (task.csBuildings ?? []).reduce((n, b) => n + (b.structs?.length ?? 0), 0);
+}
+
+/** The install square's text: the digits, or "10万+" from 100000 on. */
+export function installCountText(count: number): string {
+  return count < COUNT_CAP ? String(count) : '10万+';
+}
+
+/**
+ * A row's tap: opens the task's install screen, the task travelling in the byte-list
+ * encoding; `onReturned` runs once that screen has closed, however it closed.
+ */
+export async function _tapItem(context: BuildContext, task: InstallTaskStructEntity, onReturned?: () => void): Promise<void> {
+  const param = encodeByteList(task.toJson());
+  console.log(param);
+  await Application.router.navigateTo(context, `${Routes.installTask}?installEntity=${param}`, { transition: 'inFromRight' });
+  onReturned?.();
+}
+
+export class MyTasksPageState extends State<MyTasksPageProps> {
+  installCount = 0;
+  maintainCount = 0;
+  selectedType = TaskType.InstallTask;
+  tasks: InstallTaskStructEntity[] = [];
+  loadingDialog: LoadingDialog | undefined;
+
+  protected override initState(): void {
+    void this._requestData(true);
+  }
+
+  async _requestData(showLoading = false): Promise<void> {
+    if (showLoading) {
+      // a dialog cannot go up before the screen's first frame
+      setTimeout(() => {
+        if (this.mounted) this.loadingDialog = QKDialog.showLoading(this.context);
+      }, 0);
+    }
+    const hId = (await SharedPreferenceUtil.getString('hId')) ?? '';
+    HttpUtil.get(
+      `${Config.fetchInstallTask}?userId=${hId}`,
+      (list) => {
+        this.closeLoading();
+        if (!this.mounted) return;
+        if (!list) {
+          this.installCount = 0;
+          RedDotCountProvider.of(this.context).setRedDotCount(0);
+        } else {
+          this._handleData(list);
+        }
+        this.setState();
+      },
+      {
+        resultType: 'List<InstallTaskStructEntity>',
+        onError: (code, message) => {
+          this.closeLoading();
+          if (QUIET_CODES.has(code)) console.log(message);
+        },
+      },
+    );
+  }
+
+  _handleData(list: InstallTaskStructEntity[]): void {
+    if (this.selectedType === TaskType.MaintainTask) {
+      for (const task of list) this.installCount += unitsOf(task);
+      return;
+    }
+    this.tasks = list;
+    for (const task of list) {
+      task.totalCount = unitsOf(task);
+      this.installCount += task.totalCount;
+    }
+    RedDotCountProvider.of(this.context).setRedDotCount(this.installCount);
+  }
+
+  private closeLoading(): void {
+    if (this.loadingDialog?.isShowing) this.loadingDialog.dismiss();
+    this.loadingDialog = undefined;
+  }
+
+  onSquareTapped(type: TaskType): void {
+    this.setState(() => {
+      this.selectedType = type;
+      this.maintainCount = 0;
+      this.installCount = 0;
+      this.tasks = [];
+    });
+    void this._requestData(true);
+  }
+
+  /** Pull-down and return from the install task screen: reload without the loading dialog. */
+  _handleRefresh = (): void => {
+    this.setState(() => {
+      this.maintainCount = 0;
+      this.installCount = 0;
+      this.tasks = [];
+    });
+    void this._requestData();
+  };
+
+  onScrolled(offset: number, maxExtent: number): void {
+    if (offset >= maxExtent) console.log('滑动到了底部');
+  }
+
+  onLogoutTapped(): void {
+    if (this.widget.fromInstallWorker !== 1) return;
+    QKDialog.showAlertDialog(this.context, () => undefined, '返回', '是否退出登录?', '温馨提示：', {
+      confirmText: '退出',
+      confirm: () => void this.logout(),
+    });
+  }
+
+  private async logout(): Promise<void> {
+    if (!(await SharedPreferenceUtil.setBool('is_login', false))) return;
+    if (!this.mounted) return;
+    const { navigator, route } = this.context;
+    if (route) navigator.removeRoute(route);
+    void Application.router.navigateTo({ navigator }, Routes.logIn);
+  }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorSystem } from './capacitor_system';
+
+// The system half as it runs on Android, over stand-ins of the plugins it calls.
+const calls = vi.hoisted(() => [] as string[]);
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    exitApp: async () => void calls.push('App.exitApp'),
+    addListener: async (event: string) => (calls.push(`App.addListener ${event}`), { remove: async () => void calls.push('remove') }),
+  },
+}));
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+  StatusBar: {
+    setOverlaysWebView: async (o: { overlay: boolean }) => void calls.push(`overlay ${o.overlay}`),
+    setBackgroundColor: async (o: { color: string }) => void calls.push(`background ${o.color}`),
+    setStyle: async (o: { style: string }) => void calls.push(`style ${o.style}`),
+  },
+}));
+
+describe('CapacitorSystem on Android', () => {
+  it('leaves through the app plugin, listens to the back key, and sets the status bar', async () => {
+    const sys = new CapacitorSystem();
+    expect(sys.kind).toBe('android');
+    const stop = sys.onBack(() => {});
+    await sys.setStatusBarTransparent();
+    // "dark icons" is the plugin's Light style (named after the background)
+    await sys.setStatusBarIcons('dark');
+    await sys.setStatusBarIcons('light');
+    await sys.lockPortrait();
+    const closed = vi.fn();
+    sys.onClosed(closed);
+    await sys.exitApp();
+    stop();
+    await Promise.resolve();
+    expect(calls).toEqual([
+      'App.addListener backButton',
+      'overlay true',
+      'background #00000000',
+      'style DARK',
+      'style LIGHT',
+      'style DARK',
+      'App.exitApp',
+      'remove',
+    ]);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(sys.isClosed).toBe(true);
+  });
+});
