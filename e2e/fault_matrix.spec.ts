@@ -8,6 +8,8 @@ import { jpegOf, pickThroughChooser } from './support/task_screens';
 import type { StandIn } from './support/stand_in';
 
 test.describe.configure({ mode: 'parallel' });
+// a control that never becomes usable fails its row, not the whole journey
+test.use({ actionTimeout: 10_000 });
 const camera = fakeCameraForFile(null);
 
 const TECHNICIAN = ['13800000002', 'wx123456'] as const;
@@ -311,5 +313,169 @@ test.describe('fault matrix', () => {
     const s = await open(page, WORKER);
     await expect(square(page, '安装任务')).toHaveText('11');
     await runFaultRows(page, s, 'install photo uploads', 'uploadPic', installRows(page, true));
+  });
+
+  // ---- the device screens ----
+
+  const manage = (page: Page) => page.locator('.manage-page');
+  const deviceRows = (page: Page) => manage(page).locator('.device-row');
+  const listLength = (page: Page) => manage(page).locator('.manage-rows');
+  const toastWith = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
+  /** Waits until earlier toasts are gone, so that a row only sees its own. */
+  const noToasts = (page: Page) => expect(page.locator('.toast-box')).toHaveCount(0, { timeout: 10_000 });
+
+  async function openDeviceList(page: Page): Promise<void> {
+    await countBox(page, '设备数').click();
+    await expect(page.getByRole('heading', { name: '设备列表' })).toBeVisible();
+    await expect(listLength(page)).toHaveAttribute('data-device-count', '10');
+  }
+
+  test('device list', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    await openDeviceList(page);
+    const tile = () => manage(page).locator('.manage-tile', { hasText: '设备数' }).click();
+    await runFaultRows(page, s, 'device list', 'queryDetailDeviceList', {
+      act: tile,
+      holds: async () => {
+        await expect(listLength(page)).toHaveAttribute('data-device-count', '0');
+        await expect(manage(page).locator('.manage-tile', { hasText: '设备数' })).toHaveAttribute('aria-pressed', 'true');
+      },
+      recover: async () => {
+        await tile();
+        await expect(listLength(page)).toHaveAttribute('data-device-count', '10');
+      },
+    });
+  });
+
+  /** The three device actions, by their button, confirmation and success toast. */
+  const ACTIONS = [
+    { endpoint: 'sendCommandToDoorOpenDoor', button: '开门', confirm: undefined, done: '开门成功' },
+    { endpoint: 'sendCommandToDoorReboot', button: '重启设备', confirm: '重启', done: '重启成功' },
+    { endpoint: 'deleteDevice', button: '下架设备', confirm: '下架', done: '下架成功' },
+  ] as const;
+
+  /** A failed action leaves the machine's card or row as it was; one that worked says so. */
+  function actionRows(page: Page, where: () => ReturnType<Page['locator']>, action: (typeof ACTIONS)[number], arrange: () => Promise<void>): RowSteps {
+    const run = async () => {
+      await noToasts(page);
+      await where().getByRole('button', { name: action.button, exact: true }).first().click();
+      if (action.confirm) await page.getByRole('alertdialog').getByRole('button', { name: action.confirm, exact: true }).click();
+    };
+    return {
+      arrange,
+      act: run,
+      holds: async (fault) => {
+        // a wrong-typed record still carries the service's yes: these actions read no record
+        if (fault === 'wrongTypes') {
+          await expect(toastWith(page, action.done)).toBeVisible();
+          return;
+        }
+        await expect(where()).toBeVisible();
+        await expect(toastWith(page, action.done)).toHaveCount(0);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      },
+      recover: async () => {
+        await arrange();
+        await run();
+        await expect(toastWith(page, action.done)).toBeVisible();
+      },
+    };
+  }
+
+  test('device actions from the scanned dialog', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    camera.show(JSON.stringify({ eqId: s.seed.devices.online }));
+    const card = () => page.locator('[data-route="dialog:scan_machine"] [data-scan-machine-dialog]');
+    const arrange = async () => {
+      if (await card().isVisible()) return;
+      await page.getByRole('button', { name: '扫码', exact: true }).click();
+      await expect(card()).toBeVisible();
+    };
+    for (const action of ACTIONS) {
+      await runFaultRows(page, s, 'device actions from the scanned dialog', action.endpoint, actionRows(page, card, action, arrange));
+    }
+  });
+
+  test('device actions from a list row', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    await openDeviceList(page);
+    let id: string | null = null;
+    const row = () => (id === null ? deviceRows(page).first() : manage(page).locator(`.device-row[data-eq-autoid="${id}"]`));
+    // an online row, unfolded; after a take-off-shelf the next one
+    const arrange = async () => {
+      if (id !== null && (await row().getByRole('toolbar').isVisible())) return;
+      const online = manage(page).locator('.device-row:not(.device-row-disabled)').filter({ hasNot: page.getByAltText('掉线') }).first();
+      id = await online.getAttribute('data-eq-autoid');
+      if ((await row().locator('.device-row-main').getAttribute('aria-expanded')) !== 'true') await row().click();
+      await expect(row().getByRole('toolbar')).toBeVisible();
+    };
+    for (const action of ACTIONS) {
+      await runFaultRows(page, s, 'device actions from a list row', action.endpoint, actionRows(page, row, action, arrange));
+    }
+  });
+
+  test('device settings', async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    await openDeviceList(page);
+    const row = deviceRows(page).first();
+    const name = (await row.locator('.device-row-name').textContent())!;
+    const settingsPage = page.locator('.device-control-page');
+    const saveButton = page.getByRole('button', { name: '确认修改' });
+    const openSettings = async () => {
+      if (!(await row.getByRole('toolbar').isVisible())) await row.click();
+      await row.getByRole('button', { name: '调节设置' }).click();
+      await expect(settingsPage).toBeVisible();
+    };
+    const leave = async () => {
+      await settingsPage.getByRole('button', { name: '返回' }).click();
+      await expect(settingsPage).toHaveCount(0);
+    };
+    await runFaultRows(page, s, 'device settings', 'deviceControlQuery', {
+      act: openSettings,
+      holds: async () => {
+        await expect(page.locator('.qk-app-bar-title')).toHaveText(name);
+        await expect(page.getByLabel('名称')).toHaveValue('');
+        // nothing to save without the record; the screen can be left
+        await expect(saveButton).toBeDisabled();
+        await leave();
+      },
+      recover: async () => {
+        await openSettings();
+        await expect(page.getByLabel('名称')).toHaveValue(name);
+        await leave();
+      },
+    });
+    let typed = '';
+    let n = 0;
+    await runFaultRows(page, s, 'device settings', 'deviceControlSave', {
+      arrange: async () => {
+        await openSettings();
+        await expect(page.getByLabel('名称')).not.toHaveValue('');
+        typed = `<b>门禁</b> ${++n}`;
+        await page.getByLabel('名称').fill(typed);
+      },
+      act: () => saveButton.click(),
+      holds: async (fault) => {
+        // the service saved it; only its record came back wrong, and a save reads none
+        if (fault === 'wrongTypes') {
+          await expect(toastWith(page, '修改成功！')).toBeVisible();
+          await expect(settingsPage).toHaveCount(0);
+          return;
+        }
+        await expect(settingsPage).toBeVisible();
+        await expect(page.getByLabel('名称')).toHaveValue(typed);
+      },
+      recover: async (fault) => {
+        if (fault !== 'wrongTypes') {
+          await saveButton.click();
+          await expect(toastWith(page, '修改成功！')).toBeVisible();
+          await expect(settingsPage).toHaveCount(0);
+        }
+        // the service has the typed name: the screen opened again shows it
+        await openSettings();
+        await expect(page.getByLabel('名称')).toHaveValue(typed);
+        await leave();
+      },
+    });
   });
 });

@@ -32,6 +32,10 @@ export const FAULT_SCREENS = {
   'task list': ['fetchInstallTask'],
   'install confirmation': ['confirmInstallTask'],
   'install photo uploads': ['uploadPic'],
+  'device list': ['queryDetailDeviceList'],
+  'device actions from the scanned dialog': ['sendCommandToDoorOpenDoor', 'sendCommandToDoorReboot', 'deleteDevice'],
+  'device actions from a list row': ['sendCommandToDoorOpenDoor', 'sendCommandToDoorReboot', 'deleteDevice'],
+  'device settings': ['deviceControlQuery', 'deviceControlSave'],
 } as const satisfies Record<string, readonly Endpoint[]>;
 
 export type FaultScreen = keyof typeof FAULT_SCREENS;
