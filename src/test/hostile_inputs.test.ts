@@ -194,16 +194,16 @@ describe('hostile route parameters', () => {
 describe('service texts full of markup', () => {
   const texts = [...MARKUP_TEXTS, ...UNUSUAL_TEXTS.filter((t) => t.trim() !== '')];
 
-  /** Every displayed name and the message of every answer become `text` (plus the original, kept unique). */
+  /** Every displayed name and the message of every answer get `text` at their end. */
   function hostileAnswers(text: string): void {
     const rename = (value: unknown): unknown => {
       if (Array.isArray(value)) return value.map(rename);
       if (typeof value !== 'object' || value === null) return value;
       return Object.fromEntries(
-        Object.entries(value).map(([k, v]) => [k, typeof v === 'string' && /name$/i.test(k) ? `${text}${v}` : rename(v)]),
+        Object.entries(value).map(([k, v]) => [k, typeof v === 'string' && /name$/i.test(k) ? `${v}${text}` : rename(v)]),
       );
     };
-    env.standIn.rewriteAnswers('*', (e) => ({ ...e, msg: typeof e.msg === 'string' ? `${text}${e.msg}` : e.msg, data: rename(e.data) }));
+    env.standIn.rewriteAnswers('*', (e) => ({ ...e, msg: typeof e.msg === 'string' ? `${e.msg}${text}` : e.msg, data: rename(e.data) }));
   }
   it('reach the home, selection and task screens as the same texts', { timeout: 30_000 }, async () => {
     const crashed = await tryAll('service texts', texts, async (text) => {
@@ -212,23 +212,23 @@ describe('service texts full of markup', () => {
       const home = new HomePageState({ selectUnitPage: async () => undefined, managePage: () => undefined });
       home.attach({ navigator: env.nav, route: base });
       await waitUntil(() => home.equipmentInfo !== undefined, 'the home counts');
-      if (!home.equipmentInfo?.coName?.startsWith(text)) throw new Error(`home shows ${home.equipmentInfo?.coName}`);
-      if (!home.equipmentInfo.cityName?.startsWith(text)) throw new Error(`home city ${home.equipmentInfo.cityName}`);
+      if (!home.equipmentInfo?.coName?.endsWith(text)) throw new Error(`home shows ${home.equipmentInfo?.coName}`);
+      if (!home.equipmentInfo.cityName?.endsWith(text)) throw new Error(`home city ${home.equipmentInfo.cityName}`);
       home.detach();
 
       const selection = new SelectUnitPageState();
       selection.attach({ navigator: env.nav, route: base });
       await waitUntil(() => selection.taskUnits.length > 0, 'the task grid');
-      if (!selection.taskUnits.every((t) => t.coName?.startsWith(text))) throw new Error('a task name changed');
+      if (!selection.taskUnits.every((t) => t.coName?.endsWith(text))) throw new Error('a task name changed');
       selection.onSearchChanged('5h');
       await waitUntil(() => selection.isSearching, 'the search');
-      if (!selection.searchResults.every((r) => r.coName?.startsWith(text))) throw new Error('a search result changed');
+      if (!selection.searchResults.every((r) => r.coName?.endsWith(text))) throw new Error('a search result changed');
       selection.detach();
 
       const tasks = new MyTasksPageState({ fromInstallWorker: 0 });
       tasks.attach({ navigator: env.nav, route: base });
       await waitUntil(() => tasks.tasks.length > 0, 'the task list');
-      if (!tasks.tasks.every((t) => t.coName?.startsWith(text))) throw new Error('a task list name changed');
+      if (!tasks.tasks.every((t) => t.coName?.endsWith(text))) throw new Error('a task list name changed');
       tasks.detach();
       await settled();
       backTo(base);
