@@ -18,6 +18,8 @@ import { CONFIRM_FAILED, InstallTaskDetailState, TOO_MANY_PHOTOS, uploadsFailedT
 
 const CONFIRM = '/maintain/v1/installTask';
 const UPLOAD = '/v1/common/upload/uploadData';
+/** A failed answer that is no network failure: the service said no. */
+const refusal = (status: number, msg: string) => ({ status, statusText: 'Refused', body: JSON.stringify({ code: status, msg, data: null }) });
 const photo = (name = 'IMG_0001.jpg') => ({ name, data: new Blob([new Uint8Array(4096)], { type: 'image/jpeg' }) });
 
 describe('InstallTaskDetailState against the stand-in', () => {
@@ -109,6 +111,8 @@ describe('InstallTaskDetailState against the stand-in', () => {
     expect(gps.fetches).toBe(0);
     fill(state);
     state._confirm();
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ content: '未能定位，仍然提交？', cancelText: '重新定位', confirmText: '仍然提交' });
+    pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => confirmations().length === 1, 'the confirmation');
     expect(confirmations()[0]).toMatchObject({ csLat: '0', csLng: '0' });
   });
@@ -196,6 +200,8 @@ describe('InstallTaskDetailState against the stand-in', () => {
     const again = await open(tasks[0]);
     fill(again, 'VN2400000004', 1);
     again._confirm();
+    await waitUntil(() => dialogs(env.nav).some((d) => d.content === '该设备ID已用于 1栋 1单元，确定继续？'), 'the question');
+    pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => toastTexts().length === 2, 'the refusal');
     expect(toastTexts()[1]).not.toContain('成功');
     expect(isOpen()).toBe(true);
@@ -226,11 +232,11 @@ describe('InstallTaskDetailState against the stand-in', () => {
     expect(log.filter((l) => l.startsWith('imgCount='))).toEqual(['imgCount=1', 'imgCount=2', 'imgCount=3']);
   });
 
-  it('sends no confirmation while a photo failed to upload, and uploads all again on the next confirm', async () => {
+  it('sends no confirmation while a photo was refused, and uploads all again on the next confirm', async () => {
     const state = await open();
     await addPhotos(state, 'a.jpg', 'b.jpg', 'c.jpg');
     fill(state);
-    tap.answer(UPLOAD, serverError());
+    tap.answer(UPLOAD, refusal(413, '照片过大'));
     state._confirm();
     await waitUntil(() => toastTexts().includes(uploadsFailedText(1)), 'the upload failure');
     expect(confirmations()).toEqual([]);
@@ -242,9 +248,9 @@ describe('InstallTaskDetailState against the stand-in', () => {
   });
 
   it.each([
-    ['the service\'s message', serverError('数据库繁忙'), '数据库繁忙'],
-    ['the fallback', { status: 502, statusText: 'Bad Gateway', body: 'nginx' }, CONFIRM_FAILED],
-  ])('keeps everything entered when the confirmation fails, telling %s', async (_what, failure, text) => {
+    ['the service\'s message', refusal(400, '数据库繁忙'), '数据库繁忙'],
+    ['the fallback', { status: 404, statusText: 'Not Found', body: 'nginx' }, CONFIRM_FAILED],
+  ])('keeps everything entered when the confirmation is refused, telling %s', async (_what, failure, text) => {
     const state = await open();
     await addPhotos(state, 'a.jpg');
     fill(state);
