@@ -13,6 +13,11 @@ export interface AppSettings {
   webSettingsUrl: string;
   /** Navigations whose address starts with this prefix are blocked in the web settings view. */
   blockedUrlPrefix: string;
+  /**
+   * Tests only: both request time-outs, in milliseconds, in place of HttpUtil's own. Never
+   * built in; only a host page's `__APP_SETTINGS__` (a test's stand-in) can set it.
+   */
+  requestTimeoutMs?: number;
 }
 
 /** Build-time variables and their values when unset: the stand-in service on this machine. */
@@ -46,6 +51,10 @@ function stripTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+function isTimeout(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
 export function readSettings(): AppSettings {
   const o = runtimeOverrides();
   const domain = o.serviceApiDomain ?? fromEnv('VITE_SERVICE_API_DOMAIN');
@@ -55,6 +64,7 @@ export function readSettings(): AppSettings {
     amapSecurityCode: o.amapSecurityCode ?? fromEnv('VITE_AMAP_SECURITY_CODE'),
     webSettingsUrl: o.webSettingsUrl ?? fromEnv('VITE_WEB_SETTINGS_URL'),
     blockedUrlPrefix: o.blockedUrlPrefix ?? fromEnv('VITE_BLOCKED_URL_PREFIX'),
+    ...(isTimeout(o.requestTimeoutMs) ? { requestTimeoutMs: o.requestTimeoutMs } : {}),
   };
 }
 

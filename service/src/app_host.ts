@@ -6,6 +6,8 @@ export interface InjectedSettings {
   serviceApiDomain: string;
   webSettingsUrl: string;
   blockedUrlPrefix: string;
+  /** Tests only: shortens the app's request time-outs (see StandInOptions.requestTimeoutMs). */
+  requestTimeoutMs?: number;
 }
 
 /** The tag that hands the run's addresses to the app; "<" is escaped so no value can close the script. */

@@ -5,11 +5,12 @@ import { join, resolve } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { API_PREFIXES, buildApi } from './api';
+import { API_PREFIXES, PHOTO_PATH, buildApi } from './api';
 import { serveApp, settingsScript } from './app_host';
 import { listCommands, type RecordedCommand } from './commands';
 import { openDatabase, readMeta, wipe, writeMeta, type Db } from './db';
 import { resolveLimits, type LimitOptions } from './limits';
+import { FaultSwitches, type Fault } from './faults';
 import { escapeForLog } from './log_line';
 import { DEFAULT_ALLOWED_ORIGINS, originMatcher } from './origins';
 import { startPhotoSweep, sweepPhotos } from './photo_sweep';
@@ -20,6 +21,9 @@ export type { RecordedCommand, CommandKind } from './commands';
 export type { Scenario, SeedFacts, DemoAccount } from './seed';
 export { DEMO_ACCOUNTS, SCENARIOS } from './seed';
 export type { LimitOptions } from './limits';
+export type { Fault } from './faults';
+export { FAULTS, ALL_PATHS, FAULT_HTML } from './faults';
+export { PATHS } from './api';
 export { DEFAULT_ALLOWED_ORIGINS, splitOrigins } from './origins';
 
 export interface StandInOptions {
@@ -41,6 +45,11 @@ export interface StandInOptions {
   allowedOrigins?: readonly string[];
   /** Abuse limits and the clock they run on (DEFAULT_LIMITS when not given). */
   limits?: LimitOptions;
+  /**
+   * Tests only: the served app gives up on a request after this many milliseconds instead of
+   * its own 15 s, so that a silent endpoint's case ends quickly.
+   */
+  requestTimeoutMs?: number;
 }
 
 export interface StandIn {
@@ -55,6 +64,14 @@ export interface StandIn {
   commands(): RecordedCommand[];
   /** Tests: every token issued so far stops working, as after a revocation at the service. */
   revokeTokens(): void;
+  /**
+   * Tests: from now on the endpoint at `path` (a PATHS value; '*' for every endpoint) answers
+   * with `fault` instead; null lifts it. A path's own switch wins over '*'. Off at start and
+   * never switched on by the service itself, so `npm start` cannot reach it.
+   */
+  setFault(path: string, fault: Fault | null): void;
+  /** Tests: lifts every fault switch. */
+  clearFaults(): void;
   close(): Promise<void>;
 }
 
@@ -113,6 +130,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const db = openDatabase(join(dataDir, 'service.db'));
   const servers: ServerType[] = [];
+  const faults = new FaultSwitches();
   let stopSweep = () => {};
   try {
     const facts = await prepareData(db, scenario, options.reset ?? false);
@@ -125,7 +143,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     servers.push(siteServer);
     const settingsUrl = `http://${shownHost}:${portOf(siteServer)}/#/`;
 
-    const script = settingsScript({ serviceApiDomain: '', webSettingsUrl: settingsUrl, blockedUrlPrefix });
+    const script = settingsScript({
+      serviceApiDomain: '',
+      webSettingsUrl: settingsUrl,
+      blockedUrlPrefix,
+      ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
+    });
     const main = new Hono();
     if (log) main.use('*', requestLog(log));
     main.use(
@@ -141,6 +164,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         maxAge: 600,
       }),
     );
+    main.use('*', faults.middleware((path) => API_PREFIXES.some((p) => path.startsWith(p)) && !path.startsWith(PHOTO_PATH)));
     main.route('/', buildApi({ db, photosDir, limits }));
     main.notFound((c) => {
       const isApi = API_PREFIXES.some((p) => c.req.path.startsWith(p));
@@ -175,10 +199,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       revokeTokens: () => {
         db.prepare('DELETE FROM tokens').run();
       },
+      setFault: (path, fault) => faults.set(path, fault),
+      clearFaults: () => faults.clear(),
       close: async () => {
         if (closed) return;
         closed = true;
         stopSweep();
+        faults.clear();
+        faults.releaseAll();
         await Promise.all(servers.map(closeServer));
         db.close();
         if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -156,6 +156,16 @@ describe('HttpUtil answers', () => {
     expect(lines.some((l) => l.startsWith('error= JsonReadError') && l.includes(fault))).toBe(true);
   });
 
+  it("takes both time-outs from the tests' shortening setting when one is given", async () => {
+    overrideSettings({ requestTimeoutMs: 250 });
+    try {
+      await post('/x');
+      expect(sent.at(-1)).toMatchObject({ sendTimeoutMs: 250, receiveTimeoutMs: 250 });
+    } finally {
+      overrideSettings({ requestTimeoutMs: undefined });
+    }
+  });
+
   it('reports a slow answer and a refused connection as 37, a connection time-out as 17', async () => {
     server.answer = (_req, res) => setTimeout(() => json(res, 200, {}), 1000);
     expect(await post('/slow')).toMatchObject({ ok: false, code: 37, message: expect.stringContaining('time-out') });

@@ -1,5 +1,6 @@
 import { httpTransport, type HttpMethod } from '../../platform/http';
 import { network } from '../../platform/network';
+import { settings } from '../../settings';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
 import { HttpResponseEntity } from '../pojo/http_response_entity';
@@ -154,8 +155,8 @@ export class HttpUtil {
         headers,
         params,
         data: params ?? {},
-        sendTimeoutMs: HttpUtil.sendTimeoutMs,
-        receiveTimeoutMs: HttpUtil.receiveTimeoutMs,
+        sendTimeoutMs: settings().requestTimeoutMs ?? HttpUtil.sendTimeoutMs,
+        receiveTimeoutMs: settings().requestTimeoutMs ?? HttpUtil.receiveTimeoutMs,
       });
       body = response.body;
     } catch (error) {
