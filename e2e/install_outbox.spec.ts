@@ -65,7 +65,7 @@ test.describe('the installation outbox', () => {
     // the app starts again: it tries at once, the service still failing
     await page.reload();
     await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
-    await expect.poll(() => confirmations.length).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => confirmations.length).toBe(2);
     await expect(row(page, '回龙观')).toContainText('6台');
 
     standIn().clearFaults();
@@ -74,7 +74,8 @@ test.describe('the installation outbox', () => {
     await expect(row(page, '回龙观')).toContainText('5台');
     expect(installs()).toHaveLength(1);
     expect(installs()[0].body).toMatchObject({ eqNum: 'VN2400000051' });
-    expect(confirmations.at(-1)!.body.icImages).toBe(confirmations[0].body.icImages);
+    expect(confirmations).toHaveLength(3);
+    expect(confirmations[2].body.icImages).toBe(confirmations[0].body.icImages);
     expect(uploads).toHaveLength(1);
   });
 

@@ -39,7 +39,7 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {taskSquare(TaskType.InstallTask)}
         {taskSquare(TaskType.MaintainTask)}
       </div>
-      <RefreshList className="my-tasks-list" onRefresh={state._handleRefresh} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
+      <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
         <OutboxSection
           entries={state.outboxEntries}
           sendingId={Outbox.instance().sendingId}

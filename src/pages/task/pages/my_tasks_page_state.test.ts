@@ -164,7 +164,11 @@ describe('the task list\'s outbox row', () => {
     expect(state.outboxEntries.map((e) => e.id)).toEqual([mine.id]);
 
     env.standIn.clearFaults();
+    // coming back from the install screen reloads the list but sends nothing; a pull sends
     state._handleRefresh();
+    await waitUntil(() => state.installCount === 11, 'the reload');
+    expect(Outbox.instance().forUser(hId)).toHaveLength(1);
+    state.onPulled();
     await waitUntil(() => state.outboxEntries.length === 0 && state.installCount === 10, 'the entry sent and the list reloaded');
     expect(Outbox.instance().entries.map((e) => e.serial)).toEqual(['VN2400000042']);
 

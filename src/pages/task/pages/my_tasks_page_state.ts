@@ -102,6 +102,12 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     });
   }
 
+  /** The pull-down: what waits in the outbox goes out, and the list reloads. */
+  onPulled = (): void => {
+    void Outbox.instance().flush();
+    this._handleRefresh();
+  };
+
   private reloadTasks(): void {
     this.setState(() => {
       this.maintainCount = 0;
@@ -172,8 +178,6 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
 
   /** Pull-down and return from the install task screen: reload without the loading dialog. */
   _handleRefresh = (): void => {
-    // a pull also sends what waits in the outbox
-    void Outbox.instance().flush();
     this.setState(() => {
       this.maintainCount = 0;
       this.installCount = 0;
