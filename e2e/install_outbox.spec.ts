@@ -9,6 +9,7 @@ const SAVED = '网络异常，已保存，联网后自动提交';
 const row = (page: Page, community: string) => page.locator('.my-tasks-row', { hasText: community });
 const outbox = (page: Page) => page.getByRole('region', { name: '待提交' });
 const installs = () => standIn().commands().filter((c) => c.kind === 'confirmInstall');
+const installedSerials = () => installs().map((c) => (c.body as { eqNum?: string }).eqNum);
 
 async function openAsWorker(page: Page): Promise<void> {
   await page.goto(standIn().url + '/');
@@ -107,7 +108,7 @@ test.describe('the installation outbox', () => {
     await entry.getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
     await expect(outbox(page)).toHaveCount(0);
-    expect(installs().map((c) => c.body.eqNum)).not.toContain('VN2400000056');
+    expect(installedSerials()).not.toContain('VN2400000056');
   });
 
   test('another user\'s login never sends the entry; its own user\'s next login does', async ({ page }) => {
@@ -134,7 +135,7 @@ test.describe('the installation outbox', () => {
     await networkBlip(page);
     await page.waitForTimeout(500);
     expect(confirmations).toHaveLength(before);
-    expect(installs().filter((c) => c.body.eqNum === 'VN2400000052')).toHaveLength(0);
+    expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(0);
 
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -143,7 +144,7 @@ test.describe('the installation outbox', () => {
     await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
     await networkBlip(page);
     await expect(outbox(page)).toHaveCount(0);
-    expect(installs().filter((c) => c.body.eqNum === 'VN2400000052')).toHaveLength(1);
+    expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(1);
   });
 });
 

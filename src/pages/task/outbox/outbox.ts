@@ -134,6 +134,8 @@ export class Outbox {
     }
     this.running = (async () => {
       try {
+        // before any login there is nothing to send, and the database can wait
+        if ((await this.currentUser()) === undefined) return;
         await this.load();
         do {
           this.again = false;
