@@ -110,6 +110,8 @@ describe('the installation outbox', () => {
   it('sends nothing twice when triggers come together', async () => {
     await outbox.add(await entry('VN2400000012', [{}, {}]));
     await outbox.add(await entry('VN2400000013', [], 1));
+    // the start with a stored login and the task list's opening both start it
+    void outbox.start();
     void outbox.start();
     env.net.setConnected(true);
     const rounds = [outbox.flush(), outbox.flush(), outbox.flush()];

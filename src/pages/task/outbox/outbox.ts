@@ -46,9 +46,13 @@ export class Outbox {
 
   constructor(readonly store: OutboxStore) {}
 
-  /** Follows the network and sends what waits; the app's start calls it once. */
+  /**
+   * Follows the network and sends what waits: once per run of the app, however many places
+   * (the start with a stored login, the task list after a new one) ask for it.
+   */
   start(): Promise<void> {
-    this.stopNetwork ??= network().onChange((connected) => {
+    if (this.stopNetwork) return Promise.resolve();
+    this.stopNetwork = network().onChange((connected) => {
       if (connected) void this.flush();
     });
     return this.flush();

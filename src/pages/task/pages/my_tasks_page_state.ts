@@ -82,7 +82,8 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     void SharedPreferenceUtil.getString('hId').then((hId) => {
       if (!this.mounted) return;
       this.setState(() => (this.outboxUser = hId));
-      void outbox.load().catch((e: unknown) => console.log(`outbox not loaded: ${String(e)}`));
+      // after a login made since the app started, this is the outbox's start
+      void outbox.start();
     });
   }
 
