@@ -7,7 +7,7 @@ import { createMiddleware } from 'hono/factory';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
-import { recordCommand } from './commands';
+import { recordCommand, type RawRequest } from './commands';
 import type { Db, DeviceRow } from './db';
 import { wholeImageKind, announcedKind } from './images';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json_depth';
@@ -113,12 +113,18 @@ function clientAddress(c: Context): string {
   }
 }
 
-type Parsed<T> = { value: T; response?: undefined } | { value?: undefined; response: Response };
+type Parsed<T> = { value: T; raw: RawRequest; response?: undefined } | { value?: undefined; raw?: undefined; response: Response };
+
+/** The path as the client wrote it (percent-encoding kept), for the command record. */
+function rawPath(c: Context): string {
+  return new URL(c.req.url).pathname;
+}
 
 async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Parsed<z.infer<S>>> {
   let json: unknown;
+  let text: string;
   try {
-    const text = await c.req.text();
+    text = await c.req.text();
     if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return { response: refuse(c, 400, '请求体嵌套过深') };
     json = JSON.parse(text);
   } catch {
@@ -129,7 +135,7 @@ async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Par
   }
   const result = schema.safeParse(json);
   if (!result.success) return { response: refuse(c, 400, describeIssues(result.error)) };
-  return { value: result.data };
+  return { value: result.data, raw: { path: rawPath(c), body: text } };
 }
 
 function deviceControlRecord(d: DeviceRow) {
@@ -499,7 +505,7 @@ export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
         p.icImages,
         item.id,
       );
-      recordCommand(db, 'confirmInstall', autoid, user.id, p);
+      recordCommand(db, 'confirmInstall', autoid, user.id, p, body.raw);
     })();
     return ok(c, { eqAutoid: autoid!, eqNum }, '提交成功');
   });
@@ -566,7 +572,7 @@ export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
     const device = findDevice(body.value.receiverId);
     const refusal = deviceRefusal(c, [body.value.receiverId]) ?? refuseUnusable(c, device, '开门');
     if (refusal) return refusal;
-    recordCommand(db, 'openDoor', device!.autoid, c.get('user').id, body.value);
+    recordCommand(db, 'openDoor', device!.autoid, c.get('user').id, body.value, body.raw);
     return ok(c, null, '开门指令已发送');
   });
 
@@ -578,8 +584,8 @@ export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
     const refusal = deviceRefusal(c, [body.value.eqId]) ?? refuseUnusable(c, device, '重启');
     if (refusal) return refusal;
     db.transaction(() => {
-      db.prepare('UPDATE devices SET reboot_today = reboot_today + 1, reboot_total = reboot_total + 1 WHERE autoid = ?').run(device!.autoid);
-      recordCommand(db, 'reboot', device!.autoid, c.get('user').id, body.value);
+      db.prepare('UPDATE devices SET reboot_today = COALESCE(reboot_today, 0) + 1, reboot_total = COALESCE(reboot_total, 0) + 1 WHERE autoid = ?').run(device!.autoid);
+      recordCommand(db, 'reboot', device!.autoid, c.get('user').id, body.value, body.raw);
     })();
     return ok(c, null, '重启指令已发送');
   });
@@ -591,7 +597,7 @@ export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
     if (refusal) return refusal;
     db.transaction(() => {
       db.prepare('UPDATE devices SET off_shelf = 1 WHERE autoid = ?').run(device.autoid);
-      recordCommand(db, 'offShelf', device.autoid, c.get('user').id, null);
+      recordCommand(db, 'offShelf', device.autoid, c.get('user').id, null, { path: rawPath(c), body: null });
     })();
     return ok(c, null, device.off_shelf ? '设备已下架' : '下架成功');
   });
@@ -629,7 +635,7 @@ export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
       for (const id of ids) update.run({ ...params, id });
       // One record per request, naming the machines and only the values that changed.
       const record = { eqAutoids: ids, ...Object.fromEntries(changed.map((key) => [key, wanted[key]])) };
-      recordCommand(db, 'saveSettings', ids.length === 1 ? ids[0] : null, c.get('user').id, record);
+      recordCommand(db, 'saveSettings', ids.length === 1 ? ids[0] : null, c.get('user').id, record, body.raw);
     })();
     return ok(c, null, '修改成功');
   });

@@ -11,6 +11,16 @@ export interface RecordedCommand {
   body: unknown;
   /** ISO time of acceptance */
   at: string;
+  /** The request path as sent, percent-encoding included. */
+  path: string | null;
+  /** The request body text exactly as it arrived (null for a request without a body). */
+  rawBody: string | null;
+}
+
+/** What arrived on the wire, kept beside the parsed body. */
+export interface RawRequest {
+  path: string;
+  body: string | null;
 }
 
 /** The door password stays out of the record; whether one was sent is still visible. */
@@ -23,24 +33,33 @@ function scrub(body: unknown): unknown {
   return body;
 }
 
-export function recordCommand(db: Db, kind: CommandKind, deviceId: string | null, userId: string, body: unknown): void {
-  db.prepare('INSERT INTO commands (kind, device_id, user_id, body, at) VALUES (?, ?, ?, ?, ?)').run(
+export function recordCommand(db: Db, kind: CommandKind, deviceId: string | null, userId: string, body: unknown, raw?: RawRequest): void {
+  db.prepare('INSERT INTO commands (kind, device_id, user_id, body, at, path, raw_body) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     kind,
     deviceId,
     userId,
     JSON.stringify(scrub(body) ?? null),
     Date.now(),
+    raw?.path ?? null,
+    raw?.body === undefined || raw.body === null ? null : scrubRaw(raw.body),
   );
 }
 
+/** The raw text with a sent door password masked, the rest byte for byte. */
+function scrubRaw(text: string): string {
+  return text.replace(/("eqSharepwd"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"******"');
+}
+
 export function listCommands(db: Db): RecordedCommand[] {
-  const rows = db.prepare('SELECT id, kind, device_id, user_id, body, at FROM commands ORDER BY id').all() as {
+  const rows = db.prepare('SELECT id, kind, device_id, user_id, body, at, path, raw_body FROM commands ORDER BY id').all() as {
     id: number;
     kind: CommandKind;
     device_id: string | null;
     user_id: string;
     body: string;
     at: number;
+    path: string | null;
+    raw_body: string | null;
   }[];
   return rows.map((r) => ({
     id: r.id,
@@ -49,5 +68,7 @@ export function listCommands(db: Db): RecordedCommand[] {
     userId: r.user_id,
     body: JSON.parse(r.body) as unknown,
     at: new Date(r.at).toISOString(),
+    path: r.path,
+    rawBody: r.raw_body,
   }));
 }

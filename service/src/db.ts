@@ -40,7 +40,8 @@ CREATE TABLE IF NOT EXISTS units (
 );
 CREATE TABLE IF NOT EXISTS devices (
   autoid TEXT PRIMARY KEY,
-  num TEXT NOT NULL UNIQUE,
+  -- serial number, model, versions and reboot counts may be unknown (records from old firmware)
+  num TEXT UNIQUE,
   name TEXT,
   -- NULL while the machine is still in the warehouse (not installed anywhere)
   community_id TEXT REFERENCES communities(id),
@@ -48,11 +49,11 @@ CREATE TABLE IF NOT EXISTS devices (
   status INTEGER NOT NULL,
   off_shelf INTEGER NOT NULL DEFAULT 0,
   is_enable INTEGER NOT NULL DEFAULT 1,
-  model TEXT NOT NULL,
-  soft_version TEXT NOT NULL,
-  generation TEXT NOT NULL,
-  reboot_total INTEGER NOT NULL DEFAULT 0,
-  reboot_today INTEGER NOT NULL DEFAULT 0,
+  model TEXT,
+  soft_version TEXT,
+  generation TEXT,
+  reboot_total INTEGER DEFAULT 0,
+  reboot_today INTEGER DEFAULT 0,
   add_time INTEGER NOT NULL,
   night_start_hour INTEGER NOT NULL,
   night_start_minute INTEGER NOT NULL,
@@ -121,15 +122,29 @@ CREATE TABLE IF NOT EXISTS commands (
   device_id TEXT,
   user_id TEXT NOT NULL,
   body TEXT NOT NULL,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  -- the request as it arrived: path with its percent-encoding, body text byte for byte
+  path TEXT,
+  raw_body TEXT
 );
 `;
+
+/** Raised whenever a table changes shape. */
+const SCHEMA_VERSION = 2;
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  // A data folder from an older layout is rebuilt (and so reseeded): it is only seed data.
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    db.pragma('foreign_keys = OFF');
+    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name}"`);
+    db.pragma('foreign_keys = ON');
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
   db.exec(SCHEMA);
   return db;
 }
@@ -154,18 +169,18 @@ export function wipe(db: Db): void {
 /** One machine as the `devices` table stores it. */
 export interface DeviceRow {
   autoid: string;
-  num: string;
+  num: string | null;
   name: string | null;
   community_id: string | null;
   unit_id: string | null;
   status: number;
   off_shelf: number;
   is_enable: number;
-  model: string;
-  soft_version: string;
-  generation: string;
-  reboot_total: number;
-  reboot_today: number;
+  model: string | null;
+  soft_version: string | null;
+  generation: string | null;
+  reboot_total: number | null;
+  reboot_today: number | null;
   add_time: number;
   night_start_hour: number;
   night_start_minute: number;

@@ -131,7 +131,34 @@ describe('one machine', () => {
   });
 });
 
+describe('records the screens must draw with care', () => {
+  it('answers absent fields as null, in the list and in the settings record', async () => {
+    const { bare, status2, noSharePwd, oddNameId, oddName } = ctx.s.seed.devices;
+    const rows = await allRows(ctx.s.seed.edgeCommunityId, 1);
+    expect(rows.find((r) => r.eqAutoid === bare)).toMatchObject({ eqName: null, eqNum: null, eqVersion: null, eqGeneration: null, eqReboot: null });
+    expect(rows.find((r) => r.eqAutoid === status2)?.status).toBe(2);
+    const record = async (id: string) =>
+      (await call<Record<string, unknown>>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${id}`, { token })).body.data;
+    expect(await record(bare)).toMatchObject({ eqName: null, eqNum: null, eqModel: null, softVersion: null, rebootCount: null });
+    expect(await record(noSharePwd)).toMatchObject({ eqIsneedpwd: 1, eqSharepwd: null });
+    expect((await record(oddNameId)).eqName).toBe(oddName);
+    expect(oddName).toMatch(/[\u4e00-\u9fff].*&.*=.*#/);
+  });
+});
+
 describe('commands', () => {
+  it('keeps the request as it arrived: the body text byte for byte, the path percent-encoded', async () => {
+    const id = ctx.s.seed.devices.oddId;
+    const text = '{"coId":"","hMobile":null,"receiverId":"' + id + '","senderId":null,"msg":"发送ID：null"}';
+    await call(ctx.s, 'POST', PATHS.sendCommandToDoorOpenDoor, { token, rawBody: text });
+    expect(ctx.s.commands().at(-1)).toMatchObject({ kind: 'openDoor', rawBody: text, path: PATHS.sendCommandToDoorOpenDoor });
+    await call(ctx.s, 'DELETE', `${PATHS.deleteDevice}${encodeURIComponent(id)}`, { token });
+    expect(ctx.s.commands().at(-1)).toMatchObject({ kind: 'offShelf', deviceId: id, path: `${PATHS.deleteDevice}${encodeURIComponent(id)}`, rawBody: null });
+    const save = JSON.stringify({ eqAutoid: ctx.s.seed.devices.status2, eqSharepwd: '12"34' });
+    await call(ctx.s, 'POST', PATHS.deviceControlSave, { token, rawBody: save });
+    expect(ctx.s.commands().at(-1)?.rawBody).toBe(`{"eqAutoid":"${ctx.s.seed.devices.status2}","eqSharepwd":"******"}`);
+  });
+
   const settingsOf = async (id: string) =>
     (await call<Record<string, unknown>>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${encodeURIComponent(id)}`, { token })).body.data;
 

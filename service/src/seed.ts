@@ -42,7 +42,18 @@ export interface SeedFacts {
     disabled: string;
     /** An id with Chinese characters and a space, for path-encoding checks. */
     oddId: string;
+    /** Status 2: neither online nor offline. */
+    status2: string;
+    /** No name, model, software version, serial number, generation or reboot counts. */
+    bare: string;
+    /** Password opening on, but no door password stored. */
+    noSharePwd: string;
+    /** A name with Chinese characters and "&", "=", "#" (see `oddName`). */
+    oddNameId: string;
+    oddName: string;
   };
+  /** The community that holds the four records above (in the technician's cities). */
+  edgeCommunityId: string;
   /** Serial numbers of machines in the warehouse, free to be installed. */
   spareDeviceNums: string[];
   /** A technician's account and a city, community and (usable) machine outside that account's cities. */
@@ -260,6 +271,56 @@ function deviceName(coName: string, i: number): string {
   return `${coName}${Math.floor(i / 4) + 1}栋${(i % 4) + 1}单元`;
 }
 
+// In Beijing, which every demo account's login covers, away from the default community
+// whose counts the home screen shows.
+const EDGE_COMMUNITY = 'C1002';
+const EDGE_DEVICES = { status2: '900001', bare: '900002', noSharePwd: '900003', oddName: '900004' } as const;
+const ODD_NAME = '回龙观3号楼 A&B=C #2门';
+
+function edgeDevices(firstSeq: number): SeedDevice[] {
+  const base: SeedDevice = {
+    autoid: '',
+    num: null,
+    name: null,
+    community_id: EDGE_COMMUNITY,
+    status: 1,
+    off_shelf: 0,
+    is_enable: 1,
+    model: 'VR-B3',
+    soft_version: 'V2.4.0',
+    generation: '3',
+    reboot_total: 5,
+    reboot_today: 1,
+    add_time: BASE_TIME,
+    night_start_hour: 22,
+    night_start_minute: 0,
+    night_end_hour: 6,
+    night_end_minute: 30,
+    bell: 4,
+    media_day: 10,
+    media_night: 3,
+    volume: 2,
+    is_need_pwd: 1,
+    share_pwd: '246810',
+  };
+  const num = (i: number) => `VN23${pad(firstSeq + i, 8)}`;
+  return [
+    { ...base, autoid: EDGE_DEVICES.status2, num: num(0), name: '回龙观状态未明机', status: 2 },
+    {
+      ...base,
+      autoid: EDGE_DEVICES.bare,
+      model: null,
+      soft_version: null,
+      generation: null,
+      reboot_total: null,
+      reboot_today: null,
+      is_need_pwd: 0,
+    },
+    { ...base, autoid: EDGE_DEVICES.noSharePwd, num: num(2), name: '回龙观无密码机', share_pwd: null },
+    { ...base, autoid: EDGE_DEVICES.oddName, num: num(3), name: ODD_NAME, night_start_hour: 7, night_start_minute: 5, night_end_hour: 19, night_end_minute: 45 },
+  ];
+}
+
 /** Fills an empty database with the rows of one scenario. */
 export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
@@ -290,7 +351,19 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
     defaultCommunityName: '',
     largeCommunityId: LARGE_COMMUNITY,
     emptyCommunityId: EMPTY_COMMUNITY,
-    devices: { online: '', offline: '', offShelf: '', disabled: '', oddId: ODD_DEVICE_ID },
+    devices: {
+      online: '',
+      offline: '',
+      offShelf: '',
+      disabled: '',
+      oddId: ODD_DEVICE_ID,
+      status2: EDGE_DEVICES.status2,
+      bare: EDGE_DEVICES.bare,
+      noSharePwd: EDGE_DEVICES.noSharePwd,
+      oddNameId: EDGE_DEVICES.oddName,
+      oddName: ODD_NAME,
+    },
+    edgeCommunityId: EDGE_COMMUNITY,
     spareDeviceNums: [],
     outOfScope: { ...OUT_OF_SCOPE, deviceId: '' },
   };
@@ -342,6 +415,11 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
       insertDevice.run(spare);
       facts.spareDeviceNums.push(spare.num);
     }
+
+    // Records that the screens must draw with care; fixed values, and after every drawn
+    // one, so the generated machines above stay the same as before they were added.
+    for (const row of edgeDevices(++seq)) insertDevice.run(row);
+    seq += 3;
 
     DEMO_ACCOUNTS.forEach((account, i) => {
       const id = String(1001 + i);

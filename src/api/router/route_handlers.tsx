@@ -7,7 +7,7 @@ import { Handler, type HandlerFunc, type RouteParams } from './router';
 // Every screen but the splash loads when its route first opens.
 const LoginPage = lazyScreen(() => import('../../pages/login/pages/login_page').then((m) => m.LoginPage));
 const MainBottomTabBar = lazyScreen(() => import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.MainBottomTabBar));
-const PlaceholderPage = lazyScreen(() => import('../../pages/placeholder_page').then((m) => m.PlaceholderPage));
+const DeviceControlPage = lazyScreen(() => import('../../pages/manage/pages/device_control_page').then((m) => m.DeviceControlPage));
 const MyTasksPage = lazyScreen(() => import('../../pages/task/pages/my_tasks_page').then((m) => m.MyTasksPage));
 const InstallTaskDetail = lazyScreen(() => import('../../pages/task/pages/install_task_detail').then((m) => m.InstallTaskDetail));
 const BigPicShow = lazyScreen(() => import('../../pages/task/pages/big_pic_show').then((m) => m.BigPicShow));
@@ -76,8 +76,10 @@ export const deviceControlPageHandler = lazyHandler((_context, params) => {
   } catch (e) {
     return badParameter('title', raw, String(e));
   }
-  if (typeof title !== 'string') return badParameter('title', raw, 'not a JSON string');
-  return <PlaceholderPage route="/device_control_page" params={{ eqId, title }} />;
+  // a machine without a name travels as JSON null: its screen opens with an empty title
+  if (title !== null && typeof title !== 'string') return badParameter('title', raw, 'not a JSON string');
+  if (eqId === undefined) return badParameter('eqId', eqId, 'missing');
+  return <DeviceControlPage eqId={eqId} title={title ?? ''} />;
 });
 
 export const showBigPicHandler = lazyHandler((_context, params) => <BigPicShow path={first(params, 'path') ?? ''} />);

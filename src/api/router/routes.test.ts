@@ -42,7 +42,9 @@ describe('Routes', () => {
 
   it('carries a hostile title and a Chinese task record unchanged', () => {
     const title = '1号楼 东&单元=门口 100%';
-    expect(screenProps(`/device_control_page?eqId=A 门 7&title=${encodeByteList(title)}`).params).toEqual({ eqId: 'A 门 7', title });
+    expect(screenProps(`/device_control_page?eqId=A 门 7&title=${encodeByteList(title)}`)).toEqual({ eqId: 'A 门 7', title });
+    // a machine without a name sends the JSON null
+    expect(screenProps(`/device_control_page?eqId=7&title=${encodeByteList(null)}`)).toEqual({ eqId: '7', title: '' });
     const task = { coId: '3', coName: '幸福里', csBuildings: [{ csBuildingId: '9', csBuildingName: '一栋', structs: [{ icId: '1', icItId: '2', csId: '3', csName: '一单元' }] }] };
     const decoded = screenProps(`/install_task?installEntity=${encodeByteList(task)}`).task as InstallTaskStructEntity;
     expect(decoded).toBeInstanceOf(InstallTaskStructEntity);

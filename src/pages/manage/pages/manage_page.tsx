@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import type { DeviceStatusType } from '../../home/models/device_status_type';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import icBack from '../../../resources/images/ic_back.png';
+import { useStateClass } from '../../../utils/use_state_class';
+import { RefreshList } from '../../../widgets/refresh_list';
+import { DeviceStatusType } from '../../home/models/device_status_type';
+import type { DeviceManagerModelList } from '../models/device_manager_model_list';
+import { DeviceListItem } from '../views/device_list_item';
+import { rowTop, rowWindow } from '../views/row_window';
+import { ManagePageState, countText, isDisabledRow } from './manage_page_state';
+import './manage_page.css';
 
 export interface ManagePageProps {
   deviceCount: number;
@@ -9,11 +17,120 @@ export interface ManagePageProps {
   initialType: DeviceStatusType;
 }
 
-/** A community's machines, page by page (scaffold: shows its inputs). */
-export function ManagePage(props: ManagePageProps): ReactNode {
+/** The same text for every community: the screen is not told the community's name. */
+export const COMMUNITY_PLACEHOLDER = '智慧社区';
+
+function CountTile({ label, count, isSelected, isRed, onTap }: {
+  label: string;
+  count: number;
+  isSelected: boolean;
+  isRed: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const className = ['manage-tile-box', isSelected && 'manage-tile-box-selected', isRed && 'manage-tile-box-red'].filter(Boolean).join(' ');
   return (
-    <div data-manage-page="" style={{ padding: 16, fontSize: 14 }}>
-      <pre>{JSON.stringify(props, null, 2)}</pre>
+    <button type="button" className="manage-tile" aria-pressed={isSelected} onClick={onTap}>
+      <span className="manage-tile-label">{label}</span>
+      <span className={className}>{countText(count)}</span>
+    </button>
+  );
+}
+
+/** Rows drawn before the list has been measured: enough to fill a tall phone. */
+const INITIAL_ROWS = 24;
+
+/** Keys by device id; a repeated id gets a suffix so React never merges two rows. */
+function rowKeys(devices: readonly DeviceManagerModelList[]): string[] {
+  const seen = new Map<string, number>();
+  return devices.map((d) => {
+    const id = d.eqAutoid ?? '';
+    const n = (seen.get(id) ?? 0) + 1;
+    seen.set(id, n);
+    return n === 1 ? id : `${id}#${n}`;
+  });
+}
+
+/** A community's machines, page by page, filtered by one of the three counts. */
+export function ManagePage(props: ManagePageProps): ReactNode {
+  const state = useStateClass(() => new ManagePageState(props), props);
+  // one toggle callback per record, so unchanged rows skip rendering
+  const [toggles] = useState(() => new WeakMap<DeviceManagerModelList, () => void>());
+  const toggleOf = (device: DeviceManagerModelList) => {
+    let fn = toggles.get(device);
+    if (!fn) {
+      fn = () => state.onToggle(device);
+      toggles.set(device, fn);
+    }
+    return fn;
+  };
+  const tile = (label: string, type: DeviceStatusType, count: number) => (
+    <CountTile
+      label={label}
+      count={count}
+      isSelected={state.currentType === type}
+      isRed={type === DeviceStatusType.DropLine}
+      onTap={() => state.onTileTap(type)}
+    />
+  );
+  const devices = state.devices;
+  const keys = useMemo(() => rowKeys(devices), [devices]);
+  const unfolded = devices.findIndex((d) => d.isUnfolded && !isDisabledRow(d));
+
+  // only the rows near the visible part are drawn; spacers keep the scroll height
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const latest = useRef({ count: devices.length, unfolded });
+  latest.current = { count: devices.length, unfolded };
+  const [drawn, setDrawn] = useState({ first: 0, end: INITIAL_ROWS });
+  const measure = useCallback(() => {
+    const rows = rowsRef.current;
+    const scroller = rows?.closest('.refresh-scroller');
+    if (!rows || !scroller) return;
+    const from = scroller.getBoundingClientRect().top - rows.getBoundingClientRect().top;
+    const { first, end } = rowWindow(latest.current.count, latest.current.unfolded, from, from + scroller.clientHeight);
+    // a redraw only when the set of drawn rows changes, not on every scrolled pixel
+    setDrawn((d) => (d.first === first && d.end === end ? d : { first, end }));
+  }, []);
+  // after the paint, when measuring costs no extra layout; the drawn window's overscan covers
+  // the rows that an append or an unfolded bar moves into sight meanwhile
+  useEffect(measure, [measure, devices.length, unfolded]);
+  const first = Math.min(drawn.first, devices.length);
+  const end = Math.min(Math.max(drawn.end, first), devices.length);
+  const before = rowTop(first, unfolded);
+  const after = rowTop(devices.length, unfolded) - rowTop(end, unfolded);
+  return (
+    <div className="manage-page" data-manage-page="">
+      <RefreshList controller={state.refreshController} onRefresh={state.onRefresh} onLoad={state.onLoad} onScroll={measure}>
+        <div className="manage-head">
+          <div className="manage-title-line">
+            <button type="button" className="manage-back" aria-label="返回" onClick={() => state.onBack()}>
+              <img src={icBack} alt="" width={24} height={24} />
+            </button>
+            <div className="manage-titles">
+              <div className="manage-community">{COMMUNITY_PLACEHOLDER}</div>
+              <h1 className="manage-title">设备列表</h1>
+            </div>
+            <div className="manage-balance" aria-hidden="true" />
+          </div>
+          <div className="manage-tiles">
+            {tile('设备数', DeviceStatusType.Total, props.deviceCount)}
+            {tile('掉线数', DeviceStatusType.DropLine, props.offlineCount)}
+            {tile('下架', DeviceStatusType.OffShelf, props.offShelfCount)}
+          </div>
+        </div>
+        <div className="manage-rows" ref={rowsRef} data-device-count={devices.length}>
+          <div style={{ height: before }} aria-hidden="true" />
+          {devices.slice(first, end).map((d, k) => (
+            <DeviceListItem
+              key={keys[first + k]}
+              device={d}
+              isUnfolded={d.isUnfolded}
+              onToggle={toggleOf(d)}
+              onRemoved={state.onRemoved}
+            />
+          ))}
+          <div style={{ height: after }} aria-hidden="true" />
+        </div>
+      </RefreshList>
     </div>
   );
 }

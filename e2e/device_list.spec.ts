@@ -1,0 +1,152 @@
+import { expect, test, type Page } from '@playwright/test';
+import { logIn, standInForFile } from './support/app';
+
+const standIn = standInForFile('default');
+const LIST_PATH = '/equipment/v1/queryEquipmentListByCoId';
+
+/** Logs in as the technician and opens the device list from a home count tile; collects every list query's body. */
+async function openList(page: Page, tile: '设备数' | '掉线数' | '下架'): Promise<Record<string, unknown>[]> {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === LIST_PATH) bodies.push(r.postDataJSON() as Record<string, unknown>);
+  });
+  await page.goto(standIn().url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  await page.getByRole('button', { name: new RegExp(`^${tile} `) }).click();
+  await expect(page.getByRole('heading', { name: '设备列表' })).toBeVisible();
+  await idle(page);
+  return bodies;
+}
+
+/** No loading dialog on screen. */
+async function idle(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: '正在加载数据...' })).toHaveCount(0);
+}
+
+const rows = (page: Page) => page.locator('.manage-page .device-row');
+/** The list's length; only the rows in sight are drawn. */
+const listed = (page: Page) => page.locator('.manage-page .manage-rows');
+const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
+
+/** Scrolls to the end of the list and pulls it up past the trigger with the mouse. */
+async function pullUp(page: Page): Promise<void> {
+  // the indicator of the previous run shows its outcome for a moment, and takes no pull meanwhile
+  await expect(page.locator('.manage-page .refresh-edge .refresh-indicator')).toHaveCount(0);
+  const scroller = page.locator('.manage-page .refresh-scroller');
+  await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 25);
+  await page.mouse.up();
+}
+
+test.describe('device list', () => {
+  test('from "掉线数": statues 2, only offline rows with the badge, and no more pages when pulled up', async ({ page }) => {
+    const bodies = await openList(page, '掉线数');
+    expect(bodies).toEqual([{ coIds: [standIn().seed.defaultCommunityId], current: 1, size: 10, statues: 2 }]);
+    await expect(page.getByRole('button', { name: /^掉线数/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
+    await expect(rows(page).first().getByAltText('掉线')).toBeVisible();
+    // an offline row unfolds to "下架设备" alone
+    await rows(page).first().click();
+    await expect(rows(page).first().getByRole('toolbar').getByRole('button')).toHaveText(['下架设备']);
+    await pullUp(page);
+    await page.waitForTimeout(500);
+    expect(bodies).toHaveLength(1);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
+  });
+
+  test('from "设备数": two pulls up ask for pages 2 and 3; a tile tap starts that filter over', async ({ page }) => {
+    const bodies = await openList(page, '设备数');
+    await pullUp(page);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '20');
+    await idle(page);
+    await pullUp(page);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '30');
+    expect(bodies.map((b) => [b.current, b.size, b.statues])).toEqual([[1, 10, 1], [2, 10, 1], [3, 10, 1]]);
+    // only the rows near the visible part are drawn; scrolled to the end, the newest show
+    expect(await rows(page).count()).toBeLessThan(30);
+    await page.locator('.manage-page .refresh-scroller').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await expect(rows(page).last()).toBeInViewport();
+    await expect(rows(page).last()).toContainText('天通苑');
+    await idle(page);
+    await page.getByRole('button', { name: /^下架/ }).click();
+    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
+    expect(bodies.at(-1)).toMatchObject({ current: 1, statues: 3 });
+    await expect(page.getByRole('button', { name: /^下架/ })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a page whose answer failed is asked for again by the next pull', async ({ page }) => {
+    let failNext = false;
+    await page.route(`**${LIST_PATH}`, async (route) => {
+      const body = route.request().postDataJSON() as { current: number };
+      if (failNext && body.current === 2) {
+        failNext = false;
+        await route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"服务器内部错误","data":null}' });
+      } else {
+        await route.continue();
+      }
+    });
+    const bodies = await openList(page, '设备数');
+    failNext = true;
+    await pullUp(page);
+    await expect.poll(() => bodies.length).toBe(2);
+    await idle(page);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
+    await pullUp(page);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '20');
+    expect(bodies.map((b) => b.current)).toEqual([1, 2, 2]);
+    await expect(rows(page).nth(10)).toContainText('天通苑');
+  });
+
+  test('taking a machine off the shelf from a row removes the row before the toast shows; the counts stay', async ({ page }) => {
+    await openList(page, '设备数');
+    // the fourth row is the fifth machine: the third is off the shelf already
+    const row = rows(page).nth(3);
+    const id = (await row.getAttribute('data-eq-autoid'))!;
+    await row.click();
+    await row.getByRole('button', { name: '下架设备' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('是否下架该设备');
+    // watch the order in which the row leaves and the toast arrives
+    await page.evaluate((eqId) => {
+      const w = window as unknown as { __order: string[] };
+      w.__order = [];
+      new MutationObserver(() => {
+        if (!document.querySelector(`[data-eq-autoid="${eqId}"]`) && !w.__order.includes('removed')) w.__order.push('removed');
+        if ([...document.querySelectorAll('.toast-box')].some((t) => t.textContent === '下架成功!') && !w.__order.includes('toast')) w.__order.push('toast');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, id);
+    await page.getByRole('button', { name: '下架', exact: true }).click();
+    await expect(toast(page, '下架成功!')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __order: string[] }).__order)).toEqual(['removed', 'toast']);
+    await expect(page.locator(`[data-eq-autoid="${id}"]`)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^下架/ })).toContainText('12');
+    expect(standIn().commands().at(-1)).toMatchObject({ kind: 'offShelf', deviceId: id, path: `/equipment/v1/deleteEquipmentByEqId/${id}`, rawBody: null });
+  });
+
+  test('a row opens the door with its community id and reboots with exactly the two keys', async ({ page }) => {
+    await openList(page, '设备数');
+    const row = rows(page).first();
+    const id = (await row.getAttribute('data-eq-autoid'))!;
+    await row.click();
+    await row.getByRole('button', { name: '开门' }).click();
+    await expect(toast(page, '开门成功')).toBeVisible();
+    expect(standIn().commands().at(-1)?.rawBody).toBe(
+      `{"coId":"${standIn().seed.defaultCommunityId}","hMobile":"13800000002","receiverId":"${id}","senderId":"1002",` +
+        `"msg":"发送ID：1002;接受ID：${id};发送人手机号：13800000002;消息是开门指令"}`,
+    );
+    await row.getByRole('button', { name: '重启设备' }).click();
+    await page.getByRole('button', { name: '重启', exact: true }).click();
+    await expect(toast(page, '重启成功')).toBeVisible();
+    expect(standIn().commands().at(-1)).toMatchObject({ kind: 'reboot', rawBody: `{"command":"vrn_restart","eqId":"${id}"}` });
+    // a disabled row never unfolds
+    const disabled = page.locator(`[data-eq-autoid="${standIn().seed.devices.disabled}"]`);
+    await disabled.click();
+    await expect(disabled.getByRole('toolbar')).toHaveCount(0);
+    await expect(row.getByRole('toolbar')).toHaveCount(0);
+    await expect(disabled.locator('.device-row-details span').first()).toHaveCSS('text-decoration-line', 'line-through');
+  });
+});

@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { logIn, standInForFile } from './support/app';
+
+const standIn = standInForFile('default');
+
+const KEYS = [
+  'eqAutoids', 'eqAutoid', 'eqName', 'eqCommunityid', 'eqNum', 'eqNightstarthour', 'eqNightstartminute', 'eqNightendhour',
+  'eqNightendminute', 'eqBell', 'eqMediaday', 'eqMedianight', 'eqVolume', 'eqIsneedpwd', 'eqSharepwd', 'status', 'rebootCount',
+  'softVersion', 'eqModel',
+];
+
+/** Picks a time on the picker at the bottom and confirms it. */
+async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  const picker = page.locator('.time-picker');
+  await expect(picker).toBeVisible();
+  await picker.getByRole('listbox', { name: '时' }).getByRole('option', { name: hour, exact: true }).click();
+  await picker.getByRole('listbox', { name: '分' }).getByRole('option', { name: minute, exact: true }).click();
+  await expect(picker.locator('.time-picker-value')).toHaveText(`${hour}:${minute}`);
+  await picker.getByRole('button', { name: '确定' }).click();
+}
+
+/** Moves a slider by tapping its track at `fraction` of its width. */
+async function tapSlider(page: Page, label: string, fraction: number): Promise<void> {
+  const slider = page.getByRole('slider', { name: label });
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+test('from a row: the settings screen shows the record, saves a new ring volume and night period with the nineteen keys, and closes', async ({ page }) => {
+  await page.goto(standIn().url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  await page.getByRole('button', { name: /^设备数 / }).click();
+  const row = page.locator('.manage-page .device-row').first();
+  await row.click();
+  const name = (await row.locator('.device-row-name').textContent())!;
+  const id = (await row.getAttribute('data-eq-autoid'))!;
+  await row.getByRole('button', { name: '调节设置' }).click();
+
+  await expect(page.locator('.qk-app-bar-title')).toHaveText(name);
+  await expect(page.getByLabel('名称')).toHaveValue(name);
+  await expect(page.getByText(/^序列号：VN23/)).toBeVisible();
+  await expect(page.getByRole('button', { name: '确认修改' })).toBeEnabled();
+
+  await tapSlider(page, '铃声音量', 2 / 7);
+  await expect(page.locator('.control-slider').first().locator('.control-value')).toHaveText('2');
+
+  await page.getByRole('button', { name: /^夜间开始\/结束时间/ }).click();
+  await pickTime(page, '21', '00');
+  await pickTime(page, '06', '15');
+  await expect(page.getByRole('button', { name: /^夜间开始\/结束时间/ })).toContainText('21:00 - 06:15');
+
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.locator('.toast-box', { hasText: '修改成功！' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '设备列表' })).toBeVisible();
+  await expect(page.locator('.device-control-page')).toHaveCount(0);
+  // the row the screen was opened from is still unfolded
+  await expect(row.getByRole('toolbar')).toBeVisible();
+
+  const saved = standIn().commands().filter((c) => c.kind === 'saveSettings');
+  expect(saved).toHaveLength(1);
+  const body = JSON.parse(saved[0].rawBody!) as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(KEYS);
+  expect(body).toMatchObject({
+    eqAutoids: [id], eqAutoid: id, eqName: name, eqNightstarthour: 21, eqNightstartminute: 0, eqNightendhour: 6, eqNightendminute: 15,
+    eqBell: 2, status: null, rebootCount: null, softVersion: null, eqModel: null,
+  });
+});

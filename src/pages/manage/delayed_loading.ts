@@ -1,0 +1,20 @@
+import type { BuildContext } from '../../api/router/navigator';
+import { QKDialog } from '../../widgets/qk_dialog';
+import { closeLoading, type LoadingSlot } from './device_actions';
+
+/**
+ * Shows the loading dialog one event-loop turn from now, for screens that request as they
+ * open. The returned function closes it, or, when the answer came first, keeps it from
+ * showing at all (a dialog shown after its answer would never close).
+ */
+export function showLoadingSoon(slot: LoadingSlot, context: BuildContext): () => void {
+  let isAnswered = false;
+  const timer = setTimeout(() => {
+    if (!isAnswered) slot.loadingDialog = QKDialog.showLoading(context);
+  }, 0);
+  return () => {
+    isAnswered = true;
+    clearTimeout(timer);
+    closeLoading(slot);
+  };
+}

@@ -1,0 +1,215 @@
+import { Config } from '../../../api/net/config';
+import { HttpUtil } from '../../../api/net/http_util';
+import { State } from '../../../utils/state';
+import type { LoadingDialog } from '../../../widgets/qk_dialog';
+import { QKDialog } from '../../../widgets/qk_dialog';
+import { showTimePicker, type TimeOfDay } from '../../../widgets/time_picker';
+import { toast } from '../../../widgets/toast';
+import { closeLoading, quietFailure } from '../device_actions';
+import { showLoadingSoon } from '../delayed_loading';
+import { DeviceControlModelEntity } from '../models/device_control_model_entity';
+
+export const SAVE_DONE = '修改成功！';
+/** Shown in the password row while no door password is known; never sent. */
+export const PASSWORD_PLACEHOLDER = '583620';
+const NAME_DELAY_MS = 500;
+const SECOND_PICKER_DELAY_MS = 500;
+
+export enum VolumeType {
+  RingVolume = 'RingVolume',
+  VoiceVolume = 'VoiceVolume',
+  DayVolume = 'DayVolume',
+  NightVolume = 'NightVolume',
+}
+
+export interface SliderSpec {
+  label: string;
+  type: VolumeType;
+  field: 'ringVolume' | 'dayMediaVolume' | 'nightMediaVolume' | 'voiceVolume';
+  max: number;
+}
+
+/** The four sliders in screen order; each runs from 0 to `max` in 100 divisions. */
+export const SLIDERS: readonly SliderSpec[] = [
+  { label: '铃声音量', type: VolumeType.RingVolume, field: 'ringVolume', max: 7 },
+  { label: '白天媒体音量', type: VolumeType.DayVolume, field: 'dayMediaVolume', max: 15 },
+  { label: '夜间媒体音量', type: VolumeType.NightVolume, field: 'nightMediaVolume', max: 15 },
+  { label: '语音音量', type: VolumeType.VoiceVolume, field: 'voiceVolume', max: 5 },
+];
+export const SLIDER_DIVISIONS = 100;
+
+/** Nearest whole number, halves away from zero (Math.round sends -2.5 to -2). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** A loaded volume as its slider can show it: absent is 0, out of range is the nearer end. */
+export function clampVolume(value: number | undefined, max: number): number {
+  if (value === undefined || Number.isNaN(value)) return 0;
+  return Math.min(max, Math.max(0, value));
+}
+
+/**
+ * "07:05 - 19:45": numbers from 0 to 9 get a leading zero, every other one is plain decimal.
+ * A number the record lacks shows as "--": it is saved as null, so no time is claimed for it.
+ */
+export function _handleTime(startHour?: number, startMinute?: number, endHour?: number, endMinute?: number): string {
+  const two = (n: number | undefined) => (n === undefined ? '--' : n >= 0 && n <= 9 ? `0${n}` : String(n));
+  return `${two(startHour)}:${two(startMinute)} - ${two(endHour)}:${two(endMinute)}`;
+}
+
+export interface DeviceControlPageProps {
+  eqId: string;
+  title: string;
+}
+
+/** A machine's settings: loaded once, edited on screen, saved whole. */
+export class DeviceControlPageState extends State<DeviceControlPageProps> {
+  device: DeviceControlModelEntity | undefined;
+  nightTimeText = '';
+  ringVolume = 0.0;
+  voiceVolume = 0.0;
+  dayMediaVolume = 0.0;
+  nightMediaVolume = 0.0;
+  passwordOff = false;
+  loadingDialog: LoadingDialog | undefined;
+  nightStartHour: number | undefined;
+  nightStartMinute: number | undefined;
+  nightEndHour: number | undefined;
+  nightEndMinute: number | undefined;
+  /** The name field's text; the view shows and edits it. */
+  nameText = '';
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  protected override initState(): void {
+    const done = showLoadingSoon(this, this.context);
+    console.log(`eqId=${this.widget.eqId}`);
+    this._requestData(done);
+  }
+
+  protected override dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** The save needs the loaded record's ids. */
+  get canSave(): boolean {
+    return this.device !== undefined;
+  }
+
+  private _requestData(done: () => void): void {
+    HttpUtil.post(
+      Config.deviceControlQuery + encodeURIComponent(this.widget.eqId),
+      (result) => {
+        done();
+        if (!result) return;
+        this.device = result;
+        this.setState(() => this._initOriginData());
+      },
+      {
+        resultType: 'DeviceControlModelEntity',
+        onError: (code, message) => {
+          done();
+          quietFailure(this)(code, message);
+        },
+      },
+    );
+  }
+
+  _initOriginData(): void {
+    const d = this.device;
+    if (!d) return;
+    this.ringVolume = clampVolume(d.eqBell, 7);
+    this.voiceVolume = clampVolume(d.eqVolume, 5);
+    this.dayMediaVolume = clampVolume(d.eqMediaday, 15);
+    this.nightMediaVolume = clampVolume(d.eqMedianight, 15);
+    this.passwordOff = d.eqIsneedpwd !== 1;
+    this.nightStartHour = d.eqNightstarthour;
+    this.nightStartMinute = d.eqNightstartminute;
+    this.nightEndHour = d.eqNightendhour;
+    this.nightEndMinute = d.eqNightendminute;
+    this.nightTimeText = _handleTime(this.nightStartHour, this.nightStartMinute, this.nightEndHour, this.nightEndMinute);
+    this.later(NAME_DELAY_MS, () => this.setState(() => (this.nameText = this.device?.eqName ?? '')));
+  }
+
+  onNameChanged(text: string): void {
+    this.setState(() => (this.nameText = text));
+    if (this.device) this.device.eqName = text;
+    console.log(text);
+  }
+
+  _selectTime(forEnd: boolean): void {
+    void showTimePicker(this.context, {
+      initial: { hour: 0, minute: 0 },
+      onCancel: () => console.log('onCancel'),
+      onConfirm: (time: TimeOfDay) => {
+        console.log('onConfirm');
+        if (!forEnd) {
+          this.nightStartHour = time.hour;
+          this.nightStartMinute = time.minute;
+          this.later(SECOND_PICKER_DELAY_MS, () => {
+            if (this.mounted) this._selectTime(true);
+          });
+        } else {
+          this.setState(() => {
+            this.nightEndHour = time.hour;
+            this.nightEndMinute = time.minute;
+            this.nightTimeText = _handleTime(this.nightStartHour, this.nightStartMinute, this.nightEndHour, this.nightEndMinute);
+          });
+        }
+      },
+    });
+  }
+
+  _fillVolume(type: VolumeType, value: number): void {
+    const spec = SLIDERS.find((s) => s.type === type)!;
+    this.setState(() => (this[spec.field] = roundHalfAway(value)));
+  }
+
+  /** The switch shows whether password opening is on. */
+  onPasswordSwitch(isOn: boolean): void {
+    this.setState(() => (this.passwordOff = !isOn));
+  }
+
+  save(): void {
+    const d = this.device;
+    if (!d) return;
+    this.loadingDialog = QKDialog.showLoading(this.context);
+    const body = new DeviceControlModelEntity({
+      eqAutoids: d.eqAutoids,
+      eqAutoid: d.eqAutoid,
+      eqName: d.eqName,
+      eqCommunityid: d.eqCommunityid,
+      eqNum: d.eqNum,
+      eqNightstarthour: this.nightStartHour,
+      eqNightstartminute: this.nightStartMinute,
+      eqNightendhour: this.nightEndHour,
+      eqNightendminute: this.nightEndMinute,
+      eqBell: Math.trunc(this.ringVolume),
+      eqMediaday: Math.trunc(this.dayMediaVolume),
+      eqMedianight: Math.trunc(this.nightMediaVolume),
+      eqVolume: Math.trunc(this.voiceVolume),
+      eqIsneedpwd: this.passwordOff ? 0 : 1,
+      eqSharepwd: d.eqSharepwd,
+    });
+    HttpUtil.post(
+      Config.deviceControlSave,
+      () => {
+        closeLoading(this);
+        toast(SAVE_DONE);
+        const { navigator, route } = this.context;
+        if (route) navigator.popRoute(route);
+        else navigator.pop();
+      },
+      { param: body.toJson(), onError: quietFailure(this) },
+    );
+  }
+}

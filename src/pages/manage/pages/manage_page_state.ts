@@ -1,0 +1,139 @@
+import { Config } from '../../../api/net/config';
+import { HttpUtil } from '../../../api/net/http_util';
+import { dropFocus } from '../../../utils/focus_util';
+import { NavigatorUtil } from '../../../utils/navigator_util';
+import { State } from '../../../utils/state';
+import type { LoadingDialog } from '../../../widgets/qk_dialog';
+import { RefreshListState } from '../../../widgets/refresh_list_state';
+import { DeviceStatusType } from '../../home/models/device_status_type';
+import { showLoadingSoon } from '../delayed_loading';
+import { QueryManageJson } from '../models/json_param/query_manage_json';
+import type { DeviceManagerModelList } from '../models/device_manager_model_list';
+import type { ManagePageProps } from './manage_page';
+
+const LOGGED_CODES = new Set([7, 17, 37]);
+
+/** The status filter the service knows each category by. */
+export const STATUS_OF_TYPE: Readonly<Record<DeviceStatusType, number>> = {
+  [DeviceStatusType.Total]: 1,
+  [DeviceStatusType.DropLine]: 2,
+  [DeviceStatusType.OffShelf]: 3,
+};
+
+/** A tile's count: from ten thousand on, "1万+". */
+export function countText(count: number): string {
+  return count >= 10000 ? '1万+' : String(count);
+}
+
+/** A row that is switched off: drawn grey and struck through, never unfolds. */
+export function isDisabledRow(device: DeviceManagerModelList): boolean {
+  return device.isEnable === 0;
+}
+
+export class ManagePageState extends State<ManagePageProps> {
+  readonly refreshController = new RefreshListState();
+  page = 1;
+  readonly pageSize = 10;
+  status = 1;
+  currentType: DeviceStatusType;
+  devices: DeviceManagerModelList[] = [];
+  loadingDialog: LoadingDialog | undefined;
+
+  constructor(widget: ManagePageProps) {
+    super(widget);
+    this.currentType = widget.initialType;
+  }
+
+  protected override initState(): void {
+    this.currentType = this.widget.initialType;
+    this._requestData();
+  }
+
+  protected override dispose(): void {
+    this.refreshController.dispose();
+  }
+
+  /**
+   * Asks for page `page` of the current filter and appends what arrives. `onFailure` runs
+   * when the page never arrived.
+   */
+  _requestData(onFailure?: () => void): void {
+    const done = showLoadingSoon(this, this.context);
+    this.status = STATUS_OF_TYPE[this.currentType];
+    const body = new QueryManageJson({
+      coIds: [this.widget.communityId],
+      current: this.page,
+      size: this.pageSize,
+      statues: this.status,
+    });
+    HttpUtil.post(
+      Config.queryDetailDeviceList,
+      (result) => {
+        done();
+        // a page without a list is an empty page
+        const list = result?.list ?? [];
+        if (list.length === 0) return;
+        this.setState(() => {
+          this.devices = this.devices.concat(list);
+        });
+      },
+      {
+        param: body.toJson(),
+        resultType: 'DeviceManagerModelEntity',
+        onError: (code, message) => {
+          done();
+          if (LOGGED_CODES.has(code)) console.log(message);
+          onFailure?.();
+        },
+      },
+    );
+  }
+
+  /** A count tile: that filter from its first page, the tapped tile highlighted. */
+  onTileTap(type: DeviceStatusType): void {
+    this.setState(() => {
+      this.currentType = type;
+      this.devices = [];
+      this.page = 1;
+    });
+    this._requestData();
+  }
+
+  onRefresh = (): void => {
+    this.setState(() => {
+      this.devices = [];
+      this.page = 1;
+    });
+    this._requestData();
+  };
+
+  onLoad = (): void => {
+    if (this.currentType === DeviceStatusType.DropLine) return;
+    const previous = this.page;
+    this.page = previous + 1;
+    // a page that never arrived is asked for again next time, not skipped
+    this._requestData(() => {
+      if (this.page === previous + 1) this.page = previous;
+    });
+  };
+
+  /** At most one row unfolded: the tapped one flips, every other folds. */
+  onToggle(device: DeviceManagerModelList): void {
+    this.setState(() => {
+      device.isUnfolded = !device.isUnfolded;
+      for (const d of this.devices) if (d.eqAutoid !== device.eqAutoid) d.isUnfolded = false;
+    });
+  }
+
+  /** A machine taken off the shelf leaves the list; the tile counts stay. */
+  onRemoved = (device: DeviceManagerModelList): void => {
+    this.setState(() => {
+      this.devices = this.devices.filter((d) => d !== device);
+    });
+  };
+
+  onBack(): void {
+    NavigatorUtil.pop();
+    dropFocus();
+  }
+}

@@ -1,0 +1,42 @@
+// Which rows of a long device list are drawn: only those near the visible part of the
+// scroller, with spacers standing in for the rest, so that a list of thousands lays out,
+// paints and reacts like a list of twenty. Row heights are fixed by the row's CSS.
+
+/** A folded row, divider included (device_list_item.css). */
+export const ROW_HEIGHT = 73;
+/** What an unfolded row adds: the caret and the action bar. */
+export const UNFOLDED_EXTRA = 56;
+/** Rows drawn beyond each edge of the visible part. */
+export const OVERSCAN = 8;
+
+export interface RowWindow {
+  /** First row drawn. */
+  first: number;
+  /** One past the last row drawn. */
+  end: number;
+  /** Height of the spacer above the first row drawn. */
+  before: number;
+  /** Height of the spacer below the last row drawn. */
+  after: number;
+}
+
+/** Top of row `i`, when row `unfolded` (or none, -1) shows its action bar. */
+export function rowTop(i: number, unfolded: number): number {
+  return i * ROW_HEIGHT + (unfolded >= 0 && i > unfolded ? UNFOLDED_EXTRA : 0);
+}
+
+/**
+ * The rows to draw for `count` rows whose visible part runs from `from` to `to` pixels
+ * below the first row's top.
+ */
+export function rowWindow(count: number, unfolded: number, from: number, to: number): RowWindow {
+  const indexAt = (y: number) => {
+    // past the unfolded row everything sits lower by the bar
+    const shifted = unfolded >= 0 && y > rowTop(unfolded + 1, unfolded) ? y - UNFOLDED_EXTRA : y;
+    return Math.floor(shifted / ROW_HEIGHT);
+  };
+  const first = Math.min(count, Math.max(0, indexAt(Math.max(0, from)) - OVERSCAN));
+  const end = Math.min(count, Math.max(first, indexAt(Math.max(0, to)) + 1 + OVERSCAN));
+  const total = rowTop(count, unfolded);
+  return { first, end, before: rowTop(first, unfolded), after: total - rowTop(end, unfolded) };
+}
