@@ -31,10 +31,13 @@ async function openAndFill(page: Page, community: string, serial: string, unit =
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
 }
 
+/** The screen's one photo. */
 async function addPhoto(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '添加照片' }).click();
   await pickThroughChooser(page, '相册', { name, buffer: await jpegOf(page, 400, 300, '#c33') });
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  // the photo is compressed and stored before it shows
+  await expect(page.locator('.install-task-thumb')).toHaveCount(1);
 }
 
 /** The network goes and comes back: the browser's offline and online events. */
