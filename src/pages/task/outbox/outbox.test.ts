@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../../../platform/files';
+import { httpTransport } from '../../../platform/http';
 import { MemoryFiles } from '../../../platform/files/memory_files';
 import { TINY_JPEG } from '../../../platform/image_compressor/fake_image_compressor';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
@@ -196,18 +197,26 @@ describe('the installation outbox', () => {
     expect(outbox.entries).toEqual([]);
   });
 
-  it('does not send the next entry when the login changed while the previous one was under way', async () => {
-    await outbox.add(await entry('VN2400000021', [{}]));
+  it('sends nothing more once the login changed while an upload was under way', async () => {
+    await outbox.add(await entry('VN2400000021', [{}, {}]));
     await outbox.add(await entry('VN2400000022', [], 1));
-    env.standIn.setFault(UPLOAD, 'silent');
-    outbox.deadlineMs = 300;
-    const round = outbox.flush();
-    await waitUntil(() => tap.to(UPLOAD).length === 1, 'the upload');
-    await storeLogin(env, ...TECHNICIAN);
-    env.standIn.clearFaults();
-    await round;
+    // another user logs in while the first photo's answer is on its way
+    const inner = httpTransport();
+    httpTransport.install({
+      send: async (request) => {
+        const response = await inner.send(request);
+        if (new URL(request.url).pathname === UPLOAD) env.prefs.entries.set('hId', JSON.stringify('someone-else'));
+        return response;
+      },
+    });
+    await outbox.flush();
+    expect(tap.to(UPLOAD)).toHaveLength(1);
     expect(confirmations()).toEqual([]);
-    expect(outbox.entries).toHaveLength(2);
+    // the photo that went up stays up
+    expect(outbox.entries.map((e) => [e.state, e.photos.map((p) => p.state)])).toEqual([
+      ['waiting', ['uploaded', 'waiting']],
+      ['waiting', []],
+    ]);
   });
 
   it('remembers serials for 30 days and names the newest other unit, queued or confirmed', async () => {

@@ -175,6 +175,8 @@ export class Outbox {
     try {
       for (const photo of entry.photos) {
         if (photo.state === 'uploaded') continue;
+        // every request goes out under the entry's own login, or not at all
+        if ((await this.currentUser()) !== entry.userId) return 'skipped';
         const outcome = await this.upload(entry, photo);
         if (outcome !== 'sent') return outcome;
       }
