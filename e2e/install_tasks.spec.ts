@@ -144,7 +144,7 @@ test.describe('installation tasks', () => {
     await expect(square(page, '安装任务').locator('.my-tasks-square-box')).toHaveText('10');
   });
 
-  test('a failed confirmation and a failed upload keep everything entered; the next confirm succeeds', async ({ page }) => {
+  test('a refused confirmation and a refused upload keep everything entered; the next confirm succeeds', async ({ page }) => {
     await openAsWorker(page);
     await openAndFill(page, '金桥新城', 'VN2400000012');
     await page.getByRole('button', { name: '添加照片' }).click();
@@ -156,13 +156,14 @@ test.describe('installation tasks', () => {
     let confirmAnswers = 0;
     await page.route(`**${CONFIRM}`, async (route) => {
       confirmAnswers++;
-      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }) });
+      // a 4xx is the service saying no; a 5xx would put the installation in the outbox
+      await route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '服务器开小差了', data: null }) });
     }, { times: 1 });
     await confirm.click();
     await expect(page.getByText('服务器开小差了')).toBeVisible();
     expect(confirmAnswers).toBe(1);
 
-    await page.route(`**${UPLOAD}`, (route) => route.fulfill({ status: 500, body: 'down' }), { times: 1 });
+    await page.route(`**${UPLOAD}`, (route) => route.fulfill({ status: 413, body: 'too large' }), { times: 1 });
     const confirmations = recordRequests(page, CONFIRM);
     await confirm.click();
     await expect(page.getByText('1张照片上传失败，请重试')).toBeVisible();

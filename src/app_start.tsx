@@ -16,6 +16,10 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
 
   const scope = new InjectionScope().provide(RedDotCountProvider);
   createRoot(root).render(<MyApp scope={scope} />);
+  // installations kept on the phone go out now, and whenever the network comes back
+  void import('./pages/task/outbox/outbox_start')
+    .then(({ followOutbox }) => followOutbox())
+    .catch((e: unknown) => console.log(`outbox not followed: ${String(e)}`));
 
   if (system().kind === 'android') {
     await system().setStatusBarTransparent();

@@ -23,6 +23,7 @@ import { FakeSystem } from '../platform/system/fake_system';
 import { overrideSettings } from '../settings';
 import { InjectionScope } from '../utils/injection_scope';
 import { NavigatorUtil } from '../utils/navigator_util';
+import { Outbox } from '../pages/task/outbox/outbox';
 
 /** A key-value store that records every write, shared by the plain and the protected store. */
 export class RecordingStore implements PreferencesFacility {
@@ -76,6 +77,8 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
   const sys = new FakeSystem('web');
   system.install(sys);
 
+  // the outbox is the app's one; each test starts with an empty one
+  Outbox.resetForTests();
   const router = new AppRouter();
   Routes.configureRoutes(router);
   Application.router = router;

@@ -1,6 +1,6 @@
 import type { LocationFacility, LocationRecord } from './types';
 
-/** Test stand-in: a fixed position, or a fetch that never settles (`position` undefined). */
+/** Test stand-in: a fixed position (taken now unless it names its time), or a fetch that never settles (`position` undefined). */
 export class FakeLocation implements LocationFacility {
   fetches = 0;
 
@@ -9,6 +9,6 @@ export class FakeLocation implements LocationFacility {
   fetchLocation(): Promise<LocationRecord> {
     this.fetches++;
     const p = this.position;
-    return p ? Promise.resolve({ ...p }) : new Promise(() => undefined);
+    return p ? Promise.resolve({ time: Date.now(), ...p }) : new Promise(() => undefined);
   }
 }

@@ -6,6 +6,6 @@ export class GeolocationLocation implements LocationFacility {
   async fetchLocation(): Promise<LocationRecord> {
     const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 });
     const { latitude, longitude, accuracy } = position.coords;
-    return { ...wgs84ToGcj02({ latitude, longitude }), accuracy };
+    return { ...wgs84ToGcj02({ latitude, longitude }), accuracy, time: position.timestamp };
   }
 }

@@ -3,6 +3,8 @@ import type { LatLng } from './coordinates';
 export interface LocationRecord extends LatLng {
   /** Radius of the fix's uncertainty, in metres, when the platform reports one. */
   accuracy?: number;
+  /** When the fix was taken, in milliseconds since the epoch, when the platform reports it. */
+  time?: number;
 }
 
 export interface LocationFacility {

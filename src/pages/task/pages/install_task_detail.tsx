@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { useBuildContext } from '../../../api/router/build_context';
 import type { BuildContext } from '../../../api/router/navigator';
 import type { PhotoSource } from '../../../platform/photo_picker';
@@ -13,6 +13,8 @@ import { TestDropdownButton } from '../views/test_dropdown_button';
 import { useLocalImage } from '../views/use_local_image';
 import { buildingLabel, unitLabel } from './install_task_format';
 import { InstallTaskDetailState, MAX_PHOTOS, type InstallTaskDetailProps } from './install_task_detail_state';
+import type { LocationRecord } from '../../../platform/location';
+import { judgeFix } from './location_judgement';
 import './install_task_detail.css';
 
 export const INSTRUCTION = '请在安装门禁机并且开机后，按帮助键，再长按帮助键三秒，显示二维码，点击扫描扫描屏幕上的二维码。';
@@ -64,6 +66,7 @@ export function InstallTaskDetail({ task }: InstallTaskDetailProps): ReactNode {
         <button type="button" className="install-task-confirm" onClick={() => state._confirm()}>
           确认提交
         </button>
+        <FixLine fix={state.location} />
       </div>
     </div>
   );
@@ -161,5 +164,20 @@ function rowWidget(text: string, onTap: () => void): ReactNode {
     <button type="button" className="photo-source-row" onClick={onTap}>
       {text}
     </button>
+  );
+}
+
+/** The fix the confirmation will send, its age counted on by the second. */
+function FixLine({ fix }: { fix: LocationRecord | undefined }): ReactNode {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const judged = judgeFix(fix, Date.now());
+  return (
+    <p className={judged.doubtful ? 'install-task-fix install-task-fix-doubtful' : 'install-task-fix'} data-testid="fix-line">
+      {judged.text}
+    </p>
   );
 }

@@ -14,10 +14,13 @@ import { startAppEnv, recordOverlay, storeLogin, waitUntil, type AppEnv } from '
 import { dialogs, isLoadingShown, pressAlertButton } from '../../../test/overlay_helpers';
 import { RequestTap, serverError } from '../../../test/request_tap';
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { Outbox } from '../outbox/outbox';
 import { CONFIRM_FAILED, InstallTaskDetailState, TOO_MANY_PHOTOS, uploadsFailedText } from './install_task_detail_state';
 
 const CONFIRM = '/maintain/v1/installTask';
 const UPLOAD = '/v1/common/upload/uploadData';
+/** A failed answer that is no network failure: the service said no. */
+const refusal = (status: number, msg: string) => ({ status, statusText: 'Refused', body: JSON.stringify({ code: status, msg, data: null }) });
 const photo = (name = 'IMG_0001.jpg') => ({ name, data: new Blob([new Uint8Array(4096)], { type: 'image/jpeg' }) });
 
 describe('InstallTaskDetailState against the stand-in', () => {
@@ -109,8 +112,28 @@ describe('InstallTaskDetailState against the stand-in', () => {
     expect(gps.fetches).toBe(0);
     fill(state);
     state._confirm();
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ content: '未能定位，仍然提交？', cancelText: '重新定位', confirmText: '仍然提交' });
+    pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => confirmations().length === 1, 'the confirmation');
     expect(confirmations()[0]).toMatchObject({ csLat: '0', csLng: '0' });
+  });
+
+  it.each([
+    ['a coarse fix', { accuracy: 500 }, '定位不准确（±500 米），仍然提交？'],
+    ['a stale fix', { accuracy: 20, time: Date.now() - 121_000 }, '定位不准确（±20 米），仍然提交？'],
+  ])('asks before sending with %s; "重新定位" fetches again and sends nothing', async (_what, fix, question) => {
+    gps.position = { latitude: 30.27415, longitude: 120, ...fix };
+    const state = await open();
+    fill(state);
+    state._confirm();
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ content: question, cancelText: '重新定位', confirmText: '仍然提交' });
+    gps.position = { latitude: 30.3, longitude: 120.2, accuracy: 8 };
+    pressAlertButton(env.nav, 'cancel');
+    await waitUntil(() => state.location?.accuracy === 8, 'the fresh fix');
+    expect(gps.fetches).toBe(2);
+    state._confirm();
+    await waitUntil(() => !isOpen(), 'the screen to close');
+    expect(confirmations()).toMatchObject([{ csLat: '30.3', csLng: '120.2' }]);
   });
 
   type ScanOutcome = { field?: string; toast?: string; dialog?: boolean };
@@ -196,6 +219,8 @@ describe('InstallTaskDetailState against the stand-in', () => {
     const again = await open(tasks[0]);
     fill(again, 'VN2400000004', 1);
     again._confirm();
+    await waitUntil(() => dialogs(env.nav).some((d) => d.content === '该设备ID已用于 1栋 1单元，确定继续？'), 'the question');
+    pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => toastTexts().length === 2, 'the refusal');
     expect(toastTexts()[1]).not.toContain('成功');
     expect(isOpen()).toBe(true);
@@ -226,11 +251,11 @@ describe('InstallTaskDetailState against the stand-in', () => {
     expect(log.filter((l) => l.startsWith('imgCount='))).toEqual(['imgCount=1', 'imgCount=2', 'imgCount=3']);
   });
 
-  it('sends no confirmation while a photo failed to upload, and uploads all again on the next confirm', async () => {
+  it('sends no confirmation while a photo was refused, and uploads all again on the next confirm', async () => {
     const state = await open();
     await addPhotos(state, 'a.jpg', 'b.jpg', 'c.jpg');
     fill(state);
-    tap.answer(UPLOAD, serverError());
+    tap.answer(UPLOAD, refusal(413, '照片过大'));
     state._confirm();
     await waitUntil(() => toastTexts().includes(uploadsFailedText(1)), 'the upload failure');
     expect(confirmations()).toEqual([]);
@@ -242,9 +267,9 @@ describe('InstallTaskDetailState against the stand-in', () => {
   });
 
   it.each([
-    ['the service\'s message', serverError('数据库繁忙'), '数据库繁忙'],
-    ['the fallback', { status: 502, statusText: 'Bad Gateway', body: 'nginx' }, CONFIRM_FAILED],
-  ])('keeps everything entered when the confirmation fails, telling %s', async (_what, failure, text) => {
+    ['the service\'s message', refusal(400, '数据库繁忙'), '数据库繁忙'],
+    ['the fallback', { status: 404, statusText: 'Not Found', body: 'nginx' }, CONFIRM_FAILED],
+  ])('keeps everything entered when the confirmation is refused, telling %s', async (_what, failure, text) => {
     const state = await open();
     await addPhotos(state, 'a.jpg');
     fill(state);
@@ -255,6 +280,34 @@ describe('InstallTaskDetailState against the stand-in', () => {
     state._confirm();
     await waitUntil(() => !isOpen(), 'the screen to close');
     expect(confirmations()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a 500 at the confirmation', 'confirm-500', ['uploaded', 'uploaded']],
+    ['no answer to the confirmation within the deadline', 'confirm-silent', ['uploaded', 'uploaded']],
+    ['a 500 for one photo', 'upload-500', ['uploaded', 'failed']],
+    ['no network at all', 'offline', ['failed', 'failed']],
+  ] as const)('keeps the installation in the outbox after %s and closes', async (_what, fault, photoStates) => {
+    const state = await open();
+    state.answerDeadlineMs = 200;
+    await addPhotos(state, 'a.jpg', 'b.jpg');
+    fill(state, 'VN2400000031');
+    if (fault === 'confirm-500') env.standIn.setFault(CONFIRM, 500);
+    if (fault === 'confirm-silent') env.standIn.setFault(CONFIRM, 'silent');
+    if (fault === 'upload-500') tap.answer(UPLOAD, serverError(), 1);
+    if (fault === 'offline') env.net.connected = false;
+    state._confirm();
+    await waitUntil(() => !isOpen(), 'the screen to close', 8000);
+    expect(toastTexts()).toEqual(['网络异常，已保存，联网后自动提交']);
+    expect(isLoadingShown(env.nav)).toBe(false);
+    const [kept] = Outbox.instance().entries;
+    expect(kept).toMatchObject({ serial: 'VN2400000031', state: 'waiting', building: state.buildings[0].csBuildingName, unit: state.units[0].csName });
+    expect(kept.photos.map((p) => p.path)).toEqual(state.photoPaths);
+    // which photo failed depends on which upload the tap answered first: compare the states as a set
+    expect(kept.photos.map((p) => p.state).sort()).toEqual([...photoStates].sort());
+    expect(kept.param).toMatchObject({ eqNum: 'VN2400000031', icInstallusername: '李安装', csLat: '30.27415' });
+    expect(kept.param).not.toHaveProperty('icImages');
+    for (const p of kept.photos) expect(disk.files.has(p.path)).toBe(true);
   });
 
   it('adds up to three photos, refusing a fourth, and deletes a removed photo\'s file at once', async () => {

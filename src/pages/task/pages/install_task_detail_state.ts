@@ -8,7 +8,6 @@ import { location, type LocationRecord } from '../../../platform/location';
 import { photoPicker, type PhotoSource, type PickOptions, type PickedPhoto } from '../../../platform/photo_picker';
 import { qrScanner } from '../../../platform/qr_scanner';
 import { blobToBytes } from '../../../platform/files/bytes';
-import { Base64Util } from '../../../utils/base64_util';
 import { LocalFileUtil } from '../../../utils/local_file_util';
 import { RequestPermissionUtil } from '../../../utils/request_permission_util';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
@@ -19,9 +18,12 @@ import type { InstallTaskStructCsBuilding } from '../models/install_task_struct_
 import type { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struct_cs_buildings_struct';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
-import { UploadParamModel } from '../models/json_param/upload_param_model';
 import { BigPicShow } from './big_pic_show';
-import { compressedFileName, coordinateText, deviceNameOf, splitPhotoPath } from './install_task_format';
+import { buildingLabel, compressedFileName, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
+import { ANSWER_DEADLINE_MS, isLost, isNetworkFailure, uploadPhoto } from '../outbox/install_requests';
+import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
+import type { InstallPlace, OutboxPhoto } from '../outbox/outbox_store';
+import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 
 export interface InstallTaskDetailProps {
   task: InstallTaskStructEntity;
@@ -32,6 +34,8 @@ export const CONFIRM_FAILED = '提交失败，请重试';
 export const TOO_MANY_PHOTOS = `最多只能添加${MAX_PHOTOS}张照片`;
 export const PHOTO_NOT_ADDED = '照片处理失败，请重试';
 export const uploadsFailedText = (count: number): string => `${count}张照片上传失败，请重试`;
+export const serialUsedText = (place: Pick<InstallPlace, 'building' | 'unit'>): string =>
+  `该设备ID已用于 ${buildingLabel(place.building)}栋 ${unitLabel(place.unit)}单元，确定继续？`;
 
 /** The picker's limits per source: camera photos at most 500 × 500. */
 export const PICK_OPTIONS: Record<PhotoSource, PickOptions> = {
@@ -75,6 +79,13 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   /** Which confirmation is current: answers of an older one are dropped. */
   private confirmation = 0;
   private uploadTarget = 0;
+  /** The current confirmation's photos, and what each upload gave: an address, or lost on the network. */
+  private attemptPhotos: string[] = [];
+  private readonly uploadResults = new Map<string, { address?: string; lost: boolean }>();
+  /** The serial check is under way. */
+  private checking = false;
+  /** How long the install screen waits for an answer before keeping the installation for later. */
+  answerDeadlineMs = ANSWER_DEADLINE_MS;
 
   protected override initState(): void {
     const task = this.widget.task;
@@ -88,6 +99,11 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       () => this.fetchLocation(),
       () => QKDialog.showAlertDialog(this.context, () => undefined, '知道了', '抱歉您没授权定位权限，安装任务将不会生效！', '缺少权限：'),
     ).catch((e: unknown) => console.log(`location permission: ${String(e)}`));
+  }
+
+  /** "重新定位": a fresh fix in place of the one held. */
+  refetchLocation(): void {
+    this.fetchLocation();
   }
 
   private fetchLocation(): void {
@@ -192,12 +208,62 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       return;
     }
     if (this.loadingDialog?.isShowing) return;
+    // a doubtful fix, then a serial used for another unit, each asked about first
+    const judged = judgeFix(this.location, Date.now());
+    if (judged.question !== undefined) {
+      QKDialog.showAlertDialog(this.context, () => this.refetchLocation(), REFETCH, judged.question, '温馨提示：', {
+        confirmText: SEND_ANYWAY,
+        confirm: () => this.checkSerialThenSend(),
+      });
+      return;
+    }
+    this.checkSerialThenSend();
+  }
+
+  /** Where the installation goes, as the screen shows it. */
+  private place(): InstallPlace {
+    return {
+      community: this.communityName ?? '',
+      building: this.selectedBuilding?.csBuildingName ?? '',
+      unit: this.selectedUnit?.csName ?? '',
+      unitKey: `${this.communityId ?? ''}/${this.selectedUnit?.csId ?? ''}`,
+    };
+  }
+
+  /** The loading dialog goes up for the serial lookup and stays up for the sending. */
+  private checkSerialThenSend(): void {
+    if (this.checking || this.loadingDialog?.isShowing) return;
+    this.checking = true;
     this.loadingDialog = QKDialog.showLoading(this.context);
+    const serial = this.deviceNumberText;
+    Outbox.instance()
+      .serialUsedElsewhere(serial, this.place().unitKey)
+      .catch((e: unknown) => void console.log(`serial memory: ${String(e)}`))
+      .then((used) => {
+        this.checking = false;
+        if (!this.mounted) return;
+        if (!used) {
+          this._send();
+          return;
+        }
+        this.closeLoading();
+        QKDialog.showAlertDialog(this.context, () => undefined, '取消', serialUsedText(used), '温馨提示：', {
+          confirmText: '继续',
+          confirm: () => this._send(),
+        });
+      });
+  }
+
+  /** Uploads the photos, then confirms. */
+  _send(): void {
+    if (!this.loadingDialog?.isShowing) this.loadingDialog = QKDialog.showLoading(this.context);
     const attempt = ++this.confirmation;
     this.finishedUploads = 0;
     this.failedUploads = 0;
     this.uploadedImages = [];
+    this.uploadResults.clear();
     const photos = [...this.photoPaths];
+    this.attemptPhotos = photos;
     this.uploadTarget = photos.length;
     if (photos.length === 0) {
       void this._confirmInstallTask(attempt);
@@ -207,35 +273,25 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   async _uploadSinglePic(path: string, attempt: number): Promise<void> {
-    const param = new UploadParamModel({ fileType: 'image/jpeg', ...splitPhotoPath(path) });
+    let answer;
     try {
-      param.data = await Base64Util.imageFile2Base64(path);
+      answer = await uploadPhoto(path, this.answerDeadlineMs);
     } catch (e) {
       console.log(`photo not readable: ${String(e)}`);
-      this.uploadFinished(attempt, undefined);
+      this.uploadFinished(attempt, undefined, path);
       return;
     }
-    HttpUtil.post(
-      Config.uploadPic,
-      (result) => {
-        // only a text names a stored photo; anything else would record a broken address
-        this.uploadFinished(attempt, typeof result === 'string' && result !== '' ? result : undefined);
-      },
-      {
-        domain: Config.serviceApiDomain,
-        needAuthorization: false,
-        param: param.toJson(),
-        resultType: 'Object',
-        onError: (code, message) => {
-          if (QUIET_CODES.has(code)) console.log(message);
-          this.uploadFinished(attempt, undefined);
-        },
-      },
-    );
+    if (answer.kind === 'answered') {
+      this.uploadFinished(attempt, answer.result, path);
+      return;
+    }
+    if (answer.kind === 'failed' && QUIET_CODES.has(answer.code)) console.log(answer.message);
+    this.uploadFinished(attempt, undefined, path, isLost(answer));
   }
 
-  private uploadFinished(attempt: number, address: string | undefined): void {
+  private uploadFinished(attempt: number, address: string | undefined, path?: string, lost = false): void {
     if (attempt !== this.confirmation) return;
+    if (path !== undefined) this.uploadResults.set(path, { address, lost });
     this.finishedUploads++;
     if (address === undefined) this.failedUploads++;
     else this.uploadedImages.push(address);
@@ -247,6 +303,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     if (this.finishedUploads !== this.uploadTarget) return;
     // a photo without an address would vanish from the installation: send nothing, say so
     if (this.failedUploads > 0) {
+      if ([...this.uploadResults.values()].some((r) => r.lost)) {
+        void this.keepForLater(attempt);
+        return;
+      }
       this.closeLoading();
       toast(uploadsFailedText(this.failedUploads));
       this.setState();
@@ -255,7 +315,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     void this._confirmInstallTask(attempt);
   }
 
-  async _confirmInstallTask(attempt = this.confirmation): Promise<void> {
+  /** The confirmation's body; `icImages` as given. */
+  private async confirmationParam(icImages: string): Promise<ConfirmTaskParam> {
     const unit = this.selectedUnit;
     this.deviceNumber = this.deviceNumberText;
     const param = new ConfirmTaskParam({
@@ -266,33 +327,90 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       eqName: this.deviceName,
       eqNum: this.deviceNumber,
       icId: unit?.icId,
-      icImages: this.uploadedImages.join(','),
+      icImages,
     });
     if (this.location) console.log(`经度：${param.csLng};纬度：${param.csLat}`);
     param.icInstallusername = await SharedPreferenceUtil.getString('hName');
+    return param;
+  }
+
+  async _confirmInstallTask(attempt = this.confirmation): Promise<void> {
+    const param = await this.confirmationParam(this.uploadedImages.join(','));
     if (attempt !== this.confirmation) return;
+    const place = this.place();
+    const deadline = setTimeout(() => {
+      if (attempt === this.confirmation) void this.keepForLater(attempt);
+    }, this.answerDeadlineMs);
     HttpUtil.post(
       Config.confirmInstallTask,
       (_result, message) => {
+        clearTimeout(deadline);
         if (attempt !== this.confirmation) return;
         this.closeLoading();
         toast(message || CONFIRM_FAILED);
-        if (message?.includes('成功')) this.close();
-        else this.setState();
+        if (message?.includes('成功')) {
+          Outbox.instance()
+            .rememberSerial({ ...place, serial: param.eqNum ?? '', usedAt: Date.now() })
+            .catch((e: unknown) => console.log(`serial not remembered: ${String(e)}`));
+          this.close();
+        } else this.setState();
       },
       {
         param: param.toJson(),
         resultType: 'Object',
         // a failed request keeps the screen and everything entered; a new confirm tries again
         onError: (code, message, serviceMessage) => {
+          clearTimeout(deadline);
           if (attempt !== this.confirmation) return;
-          this.closeLoading();
           if (QUIET_CODES.has(code)) console.log(message);
+          if (isNetworkFailure(code)) {
+            void this.keepForLater(attempt);
+            return;
+          }
+          this.closeLoading();
           toast(serviceMessage ?? CONFIRM_FAILED);
           this.setState();
         },
       },
     );
+  }
+
+  /**
+   * The network failed this confirmation: the installation goes to the outbox, with the
+   * photos that uploaded and their addresses, and the screen closes.
+   */
+  private async keepForLater(attempt: number): Promise<void> {
+    if (attempt !== this.confirmation) return;
+    // whatever answers still come for this attempt are dropped
+    const kept = ++this.confirmation;
+    const photos: OutboxPhoto[] = this.attemptPhotos.map((path) => {
+      const result = this.uploadResults.get(path);
+      if (result?.address !== undefined) return { path, state: 'uploaded', address: result.address };
+      return { path, state: result ? 'failed' : 'waiting' };
+    });
+    try {
+      const param = (await this.confirmationParam('')).toJson();
+      delete param.icImages;
+      await Outbox.instance().add({
+        ...this.place(),
+        userId: (await SharedPreferenceUtil.getString('hId')) ?? '',
+        createdAt: Date.now(),
+        serial: this.deviceNumber,
+        param,
+        photos,
+        state: 'waiting',
+      });
+    } catch (e) {
+      console.log(`not kept for later: ${String(e)}`);
+      if (kept !== this.confirmation) return;
+      this.closeLoading();
+      toast(CONFIRM_FAILED);
+      this.setState();
+      return;
+    }
+    this.closeLoading();
+    toast(SAVED_FOR_LATER);
+    this.close();
   }
 
   private closeLoading(): void {

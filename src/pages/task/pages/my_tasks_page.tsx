@@ -5,6 +5,8 @@ import { RefreshList } from '../../../widgets/refresh_list';
 import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { Outbox } from '../outbox/outbox';
+import { OutboxSection } from '../outbox/outbox_section';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
 
@@ -37,7 +39,14 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {taskSquare(TaskType.InstallTask)}
         {taskSquare(TaskType.MaintainTask)}
       </div>
-      <RefreshList className="my-tasks-list" onRefresh={state._handleRefresh} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
+      <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
+        <OutboxSection
+          entries={state.outboxEntries}
+          sendingId={Outbox.instance().sendingId}
+          uploadingPath={Outbox.instance().uploadingPath}
+          onRetry={(id) => state.onOutboxRetry(id)}
+          onDelete={(id) => state.onOutboxDelete(id)}
+        />
         {state.tasks.map((task, i) => (
           <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} />
         ))}

@@ -6,6 +6,7 @@ import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import { InstallTaskStructCsBuilding } from '../models/install_task_struct_cs_building';
 import { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struct_cs_buildings_struct';
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { Outbox } from '../outbox/outbox';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, unitsOf } from './my_tasks_page_state';
 
 const WORKER = ['13800000001', 'az123456'] as const;
@@ -126,5 +127,60 @@ describe('task list figures', () => {
       new InstallTaskStructCsBuilding({ structs: Array.from({ length: n }, () => new InstallTaskStructCsBuildingsStruct()) });
     expect(unitsOf(new InstallTaskStructEntity({ csBuildings: [building(2), building(0), building(3), new InstallTaskStructCsBuilding()] }))).toBe(5);
     expect(unitsOf(new InstallTaskStructEntity())).toBe(0);
+  });
+});
+
+describe('the task list\'s outbox row', () => {
+  let env: AppEnv;
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/myTask?fromInstallWorker=1' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await Outbox.instance().flush();
+    await env.close();
+  });
+
+  it('shows its user\'s entries only; a pull sends them, the unit leaves the list, "删除" asks first', async () => {
+    const { hId } = await storeLogin(env, ...WORKER);
+    const state = new MyTasksPageState({ fromInstallWorker: 1 });
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    await waitUntil(() => state.installCount === 11 && !isLoadingShown(env.nav), 'the list');
+    const unit = state.tasks[0].csBuildings![0].structs![0];
+    const base = {
+      createdAt: Date.now(),
+      community: '回龙观',
+      building: '1栋',
+      unit: '1单元',
+      unitKey: 'k',
+      photos: [],
+      state: 'waiting' as const,
+      param: { csLat: '0', csLng: '0', eqCommunityid: state.tasks[0].coId ?? '', eqCsId: unit.csId ?? '', eqName: 'x', icId: unit.icId ?? '', icInstallusername: '李安装' },
+    };
+    env.standIn.setFault('/maintain/v1/installTask', 500);
+    const mine = await Outbox.instance().add({ ...base, userId: hId, serial: 'VN2400000041', param: { ...base.param, eqNum: 'VN2400000041' } });
+    await Outbox.instance().add({ ...base, userId: 'someone-else', serial: 'VN2400000042', param: { ...base.param, eqNum: 'VN2400000042' } });
+    expect(state.outboxEntries.map((e) => e.id)).toEqual([mine.id]);
+
+    env.standIn.clearFaults();
+    // coming back from the install screen reloads the list but sends nothing; a pull sends
+    state._handleRefresh();
+    await waitUntil(() => state.installCount === 11, 'the reload');
+    expect(Outbox.instance().forUser(hId)).toHaveLength(1);
+    state.onPulled();
+    await waitUntil(() => state.outboxEntries.length === 0 && state.installCount === 10, 'the entry sent and the list reloaded');
+    expect(Outbox.instance().entries.map((e) => e.serial)).toEqual(['VN2400000042']);
+
+    const refused = await Outbox.instance().add({ ...base, userId: hId, serial: 'VN2400000043', param: { ...base.param, eqNum: 'VN2400000043', icId: 'gone' } });
+    await Outbox.instance().flush();
+    expect(state.outboxEntries).toMatchObject([{ id: refused.id, state: 'refused' }]);
+    state.onOutboxDelete(refused.id);
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ content: '确定删除这条待提交的安装？', cancelText: '取消', confirmText: '删除' });
+    pressAlertButton(env.nav, 'cancel');
+    expect(state.outboxEntries).toHaveLength(1);
+    state.onOutboxDelete(refused.id);
+    pressAlertButton(env.nav, 'confirm');
+    await waitUntil(() => state.outboxEntries.length === 0, 'the deletion');
   });
 });

@@ -9,6 +9,8 @@ import { State } from '../../../utils/state';
 import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { Outbox } from '../outbox/outbox';
+import type { OutboxEntry } from '../outbox/outbox_store';
 
 export enum TaskType {
   InstallTask = 'InstallTask',
@@ -51,8 +53,69 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   tasks: InstallTaskStructEntity[] = [];
   loadingDialog: LoadingDialog | undefined;
 
+  /** The user whose outbox entries the list shows. */
+  outboxUser: string | undefined;
+  private readonly unwatch: (() => void)[] = [];
+
   protected override initState(): void {
     void this._requestData(true);
+    this.watchOutbox();
+  }
+
+  protected override dispose(): void {
+    for (const stop of this.unwatch.splice(0)) stop();
+  }
+
+  // ---- the outbox row ----
+
+  private watchOutbox(): void {
+    const outbox = Outbox.instance();
+    this.unwatch.push(
+      outbox.subscribe(() => {
+        if (this.mounted) this.setState();
+      }),
+      // a sent installation leaves the task list
+      outbox.onSent(() => {
+        if (this.mounted) this.reloadTasks();
+      }),
+    );
+    void SharedPreferenceUtil.getString('hId').then((hId) => {
+      if (!this.mounted) return;
+      this.setState(() => (this.outboxUser = hId));
+      // after a login made since the app started, this is the outbox's start
+      void outbox.start();
+    });
+  }
+
+  /** The logged-in user's entries, oldest first. */
+  get outboxEntries(): OutboxEntry[] {
+    return Outbox.instance().forUser(this.outboxUser);
+  }
+
+  onOutboxRetry(id: number): void {
+    void Outbox.instance().retry(id);
+  }
+
+  onOutboxDelete(id: number): void {
+    QKDialog.showAlertDialog(this.context, () => undefined, '取消', '确定删除这条待提交的安装？', '温馨提示：', {
+      confirmText: '删除',
+      confirm: () => void Outbox.instance().remove(id),
+    });
+  }
+
+  /** The pull-down: what waits in the outbox goes out, and the list reloads. */
+  onPulled = (): void => {
+    void Outbox.instance().flush();
+    this._handleRefresh();
+  };
+
+  private reloadTasks(): void {
+    this.setState(() => {
+      this.maintainCount = 0;
+      this.installCount = 0;
+      this.tasks = [];
+    });
+    void this._requestData();
   }
 
   async _requestData(showLoading = false): Promise<void> {

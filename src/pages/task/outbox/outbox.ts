@@ -1,0 +1,256 @@
+// Installations that failed on the network, kept on the phone and sent again by themselves:
+// when the network comes back, when the app starts, when the task list is pulled down.
+// One entry at a time, each photo uploaded once; an entry leaves only after the service's "成功".
+import { files } from '../../../platform/files';
+import { network } from '../../../platform/network';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from './install_requests';
+import { OutboxStore, type InstallPlace, type NewOutboxEntry, type OutboxEntry, type OutboxPhoto, type SerialUse } from './outbox_store';
+
+export const SAVED_FOR_LATER = '网络异常，已保存，联网后自动提交';
+export const SEND_FAILED = '提交失败，请重试';
+export const PHOTO_UNREADABLE = '照片文件读取失败';
+export const PHOTO_REFUSED = '照片上传失败';
+/** How long the phone remembers a serial it confirmed or queued. */
+export const SERIAL_MEMORY_MS = 30 * 86_400_000;
+
+type Outcome = 'sent' | 'lost' | 'refused' | 'skipped';
+
+export class Outbox {
+  private static current: Outbox | undefined;
+
+  /** The app's one outbox. */
+  static instance(): Outbox {
+    Outbox.current ??= new Outbox(new OutboxStore());
+    return Outbox.current;
+  }
+
+  static resetForTests(): void {
+    Outbox.current?.stop();
+    Outbox.current = undefined;
+  }
+
+  /** Every entry on the phone, of every user, oldest first. */
+  entries: OutboxEntry[] = [];
+  /** The entry under way and the photo it is uploading. */
+  sendingId: number | undefined;
+  uploadingPath: string | undefined;
+  deadlineMs = ANSWER_DEADLINE_MS;
+
+  private loading: Promise<void> | undefined;
+  private running: Promise<void> | undefined;
+  private again = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly sentListeners = new Set<(entry: OutboxEntry) => void>();
+  private stopNetwork: (() => void) | undefined;
+
+  constructor(readonly store: OutboxStore) {}
+
+  /**
+   * Follows the network and sends what waits: once per run of the app, however many places
+   * (the start with a stored login, the task list after a new one) ask for it.
+   */
+  start(): Promise<void> {
+    if (this.stopNetwork) return Promise.resolve();
+    this.stopNetwork = network().onChange((connected) => {
+      if (connected) void this.flush();
+    });
+    return this.flush();
+  }
+
+  stop(): void {
+    this.stopNetwork?.();
+    this.stopNetwork = undefined;
+  }
+
+  load(): Promise<void> {
+    this.loading ??= this.store.entries().then(
+      (entries) => {
+        this.entries = entries;
+        this.changed();
+      },
+      (e: unknown) => {
+        this.loading = undefined;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** Called after an entry went through, so that the task list can drop the unit. */
+  onSent(listener: (entry: OutboxEntry) => void): () => void {
+    this.sentListeners.add(listener);
+    return () => void this.sentListeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  forUser(userId: string | undefined): OutboxEntry[] {
+    return userId ? this.entries.filter((e) => e.userId === userId) : [];
+  }
+
+  async add(entry: NewOutboxEntry): Promise<OutboxEntry> {
+    await this.load();
+    const saved = await this.store.insert(entry);
+    this.entries.push(saved);
+    await this.rememberSerial({ ...entry, usedAt: entry.createdAt }).catch(() => undefined);
+    this.changed();
+    return saved;
+  }
+
+  /** "重试" on a refused entry: it waits again and is sent now. */
+  async retry(id: number): Promise<void> {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.state !== 'refused') return;
+    entry.state = 'waiting';
+    entry.message = undefined;
+    for (const p of entry.photos) if (p.state === 'failed') p.state = 'waiting';
+    await this.store.update(entry);
+    this.changed();
+    await this.flush();
+  }
+
+  /** "删除": the entry and its photo files; never the one being sent. */
+  async remove(id: number): Promise<void> {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || this.sendingId === id) return;
+    await this.store.remove(id);
+    this.entries = this.entries.filter((e) => e !== entry);
+    this.changed();
+    await this.deletePhotoFiles(entry);
+  }
+
+  /**
+   * Sends every waiting entry of the user logged in now, one at a time. A trigger while a
+   * round is under way makes one more round after it, never a second round beside it.
+   */
+  flush(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        // before any login there is nothing to send, and the database can wait
+        if ((await this.currentUser()) === undefined) return;
+        await this.load();
+        do {
+          this.again = false;
+          await this.sendAll();
+        } while (this.again);
+      } catch (e) {
+        console.log(`outbox: ${String(e)}`);
+      } finally {
+        this.running = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  private async currentUser(): Promise<string | undefined> {
+    if ((await SharedPreferenceUtil.getBool('is_login')) !== true) return undefined;
+    return (await SharedPreferenceUtil.getString('hId')) || undefined;
+  }
+
+  private async sendAll(): Promise<void> {
+    for (const entry of [...this.entries]) {
+      if (entry.state !== 'waiting' || !this.entries.includes(entry)) continue;
+      // asked before every entry: a login may change between two
+      if ((await this.currentUser()) !== entry.userId) continue;
+      const outcome = await this.sendOne(entry);
+      if (outcome === 'lost') return;
+    }
+  }
+
+  private async sendOne(entry: OutboxEntry): Promise<Outcome> {
+    this.sendingId = entry.id;
+    this.changed();
+    try {
+      for (const photo of entry.photos) {
+        if (photo.state === 'uploaded') continue;
+        // every request goes out under the entry's own login, or not at all
+        if ((await this.currentUser()) !== entry.userId) return 'skipped';
+        const outcome = await this.upload(entry, photo);
+        if (outcome !== 'sent') return outcome;
+      }
+      if ((await this.currentUser()) !== entry.userId) return 'skipped';
+      const icImages = entry.photos.map((p) => p.address ?? '').join(',');
+      const answer = await confirmInstallation({ ...entry.param, icImages }, this.deadlineMs);
+      if (answer.kind === 'answered' && answer.message?.includes('成功')) {
+        await this.store.remove(entry.id);
+        this.entries = this.entries.filter((e) => e !== entry);
+        await this.rememberSerial({ ...entry, usedAt: Date.now() }).catch(() => undefined);
+        for (const l of [...this.sentListeners]) l(entry);
+        await this.deletePhotoFiles(entry);
+        return 'sent';
+      }
+      if (isLost(answer)) return 'lost';
+      await this.refuse(entry, refusalText(answer, SEND_FAILED));
+      return 'refused';
+    } finally {
+      this.sendingId = undefined;
+      this.uploadingPath = undefined;
+      this.changed();
+    }
+  }
+
+  private async upload(entry: OutboxEntry, photo: OutboxPhoto): Promise<Outcome> {
+    this.uploadingPath = photo.path;
+    this.changed();
+    let answer;
+    try {
+      answer = await uploadPhoto(photo.path, this.deadlineMs);
+    } catch (e) {
+      console.log(`outbox photo not readable: ${String(e)}`);
+      photo.state = 'failed';
+      await this.refuse(entry, PHOTO_UNREADABLE);
+      return 'refused';
+    } finally {
+      this.uploadingPath = undefined;
+    }
+    if (answer.kind === 'answered' && answer.result !== undefined) {
+      photo.state = 'uploaded';
+      photo.address = answer.result;
+      await this.store.update(entry);
+      this.changed();
+      return 'sent';
+    }
+    photo.state = 'failed';
+    if (isLost(answer)) {
+      await this.store.update(entry);
+      return 'lost';
+    }
+    await this.refuse(entry, refusalText(answer, PHOTO_REFUSED));
+    return 'refused';
+  }
+
+  private async refuse(entry: OutboxEntry, message: string): Promise<void> {
+    entry.state = 'refused';
+    entry.message = message;
+    await this.store.update(entry);
+  }
+
+  private async deletePhotoFiles(entry: OutboxEntry): Promise<void> {
+    for (const p of entry.photos) await files().deleteFile(p.path).catch(() => undefined);
+  }
+
+  rememberSerial(use: SerialUse): Promise<void> {
+    return this.store.rememberSerial(use);
+  }
+
+  /** Another unit this serial went to, confirmed or queued in the last 30 days; the newest. */
+  async serialUsedElsewhere(serial: string, unitKey: string, now = Date.now()): Promise<InstallPlace | undefined> {
+    await this.load().catch(() => undefined);
+    const queued = [...this.entries].reverse().find((e) => e.serial === serial && e.unitKey !== unitKey);
+    const used = (await this.store.serialUses(serial, now - SERIAL_MEMORY_MS)).find((u) => u.unitKey !== unitKey);
+    if (queued && (!used || queued.createdAt >= used.usedAt)) return queued;
+    return used;
+  }
+}
