@@ -13,6 +13,7 @@ import { resolveLimits, type LimitOptions } from './limits';
 import { escapeForLog } from './log_line';
 import { DEFAULT_ALLOWED_ORIGINS, originMatcher } from './origins';
 import { startPhotoSweep, sweepPhotos } from './photo_sweep';
+import { DEFAULT_REBOOT_OFFLINE_MS, RebootPlayer } from './reboots';
 import { isScenario, seed, type Scenario, type SeedFacts } from './seed';
 import { buildSettingsSite } from './settings_site';
 
@@ -41,6 +42,8 @@ export interface StandInOptions {
   allowedOrigins?: readonly string[];
   /** Abuse limits and the clock they run on (DEFAULT_LIMITS when not given). */
   limits?: LimitOptions;
+  /** How long a rebooted machine stays offline before it comes back (20 s when not given; 0: back at once). */
+  rebootOfflineMs?: number;
 }
 
 export interface StandIn {
@@ -55,6 +58,8 @@ export interface StandIn {
   commands(): RecordedCommand[];
   /** Tests: every token issued so far stops working, as after a revocation at the service. */
   revokeTokens(): void;
+  /** Tests: how long machines rebooted from now on stay offline (0: back at once, counted). */
+  setRebootOfflineMs(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -113,6 +118,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const db = openDatabase(join(dataDir, 'service.db'));
   const servers: ServerType[] = [];
+  const reboots = new RebootPlayer(db, options.rebootOfflineMs ?? DEFAULT_REBOOT_OFFLINE_MS);
   let stopSweep = () => {};
   try {
     const facts = await prepareData(db, scenario, options.reset ?? false);
@@ -141,7 +147,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         maxAge: 600,
       }),
     );
-    main.route('/', buildApi({ db, photosDir, limits }));
+    main.route('/', buildApi({ db, photosDir, limits, reboots }));
     main.notFound((c) => {
       const isApi = API_PREFIXES.some((p) => c.req.path.startsWith(p));
       if (isApi || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
@@ -175,10 +181,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       revokeTokens: () => {
         db.prepare('DELETE FROM tokens').run();
       },
+      setRebootOfflineMs: (ms) => reboots.setOfflineMs(ms),
       close: async () => {
         if (closed) return;
         closed = true;
         stopSweep();
+        reboots.stop();
         await Promise.all(servers.map(closeServer));
         db.close();
         if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -186,6 +194,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
   } catch (err) {
     stopSweep();
+    reboots.stop();
     await Promise.all(servers.map(closeServer));
     db.close();
     if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
