@@ -63,8 +63,8 @@ export interface FakeCamera {
 }
 
 /**
- * Gives this spec file's browser a fake rear camera that films `text` as a QR code (null: a
- * blank picture, for scans that are left). Call at the top level of the spec file; the file's
+ * Gives this journey file's browser a fake rear camera that films `text` as a QR code (null: a
+ * blank picture, for scans that are left). Call at the top level of the journey file; the file's
  * tests share one browser, and `show` changes the code for later camera openings.
  */
 export function fakeCameraForFile(text: string | null): FakeCamera {

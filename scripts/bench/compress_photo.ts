@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
+import { longestTask, resetLongestTask, watchLongTasksFromStart } from './long_tasks';
 
 const RUNS = 3;
 
@@ -39,15 +40,9 @@ async function photoOf12Megapixels(page: Page): Promise<Buffer> {
 }
 
 async function oneRun(browser: Browser, standIn: StandIn, photo: string, rate: number): Promise<{ ms: number; longest: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation', 'camera'], geolocation: { latitude: 30.27, longitude: 120.15 } });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await watchLongTasksFromStart(page);
   let compressedAt = 0;
   page.on('console', (m) => {
     if (m.text().startsWith('compressed size=')) compressedAt = Date.now();
@@ -60,7 +55,7 @@ async function oneRun(browser: Browser, standIn: StandIn, photo: string, rate: n
   await page.getByRole('button', { name: '添加照片' }).click();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+  await resetLongestTask(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册', exact: true }).click();
   const start = Date.now();
@@ -68,7 +63,7 @@ async function oneRun(browser: Browser, standIn: StandIn, photo: string, rate: n
   await (await chooser).setFiles(photo);
   await page.locator('.install-task-thumb').waitFor({ timeout: 60_000 });
   const ms = (compressedAt || Date.now()) - start;
-  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  const longest = await longestTask(page);
   await context.close();
   return { ms, longest };
 }

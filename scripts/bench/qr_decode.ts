@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { startStandIn } from '../../service/src/index';
 import { fakeCameraArgs, writeQrY4m } from '../../e2e/support/fake_camera';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
+import { longestTask, resetLongestTask, watchLongTasksNow } from './long_tasks';
 
 const CODE = '{"eqId":"BENCH-0001"}';
 const SCAN_WATCH_MS = 3000;
@@ -34,21 +35,15 @@ async function decodeSpeed(page: Page): Promise<{ frame: number; worker: number;
 async function longestTasksWhileScanning(page: Page): Promise<{ opening: number; scanning: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask' });
-  });
+  await watchLongTasksNow(page);
   await page.getByRole('button', { name: '扫码', exact: true }).click();
   await page.getByRole('button', { name: '关闭' }).waitFor();
   // the first second loads and compiles the decoder; watch the steady scanning after it
   await page.waitForTimeout(1000);
-  const opening = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+  const opening = await longestTask(page);
+  await resetLongestTask(page);
   await page.waitForTimeout(SCAN_WATCH_MS);
-  const scanning = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  const scanning = await longestTask(page);
   await page.getByRole('button', { name: '关闭' }).click();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { opening, scanning };

@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
+import { longestTask, watchLongTasksFromStart } from './long_tasks';
 
 const RUNS = 5;
 
@@ -17,18 +18,12 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longest: number };
-      w.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await watchLongTasksFromStart(page);
     const start = Date.now();
     await page.goto(standIn.url + '/');
     await page.getByRole('button', { name: '立即登录' }).waitFor();
     timings.push(Date.now() - start);
-    longest = Math.max(longest, await page.evaluate(() => (window as unknown as { __longest: number }).__longest));
+    longest = Math.max(longest, await longestTask(page));
     await context.close();
   }
 } finally {

@@ -21,7 +21,7 @@ describe('SplashPageState', () => {
   // the targets' code is fetched before the splash goes; load it once up front, so a slow
   // first transform under a busy test run does not count against the timers below
   beforeAll(async () => {
-    await Promise.all([import('./login/pages/login_page'), import('./home/pages/main_bottom_tab_bar'), import('./placeholder_page')]);
+    await Promise.all([import('./login/pages/login_page'), import('./home/pages/main_bottom_tab_bar'), import('./task/pages/my_tasks_page')]);
   }, 30_000);
   beforeEach(() => {
     vi.useFakeTimers();
