@@ -77,7 +77,10 @@ describe('a reboot followed against the stand-in service', () => {
     const accepted = env.standIn.commands().length + 1;
     DeviceActions.reboot(caller);
     pressAlertButton(env.nav, 'confirm');
-    await waitUntil(() => env.standIn.commands().length === accepted && runningFollowUps().has(online()), 'the reboot and its follow-up');
+    await waitUntil(
+      () => env.standIn.commands().length === accepted && slot.loadingDialog === undefined && runningFollowUps().has(online()),
+      'the reboot and its follow-up',
+    );
     return runningFollowUps().get(online())!;
   };
 
@@ -141,6 +144,7 @@ describe('a reboot followed against the stand-in service', () => {
     first.stop();
     expect(await first.ended).toBe('stopped');
     expect(runningFollowUps().size).toBe(0);
+    await noMoreQueries();
   });
 
   it('names the page under dialogs and sheets as the screen, a page itself as its own', () => {
