@@ -26,6 +26,7 @@ import {
   describeIssues,
 } from './schemas';
 import { newToken, tokenDigest, verifyPassword } from './secrets';
+import type { RebootPlayer } from './reboots';
 import { BackOff, WindowLimit } from './throttle';
 
 export const PATHS = {
@@ -89,6 +90,8 @@ export interface ApiDeps {
   db: Db;
   photosDir: string;
   limits: Limits;
+  /** Plays accepted reboots; without it a reboot only counts (the machine never goes away). */
+  reboots?: RebootPlayer;
 }
 
 function ok(c: Context, data: unknown, msg = '操作成功') {
@@ -194,7 +197,7 @@ const COUNTS_SELECT = `
   JOIN cities ci ON ci.id = a.city_id
   LEFT JOIN devices d ON d.community_id = c.id`;
 
-export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
+export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env> {
   const api = new Hono<Env>();
   mkdirSync(photosDir, { recursive: true });
 
@@ -584,9 +587,10 @@ export function buildApi({ db, photosDir, limits }: ApiDeps): Hono<Env> {
     const refusal = deviceRefusal(c, [body.value.eqId]) ?? refuseUnusable(c, device, '重启');
     if (refusal) return refusal;
     db.transaction(() => {
-      db.prepare('UPDATE devices SET reboot_today = COALESCE(reboot_today, 0) + 1, reboot_total = COALESCE(reboot_total, 0) + 1 WHERE autoid = ?').run(device!.autoid);
+      if (!reboots) db.prepare('UPDATE devices SET reboot_today = COALESCE(reboot_today, 0) + 1, reboot_total = COALESCE(reboot_total, 0) + 1 WHERE autoid = ?').run(device!.autoid);
       recordCommand(db, 'reboot', device!.autoid, c.get('user').id, body.value, body.raw);
     })();
+    reboots?.start(device!.autoid);
     return ok(c, null, '重启指令已发送');
   });
 

@@ -165,6 +165,8 @@ describe('commands', () => {
   it('records an open door, a reboot and a settings save, and applies them', async () => {
     const { online } = ctx.s.seed.devices;
     const before = await settingsOf(online);
+    // back at once, so the save below finds the machine as it was
+    ctx.s.setRebootOfflineMs(0);
     const open = { coId: '', hMobile: '13800000002', receiverId: online, senderId: '1002', msg: '消息是开门指令' };
     expect((await call(ctx.s, 'POST', PATHS.sendCommandToDoorOpenDoor, { token, body: open })).body.code).toBe(200);
     await call(ctx.s, 'POST', PATHS.sendCommandToDoorReboot, { token, body: { command: 'vrn_restart', eqId: online } });
@@ -186,6 +188,25 @@ describe('commands', () => {
     expect(recorded[1].body).toEqual({ command: 'vrn_restart', eqId: online });
     // the door password never lands in the record
     if (before.eqSharepwd) expect(JSON.stringify(recorded[2].body)).not.toContain(before.eqSharepwd as string);
+  });
+
+  it('plays a reboot: the machine goes offline at once and comes back online with its reboot counts one higher', async () => {
+    const { online } = ctx.s.seed.devices;
+    const coId = (await settingsOf(online)).eqCommunityid as string;
+    const rowOf = async () => (await allRows(coId, 1)).find((r) => r.eqAutoid === online) as unknown as { status: number; eqReboot: number };
+    const before = await settingsOf(online);
+    const rowBefore = await rowOf();
+    ctx.s.setRebootOfflineMs(150);
+    const body = { command: 'vrn_restart', eqId: online };
+    expect((await call(ctx.s, 'POST', PATHS.sendCommandToDoorReboot, { token, body })).body.code).toBe(200);
+    expect(await settingsOf(online)).toMatchObject({ status: 0, rebootCount: before.rebootCount });
+    // a machine that is away cannot be rebooted again
+    expect((await call(ctx.s, 'POST', PATHS.sendCommandToDoorReboot, { token, body })).status).toBe(409);
+    const deadline = Date.now() + 5000;
+    while ((await settingsOf(online)).status !== 1 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(await settingsOf(online)).toMatchObject({ status: 1, rebootCount: (before.rebootCount as number) + 1 });
+    expect(await rowOf()).toMatchObject({ status: 1, eqReboot: rowBefore.eqReboot + 1 });
+    expect(ctx.s.commands().filter((c) => c.kind === 'reboot').at(-1)).toMatchObject({ deviceId: online, rawBody: JSON.stringify(body) });
   });
 
   it('takes a machine off the shelf: it moves from the "all" list to the off-shelf list and counts', async () => {

@@ -14,6 +14,7 @@ import { FaultSwitches, type AnswerRewrite, type Fault } from './faults';
 import { escapeForLog } from './log_line';
 import { DEFAULT_ALLOWED_ORIGINS, originMatcher } from './origins';
 import { startPhotoSweep, sweepPhotos } from './photo_sweep';
+import { DEFAULT_REBOOT_OFFLINE_MS, RebootPlayer } from './reboots';
 import { isScenario, seed, type Scenario, type SeedFacts } from './seed';
 import { buildSettingsSite } from './settings_site';
 
@@ -50,6 +51,8 @@ export interface StandInOptions {
    * its own 15 s, so that a silent endpoint's case ends quickly.
    */
   requestTimeoutMs?: number;
+  /** How long a rebooted machine stays offline before it comes back (20 s when not given; 0: back at once). */
+  rebootOfflineMs?: number;
 }
 
 export interface StandIn {
@@ -77,6 +80,8 @@ export interface StandIn {
   rewriteAnswers(path: string, rewrite: AnswerRewrite | null): void;
   /** Tests: lifts every fault switch and every rewrite. */
   clearFaults(): void;
+  /** Tests: how long machines rebooted from now on stay offline (0: back at once, counted). */
+  setRebootOfflineMs(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -136,6 +141,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const db = openDatabase(join(dataDir, 'service.db'));
   const servers: ServerType[] = [];
   const faults = new FaultSwitches();
+  const reboots = new RebootPlayer(db, options.rebootOfflineMs ?? DEFAULT_REBOOT_OFFLINE_MS);
   let stopSweep = () => {};
   try {
     const facts = await prepareData(db, scenario, options.reset ?? false);
@@ -170,7 +176,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }),
     );
     main.use('*', faults.middleware((path) => API_PREFIXES.some((p) => path.startsWith(p)) && !path.startsWith(PHOTO_PATH)));
-    main.route('/', buildApi({ db, photosDir, limits }));
+    main.route('/', buildApi({ db, photosDir, limits, reboots }));
     main.notFound((c) => {
       const isApi = API_PREFIXES.some((p) => c.req.path.startsWith(p));
       if (isApi || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
@@ -207,12 +213,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       setFault: (path, fault) => faults.set(path, fault),
       rewriteAnswers: (path, rewrite) => faults.rewrite(path, rewrite),
       clearFaults: () => faults.clear(),
+      setRebootOfflineMs: (ms) => reboots.setOfflineMs(ms),
       close: async () => {
         if (closed) return;
         closed = true;
         stopSweep();
         faults.clear();
         faults.releaseAll();
+        reboots.stop();
         await Promise.all(servers.map(closeServer));
         db.close();
         if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -220,6 +228,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
   } catch (err) {
     stopSweep();
+    reboots.stop();
     await Promise.all(servers.map(closeServer));
     db.close();
     if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -20,6 +20,7 @@ import type { PreferencesFacility } from '../platform/preferences/types';
 import { secureStore } from '../platform/secure_store';
 import { system } from '../platform/system';
 import { FakeSystem } from '../platform/system/fake_system';
+import { stopRebootFollowUps } from '../pages/manage/reboot_follow_up';
 import { overrideSettings } from '../settings';
 import { InjectionScope } from '../utils/injection_scope';
 import { NavigatorUtil } from '../utils/navigator_util';
@@ -98,6 +99,7 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
     sys,
     routeNames: () => nav.routes.map((r) => r.name),
     close: async () => {
+      stopRebootFollowUps();
       await standIn.close();
       await rm(docs, { recursive: true, force: true });
     },

@@ -14,6 +14,7 @@ import { toast } from '../../widgets/toast';
 import type { DeviceManagerModelList } from './models/device_manager_model_list';
 import { SendOpenDoorCommandInfo } from './models/json_param/send_open_door_command_info';
 import { SendRebootCommandInfo } from './models/json_param/send_reboot_command_info';
+import { followReboot, screenOf } from './reboot_follow_up';
 
 export const OFFLINE_CANNOT_OPEN = '掉线无法开门！';
 export const OPEN_DOOR_DONE = '开门成功';
@@ -60,6 +61,8 @@ export interface DeviceActionCaller {
   /** Sent as `coId` with the open-door command. */
   communityId: string;
   slot: LoadingSlot;
+  /** The reboot count the caller showed (the query's field), the follow-up's measure of a reboot. */
+  rebootCount?: number;
   /** Runs after a successful take-off-shelf, before the loading dialog closes. */
   onRemoved?: () => void;
 }
@@ -82,6 +85,7 @@ export function dialogCaller(model: ScanDeviceModel, context: BuildContext, slot
     isOffline: () => isOfflineInteger(model.status),
     communityId: '',
     slot,
+    rebootCount: model.rebootCount,
   };
 }
 
@@ -142,6 +146,8 @@ export class DeviceActions {
     QKDialog.showAlertDialog(caller.context, () => undefined, '取消', REBOOT_QUESTION, CONFIRM_TITLE, {
       confirmText: '重启',
       confirm: () => {
+        // taken now: the dialog that asked may be gone by the time the answer comes
+        const screen = screenOf(caller.context);
         caller.slot.loadingDialog = QKDialog.showLoading(caller.context);
         const body = new SendRebootCommandInfo({ command: REBOOT_COMMAND, eqId: caller.deviceId });
         HttpUtil.post(
@@ -149,6 +155,7 @@ export class DeviceActions {
           () => {
             closeLoading(caller.slot);
             toast(REBOOT_DONE);
+            followReboot(screen, caller.deviceId, { countBefore: caller.rebootCount });
           },
           { param: body.toJson(), onError: quietFailure(caller.slot) },
         );

@@ -7,6 +7,7 @@ import type { DeviceManagerModelList } from '../models/device_manager_model_list
 import { DeviceListItem } from '../views/device_list_item';
 import { rowTop, rowWindow } from '../views/row_window';
 import { ManagePageState, countText, isDisabledRow } from './manage_page_state';
+import { COMBINED_OFFLINE_TITLE } from './manage_page_titles';
 import './manage_page.css';
 
 export interface ManagePageProps {
@@ -15,6 +16,18 @@ export interface ManagePageProps {
   offShelfCount: number;
   communityId: string;
   initialType: DeviceStatusType;
+  /**
+   * Lists the machines of all these communities at once instead of `communityId`'s alone,
+   * each row naming its community. The counts of the tiles are not known for such a list:
+   * it shows no tiles.
+   */
+  communities?: readonly ManageCommunity[];
+}
+
+/** A community of a list over several: its id for the query, its name for the rows. */
+export interface ManageCommunity {
+  id: string;
+  name: string | undefined;
 }
 
 /** The same text for every community: the screen is not told the community's name. */
@@ -50,6 +63,12 @@ function rowKeys(devices: readonly DeviceManagerModelList[]): string[] {
   });
 }
 
+/** Names by community id, for a list over several communities (undefined for one community's list). */
+function communityNamesOf(communities: readonly ManageCommunity[] | undefined): Map<string, string> | undefined {
+  if (!communities) return undefined;
+  return new Map(communities.map((c) => [c.id, c.name ?? '']));
+}
+
 /** A community's machines, page by page, filtered by one of the three counts. */
 export function ManagePage(props: ManagePageProps): ReactNode {
   const state = useStateClass(() => new ManagePageState(props), props);
@@ -75,6 +94,7 @@ export function ManagePage(props: ManagePageProps): ReactNode {
   const devices = state.devices;
   const keys = useMemo(() => rowKeys(devices), [devices]);
   const unfolded = devices.findIndex((d) => d.isUnfolded && !isDisabledRow(d));
+  const communityNames = useMemo(() => communityNamesOf(props.communities), [props.communities]);
 
   // only the rows near the visible part are drawn; spacers keep the scroll height
   const rowsRef = useRef<HTMLDivElement>(null);
@@ -106,16 +126,18 @@ export function ManagePage(props: ManagePageProps): ReactNode {
               <img src={icBack} alt="" width={24} height={24} />
             </button>
             <div className="manage-titles">
-              <div className="manage-community">{COMMUNITY_PLACEHOLDER}</div>
+              <div className="manage-community">{communityNames ? COMBINED_OFFLINE_TITLE : COMMUNITY_PLACEHOLDER}</div>
               <h1 className="manage-title">设备列表</h1>
             </div>
             <div className="manage-balance" aria-hidden="true" />
           </div>
-          <div className="manage-tiles">
-            {tile('设备数', DeviceStatusType.Total, props.deviceCount)}
-            {tile('掉线数', DeviceStatusType.DropLine, props.offlineCount)}
-            {tile('下架', DeviceStatusType.OffShelf, props.offShelfCount)}
-          </div>
+          {!communityNames && (
+            <div className="manage-tiles">
+              {tile('设备数', DeviceStatusType.Total, props.deviceCount)}
+              {tile('掉线数', DeviceStatusType.DropLine, props.offlineCount)}
+              {tile('下架', DeviceStatusType.OffShelf, props.offShelfCount)}
+            </div>
+          )}
         </div>
         <div className="manage-rows" ref={rowsRef} data-device-count={devices.length}>
           <div style={{ height: before }} aria-hidden="true" />
@@ -126,6 +148,7 @@ export function ManagePage(props: ManagePageProps): ReactNode {
               isUnfolded={d.isUnfolded}
               onToggle={toggleOf(d)}
               onRemoved={state.onRemoved}
+              communityName={communityNames ? (communityNames.get(d.eqCommunityid ?? '') ?? '') : undefined}
             />
           ))}
           <div style={{ height: after }} aria-hidden="true" />

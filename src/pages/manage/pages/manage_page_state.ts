@@ -61,7 +61,7 @@ export class ManagePageState extends State<ManagePageProps> {
     const done = showLoadingSoon(this, this.context);
     this.status = STATUS_OF_TYPE[this.currentType];
     const body = new QueryManageJson({
-      coIds: [this.widget.communityId],
+      coIds: this.communityIds,
       current: this.page,
       size: this.pageSize,
       statues: this.status,
@@ -89,6 +89,12 @@ export class ManagePageState extends State<ManagePageProps> {
     );
   }
 
+  /** What the query names: the one community, or every one of a list over several. */
+  get communityIds(): string[] {
+    const several = this.widget.communities;
+    return several ? several.map((c) => c.id) : [this.widget.communityId];
+  }
+
   /** A count tile: that filter from its first page, the tapped tile highlighted. */
   onTileTap(type: DeviceStatusType): void {
     this.setState(() => {
@@ -108,7 +114,8 @@ export class ManagePageState extends State<ManagePageProps> {
   };
 
   onLoad = (): void => {
-    if (this.currentType === DeviceStatusType.DropLine) return;
+    // one community's offline machines come as one page; a list over several pages on
+    if (this.currentType === DeviceStatusType.DropLine && !this.widget.communities) return;
     const previous = this.page;
     this.page = previous + 1;
     // a page that never arrived is asked for again next time, not skipped

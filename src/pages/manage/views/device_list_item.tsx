@@ -15,6 +15,8 @@ export interface DeviceListItemProps {
   isUnfolded: boolean;
   onToggle?: () => void;
   onRemoved: (device: DeviceManagerModelList) => void;
+  /** The community the machine stands in, for a list over several communities. */
+  communityName?: string;
 }
 
 type Action = '下架设备' | '重启设备' | '调节设置' | '开门';
@@ -34,7 +36,7 @@ export function rowActions(device: DeviceManagerModelList): Action[] {
   return isOfflineNumber(device.status) ? ['下架设备'] : ['下架设备', '重启设备', '调节设置', '开门'];
 }
 
-function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved }: DeviceListItemProps): ReactNode {
+function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, communityName }: DeviceListItemProps): ReactNode {
   const context = useBuildContext();
   // the row's own loading slot, kept for as long as the row is on screen
   const [slot] = useState<LoadingSlot>(() => ({ loadingDialog: undefined }));
@@ -77,6 +79,7 @@ function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved }: DeviceL
               <span key={i}>{t}</span>
             ))}
           </div>
+          {communityName !== undefined && <div className="device-row-community">{communityName}</div>}
         </div>
       </div>
       <div className="device-row-divider" />

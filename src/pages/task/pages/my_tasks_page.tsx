@@ -1,14 +1,19 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../../api/router/build_context';
+import { lazyScreen } from '../../../api/router/lazy_screen';
+import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
 import { RefreshList } from '../../../widgets/refresh_list';
 import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
 import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';
-import { MyTasksPageState, TaskType, _tapItem, installCountText, type MyTasksPageProps } from './my_tasks_page_state';
+import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
+
+const ManagePage = lazyScreen(() => import('../../manage/pages/manage_page').then((m) => m.ManagePage));
 
 const LABELS: Record<TaskType, string> = { [TaskType.InstallTask]: '安装任务', [TaskType.MaintainTask]: '维护任务' };
 
@@ -39,6 +44,7 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {taskSquare(TaskType.InstallTask)}
         {taskSquare(TaskType.MaintainTask)}
       </div>
+      <OfflineDevicesRow communities={state.communities} />
       <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
         <OutboxSection
           entries={state.outboxEntries}
@@ -53,6 +59,24 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {_buildLoadMoreItem(true)}
       </RefreshList>
     </div>
+  );
+}
+
+/** Opens the device list of the offline machines of every community of the tasks at once. */
+function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['communities'] }): ReactNode {
+  const props = offlineListProps(communities);
+  return (
+    <button
+      type="button"
+      className="my-tasks-offline"
+      disabled={!props}
+      onClick={() => {
+        if (props) void NavigatorUtil.push(<ManagePage {...props} />);
+      }}
+    >
+      <span className="my-tasks-offline-text">{COMBINED_OFFLINE_TITLE}</span>
+      <span className="my-tasks-offline-arrow" aria-hidden="true" />
+    </button>
   );
 }
 

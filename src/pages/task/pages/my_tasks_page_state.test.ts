@@ -6,8 +6,9 @@ import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import { InstallTaskStructCsBuilding } from '../models/install_task_struct_cs_building';
 import { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struct_cs_buildings_struct';
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { DeviceStatusType } from '../../home/models/device_status_type';
 import { Outbox } from '../outbox/outbox';
-import { MyTasksPageState, TaskType, _tapItem, installCountText, unitsOf } from './my_tasks_page_state';
+import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, taskCommunities, unitsOf } from './my_tasks_page_state';
 
 const WORKER = ['13800000001', 'az123456'] as const;
 
@@ -44,6 +45,16 @@ describe('MyTasksPageState against the stand-in', () => {
     ]);
     expect([state.installCount, state.maintainCount, provider().redDotCount]).toEqual([11, 0, 11]);
     expect(state.loadingDialog).toBeUndefined();
+  });
+
+  it('keeps the communities of the tasks for "我的小区掉线设备", with either square selected', async () => {
+    const state = open();
+    await waitUntil(() => state.communities.length > 0, 'the list');
+    const expected = state.tasks.map((t) => ({ id: t.coId, name: t.coName }));
+    expect(state.communities).toEqual(expected);
+    state.onSquareTapped(TaskType.MaintainTask);
+    await waitUntil(() => state.installCount === 11 && !isLoadingShown(env.nav), 'the second load');
+    expect(state.communities).toEqual(expected);
   });
 
   it('counts without keeping the list and leaves the red dot alone when maintenance is selected', async () => {
@@ -182,5 +193,23 @@ describe('the task list\'s outbox row', () => {
     state.onOutboxDelete(refused.id);
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => state.outboxEntries.length === 0, 'the deletion');
+  });
+});
+
+describe('the offline machines of all task communities', () => {
+  const task = (coId: string | undefined, coName: string | undefined) => new InstallTaskStructEntity({ coId, coName });
+
+  it('takes each community once, in list order, with the first name it is given', () => {
+    const list = [task('C7', '回龙观'), task('C3', undefined), task('C7', '别名'), task(undefined, '无编号'), task('', '空编号'), task('C3', '金桥新城')];
+    expect(taskCommunities(list)).toEqual([
+      { id: 'C7', name: '回龙观' },
+      { id: 'C3', name: '金桥新城' },
+    ]);
+  });
+
+  it('opens the offline list over all of them, and nothing without a community', () => {
+    const communities = [{ id: 'C7', name: '回龙观' }, { id: 'C3', name: '金桥新城' }];
+    expect(offlineListProps(communities)).toMatchObject({ communityId: 'C7', initialType: DeviceStatusType.DropLine, communities });
+    expect(offlineListProps([])).toBeUndefined();
   });
 });

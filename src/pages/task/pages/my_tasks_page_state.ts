@@ -8,6 +8,8 @@ import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
+import { DeviceStatusType } from '../../home/models/device_status_type';
+import type { ManageCommunity, ManagePageProps } from '../../manage/pages/manage_page';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { Outbox } from '../outbox/outbox';
 import type { OutboxEntry } from '../outbox/outbox_store';
@@ -46,11 +48,39 @@ export async function _tapItem(context: BuildContext, task: InstallTaskStructEnt
   onReturned?.();
 }
 
+/** The communities of the tasks, each once, in the order of the list; names from the tasks. */
+export function taskCommunities(list: readonly InstallTaskStructEntity[]): ManageCommunity[] {
+  const seen = new Map<string, ManageCommunity>();
+  for (const task of list) {
+    const id = task.coId;
+    if (id === undefined || id === '') continue;
+    const known = seen.get(id);
+    if (!known) seen.set(id, { id, name: task.coName });
+    else known.name ??= task.coName;
+  }
+  return [...seen.values()];
+}
+
+/** The device list over all these communities, showing their offline machines; none without a community. */
+export function offlineListProps(communities: readonly ManageCommunity[]): ManagePageProps | undefined {
+  if (communities.length === 0) return undefined;
+  return {
+    deviceCount: 0,
+    offlineCount: 0,
+    offShelfCount: 0,
+    communityId: communities[0].id,
+    initialType: DeviceStatusType.DropLine,
+    communities,
+  };
+}
+
 export class MyTasksPageState extends State<MyTasksPageProps> {
   installCount = 0;
   maintainCount = 0;
   selectedType = TaskType.InstallTask;
   tasks: InstallTaskStructEntity[] = [];
+  /** The communities of the last task list that arrived, for "我的小区掉线设备". */
+  communities: ManageCommunity[] = [];
   loadingDialog: LoadingDialog | undefined;
 
   /** The user whose outbox entries the list shows. */
@@ -150,6 +180,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   }
 
   _handleData(list: InstallTaskStructEntity[]): void {
+    this.communities = taskCommunities(list);
     if (this.selectedType === TaskType.MaintainTask) {
       for (const task of list) this.installCount += unitsOf(task);
       return;

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { logIn, standInForFile } from './support/app';
+
+const standIn = standInForFile('default');
+const TASKS = '/maintain/v1/installTask/list';
+const LIST = '/equipment/v1/queryEquipmentListByCoId';
+
+/** Scrolls to the end of the list and pulls it up past the trigger with the mouse. */
+async function pullUp(page: Page): Promise<void> {
+  // the indicator of the previous run shows its outcome for a moment, and takes no pull meanwhile
+  await expect(page.locator('.manage-page .refresh-edge .refresh-indicator')).toHaveCount(0);
+  const scroller = page.locator('.manage-page .refresh-scroller');
+  await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 25);
+  await page.mouse.up();
+}
+
+interface Task {
+  coId: string;
+  coName: string;
+}
+interface Row {
+  eqAutoid: string;
+  eqCommunityid: string;
+}
+
+test('"我的小区掉线设备": one query over every community of the tasks, each row naming its community', async ({ page }) => {
+  const bodies: unknown[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === LIST) bodies.push(r.postDataJSON());
+  });
+  await page.goto(standIn().url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  const tasksAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === TASKS);
+  await page.getByRole('tab', { name: '任务' }).click();
+  const tasks = ((await (await tasksAnswer).json()) as { data: Task[] }).data;
+  const ids = [...new Set(tasks.map((t) => t.coId))];
+  expect(ids.length).toBeGreaterThan(5);
+  const nameOf = new Map(tasks.map((t) => [t.coId, t.coName]));
+
+  const records: Row[] = [];
+  page.on('response', async (r) => {
+    if (new URL(r.url()).pathname === LIST) records.push(...((await r.json()) as { data: { list: Row[] } }).data.list);
+  });
+  await page.getByRole('button', { name: '我的小区掉线设备' }).click();
+  await expect(page.getByRole('heading', { name: '设备列表' })).toBeVisible();
+  await expect.poll(() => records.length).toBe(10);
+  expect(bodies).toEqual([{ coIds: ids, current: 1, size: 10, statues: 2 }]);
+  await expect(page.locator('.manage-community')).toHaveText('我的小区掉线设备');
+  await expect(page.locator('.manage-tile')).toHaveCount(0);
+
+  // unlike one community's offline list, this one pages on, until a second community shows up
+  const rows = page.locator('.manage-page .device-row');
+  for (let pages = 1; new Set(records.map((r) => r.eqCommunityid)).size < 2; pages++) {
+    expect(pages).toBeLessThan(20);
+    await pullUp(page);
+    await expect.poll(() => bodies.length).toBe(pages + 1);
+    await expect.poll(() => records.length).toBeGreaterThan(pages * 10 - 1);
+  }
+  expect(bodies.at(-1)).toEqual({ coIds: ids, current: bodies.length, size: 10, statues: 2 });
+  await expect(page.locator('.manage-rows')).toHaveAttribute('data-device-count', String(records.length));
+  // each row drawn names its own community
+  const drawn = await rows.evaluateAll((els) => els.map((e) => [e.getAttribute('data-eq-autoid'), e.querySelector('.device-row-community')?.textContent]));
+  const communityOf = new Map(records.map((r) => [r.eqAutoid, r.eqCommunityid]));
+  expect(drawn.length).toBeGreaterThan(0);
+  for (const [id, name] of drawn) expect(name).toBe(nameOf.get(communityOf.get(id!)!));
+  await rows.last().scrollIntoViewIfNeeded();
+  const names = await rows.locator('.device-row-community').allTextContents();
+  expect(new Set(names).size).toBeGreaterThan(1);
+
+  // the same row actions: an offline machine unfolds to "下架设备" alone
+  await rows.last().click();
+  await expect(rows.last().getByRole('toolbar').getByRole('button')).toHaveText(['下架设备']);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
+});

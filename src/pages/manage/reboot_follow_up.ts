@@ -1,0 +1,200 @@
+// After a reboot command was accepted, the technician wants to know whether the machine
+// really came back. The follow-up asks for the machine's record now and then, through the
+// same query the scan uses, and says in a snack bar how it ended.
+import { Config } from '../../api/net/config';
+import { HttpUtil } from '../../api/net/http_util';
+import type { BuildContext } from '../../api/router/navigator';
+import { showSnackBar, type SnackBarHandle } from '../../widgets/snack_bar';
+
+export const REBOOTING = '设备重启中…';
+export const BACK_ONLINE = '设备已重新上线';
+export const NOT_BACK = '设备3分钟内未上线，请到现场检查';
+
+export interface FollowUpTiming {
+  /** Time between two queries. */
+  intervalMs: number;
+  /** Time after which the machine counts as not back. */
+  limitMs: number;
+}
+
+export const DEFAULT_FOLLOW_UP_TIMING: Readonly<FollowUpTiming> = { intervalMs: 5000, limitMs: 180_000 };
+
+/** The two fields of the record that tell a reboot. */
+export interface MachineReading {
+  status?: number;
+  rebootCount?: number;
+}
+
+/** Resolves with the machine's record, or undefined when this query failed (the next one may not). */
+export type MachineQuery = (deviceId: string) => Promise<MachineReading | undefined>;
+
+export type FollowUpEnd = 'online' | 'timeout' | 'stopped';
+
+/**
+ * Judges the readings one after another. The machine is back once it reports online after a
+ * reading that had it offline, or once it reports online with a reboot count above the count
+ * from before the reboot (a machine quick enough to reboot between two queries is never seen
+ * offline). Without a count from before, the first reading's count stands in for it.
+ */
+export class RebootJudge {
+  private sawOffline = false;
+  private seenAny = false;
+
+  constructor(private countBefore?: number) {}
+
+  /** Answers true when this reading shows the machine back. */
+  observe(reading: MachineReading | undefined): boolean {
+    if (!reading) return false;
+    const count = reading.rebootCount;
+    if (!this.seenAny) {
+      this.seenAny = true;
+      if (this.countBefore === undefined) {
+        this.countBefore = count;
+        if (reading.status === 0) this.sawOffline = true;
+        return false;
+      }
+    }
+    if (reading.status === 0) {
+      this.sawOffline = true;
+      return false;
+    }
+    if (reading.status === 1 && this.sawOffline) return true;
+    return reading.status === 1 && count !== undefined && this.countBefore !== undefined && count > this.countBefore;
+  }
+}
+
+/** The device query of the scan, read as a reading; every failure is just a missed reading. */
+export const queryMachine: MachineQuery = (deviceId) =>
+  new Promise((resolve) => {
+    HttpUtil.post(Config.deviceControlQuery + encodeURIComponent(deviceId), (entity) => resolve(entity ?? undefined), {
+      resultType: 'DeviceControlModelEntity',
+      onError: () => resolve(undefined),
+    });
+  });
+
+export interface FollowUpOptions {
+  timing?: FollowUpTiming;
+  query?: MachineQuery;
+  /** The machine's reboot count as last shown before the reboot, when the caller has one. */
+  countBefore?: number;
+}
+
+/** One machine followed from its reboot until it is back, time runs out, or its screen goes. */
+export class RebootFollowUp {
+  private readonly judge: RebootJudge;
+  private readonly timing: FollowUpTiming;
+  private readonly query: MachineQuery;
+  private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
+  private bar: SnackBarHandle | undefined;
+  private resolveEnded!: (end: FollowUpEnd) => void;
+  private isOver = false;
+  /** Resolves with how the follow-up ended. */
+  readonly ended: Promise<FollowUpEnd>;
+
+  constructor(
+    /** The screen the snack bars belong to; the follow-up ends when its route leaves. */
+    private readonly screen: BuildContext,
+    readonly deviceId: string,
+    options: FollowUpOptions = {},
+  ) {
+    this.timing = options.timing ?? DEFAULT_FOLLOW_UP_TIMING;
+    this.query = options.query ?? queryMachine;
+    this.judge = new RebootJudge(options.countBefore);
+    this.ended = new Promise((resolve) => {
+      this.resolveEnded = resolve;
+    });
+  }
+
+  get isRunning(): boolean {
+    return !this.isOver;
+  }
+
+  start(): void {
+    const route = this.screen.route;
+    if (route && !route.isActive) {
+      this.end('stopped');
+      return;
+    }
+    void route?.popped.then(() => this.stop());
+    // stays up until the outcome replaces it (or a newer snack bar does)
+    this.bar = showSnackBar(this.screen, REBOOTING, { duration: this.timing.limitMs + this.timing.intervalMs });
+    this.deadline = setTimeout(() => this.finish('timeout'), this.timing.limitMs);
+    void this.poll();
+  }
+
+  /** Ends the follow-up quietly: no more queries, its snack bar goes. */
+  stop(): void {
+    if (this.isOver) return;
+    this.bar?.close();
+    this.end('stopped');
+  }
+
+  private async poll(): Promise<void> {
+    this.pollTimer = undefined;
+    const reading = await this.query(this.deviceId);
+    if (this.isOver) return;
+    if (this.judge.observe(reading)) {
+      this.finish('online');
+      return;
+    }
+    this.pollTimer = setTimeout(() => void this.poll(), this.timing.intervalMs);
+  }
+
+  private finish(end: 'online' | 'timeout'): void {
+    if (this.isOver) return;
+    this.end(end);
+    showSnackBar(this.screen, end === 'online' ? BACK_ONLINE : NOT_BACK);
+  }
+
+  private end(end: FollowUpEnd): void {
+    this.isOver = true;
+    clearTimeout(this.pollTimer);
+    clearTimeout(this.deadline);
+    this.resolveEnded(end);
+  }
+}
+
+/** The page a context belongs to: a dialog's or sheet's context names the page under it. */
+export function screenOf(context: BuildContext): BuildContext {
+  const routes = context.navigator.routes;
+  let i = context.route ? routes.indexOf(context.route) : routes.length - 1;
+  if (i < 0) return context;
+  while (i > 0 && routes[i].kind !== 'page') i--;
+  return { navigator: context.navigator, route: routes[i] };
+}
+
+const running = new Map<string, RebootFollowUp>();
+let timingInForce: FollowUpTiming = DEFAULT_FOLLOW_UP_TIMING;
+
+/** Tests: the timing of follow-ups started from now on (the default when not given). */
+export function setRebootFollowUpTiming(timing: FollowUpTiming | undefined): void {
+  timingInForce = timing ?? DEFAULT_FOLLOW_UP_TIMING;
+}
+
+/**
+ * Follows the machine's reboot from `screen`, unless a follow-up of that machine is already
+ * running: a second reboot of it goes on with the first follow-up.
+ */
+export function followReboot(screen: BuildContext, deviceId: string, options: FollowUpOptions = {}): RebootFollowUp {
+  const current = running.get(deviceId);
+  if (current?.isRunning) return current;
+  const followUp = new RebootFollowUp(screen, deviceId, { timing: timingInForce, ...options });
+  running.set(deviceId, followUp);
+  void followUp.ended.then(() => {
+    if (running.get(deviceId) === followUp) running.delete(deviceId);
+  });
+  followUp.start();
+  return followUp;
+}
+
+/** The follow-ups still running, by machine. */
+export function runningFollowUps(): ReadonlyMap<string, RebootFollowUp> {
+  return running;
+}
+
+/** Stops every follow-up (a test environment closing). */
+export function stopRebootFollowUps(): void {
+  for (const followUp of [...running.values()]) followUp.stop();
+  running.clear();
+}
