@@ -105,9 +105,12 @@ describe('a reboot followed against the stand-in service', () => {
     env.standIn.setRebootOfflineMs(0);
     const shown = (await queryMachine(online()))!.rebootCount;
     const model = Object.assign(new ScanDeviceModel(), { eqAutoid: online(), status: 1, rebootCount: shown });
-    const followUp = await reboot(dialogCaller(model, pageContext(), slot));
-    expect(await followUp.ended).toBe('online');
+    // the first reading already tells, so the follow-up may be over before anyone looks for it
+    DeviceActions.reboot(dialogCaller(model, pageContext(), slot));
+    pressAlertButton(env.nav, 'confirm');
+    await waitUntil(() => snackTexts().includes(BACK_ONLINE), 'the machine back');
     expect(snackTexts()).toEqual([REBOOTING, BACK_ONLINE]);
+    await waitUntil(() => runningFollowUps().size === 0, 'the follow-up over');
   });
 
   it('a machine that stays away: the time-out text once time runs out, and no more queries', async () => {
