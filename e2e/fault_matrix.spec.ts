@@ -5,7 +5,7 @@ import { logIn } from './support/app';
 import { fakeCameraForFile } from './support/fake_camera';
 import { faultStandIn, loadingDialog, runFaultRows, type RowSteps } from './support/fault_rows';
 import { jpegOf, pickThroughChooser } from './support/task_screens';
-import type { StandIn } from './support/stand_in';
+import type { Fault, StandIn } from './support/stand_in';
 
 test.describe.configure({ mode: 'parallel' });
 // a control that never becomes usable fails its row, not the whole journey
@@ -263,7 +263,10 @@ test.describe('fault matrix', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   }
 
-  /** The install screen's rows: a failed step keeps the screen and what was entered. */
+  /** Faults that count as the network failing: the installation goes to the outbox. */
+  const NETWORK_FAULTS: readonly Fault[] = ['down', 'silent', 500, 'html'];
+
+  /** The install screen's rows: a refused step keeps the screen and what was entered; a lost one keeps it in the outbox. */
   function installRows(page: Page, withPhoto: boolean): RowSteps {
     let n = 0;
     let serial = '';
@@ -288,6 +291,14 @@ test.describe('fault matrix', () => {
           await expect(installScreen(page)).toHaveCount(0);
           return;
         }
+        // lost on the network: the installation waits in the outbox with its serial and photo
+        if (NETWORK_FAULTS.includes(fault)) {
+          await expect(installScreen(page)).toHaveCount(0);
+          const entry = page.locator('.outbox-entry', { hasText: serial });
+          await expect(entry).toBeVisible();
+          await expect(entry.locator('.outbox-photo')).toHaveCount(withPhoto ? 1 : 0);
+          return;
+        }
         await expect(installScreen(page)).toBeVisible();
         await expect(serialField(page)).toHaveValue(serial);
         await expect(thumbs).toHaveCount(withPhoto ? 1 : 0);
@@ -297,6 +308,12 @@ test.describe('fault matrix', () => {
           await confirm();
           await expect(page.getByRole('status').filter({ hasText: '提交成功' })).toBeVisible();
           await expect(installScreen(page)).toHaveCount(0);
+        }
+        if ((await page.locator('.outbox-entry').count()) > 0) {
+          // the network's return sends what waits
+          await page.context().setOffline(true);
+          await page.context().setOffline(false);
+          await expect(page.locator('.outbox-entry')).toHaveCount(0, { timeout: 15_000 });
         }
         await expect(taskRows(page).first()).toBeVisible();
       },
@@ -384,6 +401,8 @@ test.describe('fault matrix', () => {
 
   test('device actions from the scanned dialog', async ({ page }) => {
     const s = await open(page, TECHNICIAN);
+    // a rebooted machine is back at once, so the next row can reboot it again
+    s.setRebootOfflineMs(0);
     camera.show(JSON.stringify({ eqId: s.seed.devices.online }));
     const card = () => page.locator('[data-route="dialog:scan_machine"] [data-scan-machine-dialog]');
     const arrange = async () => {
@@ -398,6 +417,7 @@ test.describe('fault matrix', () => {
 
   test('device actions from a list row', async ({ page }) => {
     const s = await open(page, TECHNICIAN);
+    s.setRebootOfflineMs(0);
     await openDeviceList(page);
     let id: string | null = null;
     const row = () => (id === null ? deviceRows(page).first() : manage(page).locator(`.device-row[data-eq-autoid="${id}"]`));
