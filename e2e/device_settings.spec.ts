@@ -13,9 +13,12 @@ const KEYS = [
 async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
   const picker = page.locator('.time-picker');
   await expect(picker).toBeVisible();
-  await picker.getByRole('listbox', { name: '时' }).getByRole('option', { name: hour, exact: true }).click();
-  await picker.getByRole('listbox', { name: '分' }).getByRole('option', { name: minute, exact: true }).click();
-  await expect(picker.locator('.time-picker-value')).toHaveText(`${hour}:${minute}`);
+  // a tap while the picker still slides in may miss its option: tap until both are taken
+  await expect(async () => {
+    await picker.getByRole('listbox', { name: '时' }).getByRole('option', { name: hour, exact: true }).click();
+    await picker.getByRole('listbox', { name: '分' }).getByRole('option', { name: minute, exact: true }).click();
+    await expect(picker.locator('.time-picker-value')).toHaveText(`${hour}:${minute}`, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await picker.getByRole('button', { name: '确定' }).click();
 }
 
