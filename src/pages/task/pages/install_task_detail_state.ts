@@ -1,6 +1,4 @@
 import { createElement } from 'react';
-import { Config } from '../../../api/net/config';
-import { HttpUtil } from '../../../api/net/http_util';
 import { Route } from '../../../api/router/navigator';
 import { files } from '../../../platform/files';
 import { imageCompressor } from '../../../platform/image_compressor';
@@ -20,7 +18,7 @@ import type { InstallTaskStructEntity } from '../models/install_task_struct_enti
 import { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
 import { BigPicShow } from './big_pic_show';
 import { buildingLabel, compressedFileName, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
-import { ANSWER_DEADLINE_MS, isLost, isNetworkFailure, uploadPhoto } from '../outbox/install_requests';
+import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
 import type { InstallPlace, OutboxPhoto } from '../outbox/outbox_store';
 import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
@@ -338,41 +336,22 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     const param = await this.confirmationParam(this.uploadedImages.join(','));
     if (attempt !== this.confirmation) return;
     const place = this.place();
-    const deadline = setTimeout(() => {
-      if (attempt === this.confirmation) void this.keepForLater(attempt);
-    }, this.answerDeadlineMs);
-    HttpUtil.post(
-      Config.confirmInstallTask,
-      (_result, message) => {
-        clearTimeout(deadline);
-        if (attempt !== this.confirmation) return;
-        this.closeLoading();
-        toast(message || CONFIRM_FAILED);
-        if (message?.includes('成功')) {
-          Outbox.instance()
-            .rememberSerial({ ...place, serial: param.eqNum ?? '', usedAt: Date.now() })
-            .catch((e: unknown) => console.log(`serial not remembered: ${String(e)}`));
-          this.close();
-        } else this.setState();
-      },
-      {
-        param: param.toJson(),
-        resultType: 'Object',
-        // a failed request keeps the screen and everything entered; a new confirm tries again
-        onError: (code, message, serviceMessage) => {
-          clearTimeout(deadline);
-          if (attempt !== this.confirmation) return;
-          if (QUIET_CODES.has(code)) console.log(message);
-          if (isNetworkFailure(code)) {
-            void this.keepForLater(attempt);
-            return;
-          }
-          this.closeLoading();
-          toast(serviceMessage ?? CONFIRM_FAILED);
-          this.setState();
-        },
-      },
-    );
+    const answer = await confirmInstallation(param.toJson(), this.answerDeadlineMs);
+    if (attempt !== this.confirmation) return;
+    if (isLost(answer)) {
+      if (answer.kind === 'failed' && QUIET_CODES.has(answer.code)) console.log(answer.message);
+      void this.keepForLater(attempt);
+      return;
+    }
+    this.closeLoading();
+    // a refused request keeps the screen and everything entered; a new confirm tries again
+    toast(refusalText(answer, CONFIRM_FAILED));
+    if (answer.kind === 'answered' && answer.message?.includes('成功')) {
+      Outbox.instance()
+        .rememberSerial({ ...place, serial: param.eqNum ?? '', usedAt: Date.now() })
+        .catch((e: unknown) => console.log(`serial not remembered: ${String(e)}`));
+      this.close();
+    } else this.setState();
   }
 
   /**
