@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
+import { pullUpDeviceList } from './support/device_list';
 
 const standIn = standInForFile('default');
 const LIST_PATH = '/equipment/v1/queryEquipmentListByCoId';
@@ -28,21 +29,6 @@ const rows = (page: Page) => page.locator('.manage-page .device-row');
 const listed = (page: Page) => page.locator('.manage-page .manage-rows');
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
 
-/** Scrolls to the end of the list and pulls it up past the trigger with the mouse. */
-async function pullUp(page: Page): Promise<void> {
-  // the indicator of the previous run shows its outcome for a moment, and takes no pull meanwhile
-  await expect(page.locator('.manage-page .refresh-edge .refresh-indicator')).toHaveCount(0);
-  const scroller = page.locator('.manage-page .refresh-scroller');
-  await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 25);
-  await page.mouse.up();
-}
-
 test.describe('device list', () => {
   test('from "掉线数": statues 2, only offline rows with the badge, and no more pages when pulled up', async ({ page }) => {
     const bodies = await openList(page, '掉线数');
@@ -53,7 +39,7 @@ test.describe('device list', () => {
     // an offline row unfolds to "下架设备" alone
     await rows(page).first().click();
     await expect(rows(page).first().getByRole('toolbar').getByRole('button')).toHaveText(['下架设备']);
-    await pullUp(page);
+    await pullUpDeviceList(page);
     await page.waitForTimeout(500);
     expect(bodies).toHaveLength(1);
     await expect(listed(page)).toHaveAttribute('data-device-count', '10');
@@ -61,10 +47,10 @@ test.describe('device list', () => {
 
   test('from "设备数": two pulls up ask for pages 2 and 3; a tile tap starts that filter over', async ({ page }) => {
     const bodies = await openList(page, '设备数');
-    await pullUp(page);
+    await pullUpDeviceList(page);
     await expect(listed(page)).toHaveAttribute('data-device-count', '20');
     await idle(page);
-    await pullUp(page);
+    await pullUpDeviceList(page);
     await expect(listed(page)).toHaveAttribute('data-device-count', '30');
     expect(bodies.map((b) => [b.current, b.size, b.statues])).toEqual([[1, 10, 1], [2, 10, 1], [3, 10, 1]]);
     // only the rows near the visible part are drawn; scrolled to the end, the newest show
@@ -92,11 +78,11 @@ test.describe('device list', () => {
     });
     const bodies = await openList(page, '设备数');
     failNext = true;
-    await pullUp(page);
+    await pullUpDeviceList(page);
     await expect.poll(() => bodies.length).toBe(2);
     await idle(page);
     await expect(listed(page)).toHaveAttribute('data-device-count', '10');
-    await pullUp(page);
+    await pullUpDeviceList(page);
     await expect(listed(page)).toHaveAttribute('data-device-count', '20');
     expect(bodies.map((b) => b.current)).toEqual([1, 2, 2]);
     await expect(rows(page).nth(10)).toContainText('天通苑');

@@ -1,24 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
+import { pullUpDeviceList } from './support/device_list';
 
 const standIn = standInForFile('default');
 const TASKS = '/maintain/v1/installTask/list';
 const LIST = '/equipment/v1/queryEquipmentListByCoId';
-
-/** Scrolls to the end of the list and pulls it up past the trigger with the mouse. */
-async function pullUp(page: Page): Promise<void> {
-  // the indicator of the previous run shows its outcome for a moment, and takes no pull meanwhile
-  await expect(page.locator('.manage-page .refresh-edge .refresh-indicator')).toHaveCount(0);
-  const scroller = page.locator('.manage-page .refresh-scroller');
-  await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 25);
-  await page.mouse.up();
-}
 
 interface Task {
   coId: string;
@@ -58,7 +44,7 @@ test('"我的小区掉线设备": one query over every community of the tasks, e
   const rows = page.locator('.manage-page .device-row');
   for (let pages = 1; new Set(records.map((r) => r.eqCommunityid)).size < 2; pages++) {
     expect(pages).toBeLessThan(20);
-    await pullUp(page);
+    await pullUpDeviceList(page);
     await expect.poll(() => bodies.length).toBe(pages + 1);
     await expect.poll(() => records.length).toBeGreaterThan(pages * 10 - 1);
   }

@@ -2,10 +2,11 @@
 // task from the pull until the new rows are drawn and the indicator has closed, at 4x CPU
 // throttling in Chromium. The real screen, opened from the home count tile; only the list
 // answers are made up (2,000 rows at once, then the page of 10), so no service needs them.
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
+import { pullUpDeviceList } from '../../e2e/support/device_list';
 
 const RUNS = 3;
 const HELD = 2000;
@@ -63,18 +64,6 @@ function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
-async function pullUp(page: Page): Promise<void> {
-  const scroller = page.locator('.manage-page .refresh-scroller');
-  await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 25);
-  await page.mouse.up();
-}
-
 const standIn = await startStandIn({ appDir: resolve('dist') });
 const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
 
@@ -114,7 +103,7 @@ async function appendOnce(held: number): Promise<{ longest: number; shown: numbe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
     const start = Date.now();
-    await pullUp(page);
+    await pullUpDeviceList(page);
     await shownNow;
     const shown = Date.now() - start;
     // the footer shows its outcome, then closes

@@ -205,7 +205,7 @@ function tasksFor(scenario: Scenario): TaskSeed[] {
 }
 
 /** Small deterministic generator (mulberry32): the same seed gives the same data on every run. */
-function prng(seed: number): () => number {
+export function prng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
