@@ -7,7 +7,7 @@ import { createMiddleware } from 'hono/factory';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
-import { recordCommand, type RawRequest } from './commands';
+import { recordCommand, recordedBody, type RawRequest } from './commands';
 import type { Db, DeviceRow } from './db';
 import { wholeImageKind, announcedKind } from './images';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json_depth';
@@ -27,7 +27,8 @@ import {
 } from './schemas';
 import { newToken, tokenDigest, verifyPassword } from './secrets';
 import type { RebootPlayer } from './reboots';
-import { BackOff, WindowLimit } from './throttle';
+import { LoginThrottle } from './login_throttle';
+import { WindowLimit } from './throttle';
 
 export const PATHS = {
   login: '/login',
@@ -52,7 +53,8 @@ export const PHOTO_PATH = '/v1/common/upload/files/';
 /** Path prefixes that belong to the service; everything else on the main port is the app. */
 export const API_PREFIXES = ['/login', '/equipment/', '/v1/', '/maintain/'];
 
-export const TOKEN_LIFETIME_MS = 30 * 86_400_000;
+const DAY_MS = 86_400_000;
+export const TOKEN_LIFETIME_MS = 30 * DAY_MS;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const MAX_BODY_BYTES = 64 * 1024;
 // Base64 grows the photo by a third, plus the other keys of the record.
@@ -85,6 +87,19 @@ interface CountsRow {
 }
 
 type Env = { Variables: { user: UserRow } };
+
+interface InstalledItem {
+  id: string;
+  unit_id: string;
+  installed_device: string | null;
+  installer_name: string | null;
+  lat: string | null;
+  lng: string | null;
+  images: string | null;
+  eq_name: string | null;
+  user_id: string;
+  community_id: string;
+}
 
 export interface ApiDeps {
   db: Db;
@@ -123,7 +138,7 @@ function rawPath(c: Context): string {
   return new URL(c.req.url).pathname;
 }
 
-async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Parsed<z.infer<S>>> {
+async function readBody<S extends z.ZodObject>(c: Context, schema: S): Promise<Parsed<z.infer<S>>> {
   let json: unknown;
   let text: string;
   try {
@@ -138,7 +153,7 @@ async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<Par
   }
   const result = schema.safeParse(json);
   if (!result.success) return { response: refuse(c, 400, describeIssues(result.error)) };
-  return { value: result.data, raw: { path: rawPath(c), body: text } };
+  return { value: result.data, raw: { path: rawPath(c), body: recordedBody(json as Record<string, unknown>, Object.keys(schema.shape)) } };
 }
 
 function deviceControlRecord(d: DeviceRow) {
@@ -232,26 +247,33 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
   // Unknown phones still pay for one hash, so timing does not reveal which phones exist.
   const dummyHash = { salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=' };
 
-  const accountAttempts = new BackOff(limits.loginAccount, limits.now);
-  const addressAttempts = new BackOff(limits.loginAddress, limits.now);
+  const knownAddresses = db.prepare('SELECT last_at AS at FROM login_addresses WHERE account = ? AND address = ?');
+  const rememberAddress = db.prepare(
+    'INSERT INTO login_addresses (account, address, last_at) VALUES (?, ?, ?) ON CONFLICT(account, address) DO UPDATE SET last_at = excluded.last_at',
+  );
+  const throttle = new LoginThrottle(
+    { pair: limits.loginPair, address: limits.loginAddress, strangers: limits.loginStrangers, knownForMs: limits.knownAddressMs },
+    {
+      lastLogin: (account, address) => (knownAddresses.get(account, address) as { at: number } | undefined)?.at,
+      remember: (account, address, at) => {
+        rememberAddress.run(account, address, at);
+      },
+    },
+    limits.now,
+  );
 
   api.post(PATHS.login, async (c) => {
     const username = c.req.query('username') ?? '';
     const password = c.req.query('password') ?? '';
     if (username === '' || password === '') return refuse(c, 200, '请输入手机号和密码', 400);
     // Refused before hashing, so a flood of guesses never queues up in front of real logins.
-    const account = username.slice(0, 64);
-    const address = clientAddress(c);
-    const wait = Math.max(accountAttempts.waitFor(account), addressAttempts.waitFor(address));
-    if (wait > 0) return tooMany(c, wait, '尝试次数过多，请稍后再试');
-    accountAttempts.begin(account);
-    addressAttempts.begin(address);
+    const attempt = throttle.begin(username.slice(0, 64), clientAddress(c));
+    if (attempt.waitMs > 0) return tooMany(c, attempt.waitMs, '尝试次数过多，请稍后再试');
     const user = userByMobile.get(username) as UserRow | undefined;
     const stored = user ? { salt: user.password_salt, hash: user.password_hash } : dummyHash;
     const matches = await verifyPassword(password, stored);
     if (!user || !matches) return refuse(c, 200, '手机号或密码错误', 500);
-    accountAttempts.succeeded(account, true);
-    addressAttempts.succeeded(address, false);
+    attempt.succeeded();
 
     const token = newToken();
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
@@ -457,14 +479,26 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
     if (scope.community(user.id, p.eqCommunityid) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const item = db
       .prepare(
-        `SELECT tu.id, tu.unit_id, tu.installed_device, t.user_id, t.community_id
+        `SELECT tu.id, tu.unit_id, tu.installed_device, tu.installer_name, tu.lat, tu.lng, tu.images, tu.eq_name, t.user_id, t.community_id
          FROM task_units tu JOIN tasks t ON t.id = tu.task_id WHERE tu.id = ?`,
       )
-      .get(p.icId) as { id: string; unit_id: string; installed_device: string | null; user_id: string; community_id: string } | undefined;
-    if (item && item.user_id === user.id && item.installed_device !== null && item.unit_id === p.eqCsId) {
-      // A retry after a lost answer: the same unit with the same machine went through already.
+      .get(p.icId) as InstalledItem | undefined;
+    const name = p.eqName.trim() || null;
+    if (item && item.user_id === user.id && item.installed_device !== null) {
+      // A retry after a lost answer sends the same confirmation again: it went through already.
+      // Anything else would be a correction that nobody stores, so it is declined, not swallowed.
       const installed = findDevice(item.installed_device);
-      if (installed?.num === eqNum) return ok(c, { eqAutoid: installed.autoid, eqNum }, '提交成功');
+      const same =
+        item.unit_id === p.eqCsId &&
+        item.community_id === p.eqCommunityid &&
+        installed?.num === eqNum &&
+        item.lat === p.csLat &&
+        item.lng === p.csLng &&
+        item.images === p.icImages &&
+        item.eq_name === name &&
+        item.installer_name === (p.icInstallusername ?? null);
+      if (same && installed) return ok(c, { eqAutoid: installed.autoid, eqNum }, '提交成功');
+      return decline('该单元已安装设备，不能再次提交');
     }
     if (!item || item.user_id !== user.id || item.installed_device !== null) return decline('该单元不在您的安装任务中');
     if (item.unit_id !== p.eqCsId || item.community_id !== p.eqCommunityid) return decline('单元与小区信息不一致，请重新选择');
@@ -477,7 +511,6 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
     }
 
     const now = Date.now();
-    const name = p.eqName.trim() || null;
     let autoid: string;
     // A new installation stays offline until the machine itself reports.
     db.transaction(() => {
@@ -499,13 +532,14 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
            VALUES (?, ?, ?, ?, ?, 0, 'VR-A7', 'V3.0.2', '4', ?, 22, 0, 6, 0, 5, 10, 5, 3, 1, NULL)`,
         ).run(autoid, eqNum, name, item.community_id, item.unit_id, now);
       }
-      db.prepare('UPDATE task_units SET installed_device = ?, installed_at = ?, installer_name = ?, lat = ?, lng = ?, images = ? WHERE id = ?').run(
+      db.prepare('UPDATE task_units SET installed_device = ?, installed_at = ?, installer_name = ?, lat = ?, lng = ?, images = ?, eq_name = ? WHERE id = ?').run(
         autoid,
         now,
         p.icInstallusername ?? null,
         p.csLat,
         p.csLng,
         p.icImages,
+        name,
         item.id,
       );
       recordCommand(db, 'confirmInstall', autoid, user.id, p, body.raw);
@@ -515,11 +549,24 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
 
   // ---- photos ----
 
-  // The upload takes no token (the clients send none), so it is held to JSON, a rate and a total.
   const uploadsPerAddress = new WindowLimit(limits.uploadsPerAddress, limits.now);
   const storedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS total FROM photos');
+  const userUploads = db.prepare('SELECT size, created_at AS at FROM photos WHERE user_id = ? AND created_at > ? ORDER BY created_at');
 
-  api.post(PATHS.uploadPic, async (c) => {
+  /** How long until the user's uploads of the last day leave room for `bytes` more; 0 when they do. */
+  const quotaWait = (userId: string, bytes: number): number => {
+    const now = limits.now();
+    const recent = userUploads.all(userId, now - DAY_MS) as { size: number; at: number }[];
+    let total = recent.reduce((sum, r) => sum + r.size, 0) + bytes;
+    if (total <= limits.photoBytesPerUserDay) return 0;
+    for (const r of recent) {
+      total -= r.size;
+      if (total <= limits.photoBytesPerUserDay) return r.at + DAY_MS - now;
+    }
+    return DAY_MS;
+  };
+
+  api.post(PATHS.uploadPic, auth, async (c) => {
     // A web page can send text/plain without asking first; JSON needs a preflight that CORS refuses.
     if (mediaType(c.req.header('content-type')) !== 'application/json') return refuse(c, 415, '请求类型必须是 application/json');
     const wait = uploadsPerAddress.take(clientAddress(c));
@@ -532,12 +579,15 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
     if (bytes.length > MAX_PHOTO_BYTES) return refuse(c, 413, '图片过大，请压缩后再上传');
     const kind = wholeImageKind(bytes);
     if (!kind) return refuse(c, 400, '只能上传完整的 JPEG 或 PNG 图片');
+    const userId = c.get('user').id;
+    const quota = quotaWait(userId, bytes.length);
+    if (quota > 0) return tooMany(c, quota, '今日上传的图片已达上限，请明天再试');
     const { total } = storedBytes.get() as { total: number };
     if (total + bytes.length > limits.photoStorageBytes) return refuse(c, 507, '图片存储空间已满，暂时无法上传，请联系管理员');
     // The client's file name is never used as a path: it is a path on the phone, and untrusted.
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     db.transaction(() => {
-      db.prepare('INSERT INTO photos (name, mime, size, created_at) VALUES (?, ?, ?, ?)').run(name, kind.mime, bytes.length, limits.now());
+      db.prepare('INSERT INTO photos (name, mime, size, created_at, user_id) VALUES (?, ?, ?, ?, ?)').run(name, kind.mime, bytes.length, limits.now(), userId);
       writeFileSync(join(photosDir, name), bytes, { flag: 'wx' });
     })();
     return ok(c, `${new URL(c.req.url).origin}${PHOTO_PATH}${name}`, '上传成功');
@@ -561,6 +611,14 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
   // ---- device commands ----
   // These answers carry no result, so the app treats any 2xx as success: refusals use 4xx statuses.
 
+  // Each accepted command is stored with its body, so one login must not be able to fill the disk.
+  const commandsPerUser = new WindowLimit(limits.commandsPerUser, limits.now);
+  const commandLimit = createMiddleware<Env>(async (c, next) => {
+    const wait = commandsPerUser.take(c.get('user').id);
+    if (wait > 0) return tooMany(c, wait, '操作过于频繁，请稍后再试');
+    await next();
+  });
+
   const refuseUnusable = (c: Context, d: DeviceRow | undefined, action: string): Response | undefined => {
     if (!d) return refuse(c, 404, '设备不存在');
     if (d.off_shelf) return refuse(c, 409, `设备已下架，无法${action}`);
@@ -569,7 +627,7 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
     return undefined;
   };
 
-  api.post(PATHS.sendCommandToDoorOpenDoor, auth, async (c) => {
+  api.post(PATHS.sendCommandToDoorOpenDoor, auth, commandLimit, async (c) => {
     const body = await readBody(c, SendOpenDoorCommandInfo);
     if (body.response) return body.response;
     const device = findDevice(body.value.receiverId);
@@ -579,7 +637,7 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
     return ok(c, null, '开门指令已发送');
   });
 
-  api.post(PATHS.sendCommandToDoorReboot, auth, async (c) => {
+  api.post(PATHS.sendCommandToDoorReboot, auth, commandLimit, async (c) => {
     const body = await readBody(c, SendRebootCommandInfo);
     if (body.response) return body.response;
     if (body.value.command !== 'vrn_restart') return refuse(c, 400, '不支持的设备指令');
@@ -594,7 +652,7 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
     return ok(c, null, '重启指令已发送');
   });
 
-  api.delete(`${PATHS.deleteDevice}:id`, auth, (c) => {
+  api.delete(`${PATHS.deleteDevice}:id`, auth, commandLimit, (c) => {
     const device = findDevice(c.req.param('id'));
     if (!device) return refuse(c, 404, '设备不存在');
     const refusal = deviceRefusal(c, [device.autoid]);
@@ -606,7 +664,7 @@ export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env>
     return ok(c, null, device.off_shelf ? '设备已下架' : '下架成功');
   });
 
-  api.post(PATHS.deviceControlSave, auth, async (c) => {
+  api.post(PATHS.deviceControlSave, auth, commandLimit, async (c) => {
     const body = await readBody(c, DeviceControlSave);
     if (body.response) return body.response;
     const p = body.value;
