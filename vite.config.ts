@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pagePolicy } from './scripts/page_policy.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pagePolicy()],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
+import { dumpStores } from './support/stores';
 
 const standIn = standInForFile('default');
 
@@ -110,9 +111,16 @@ test.describe('home screen and community selection', () => {
     await expectCommunity(page, standIn().seed.defaultCommunityName);
   });
 
-  test('logging out: "返回" changes nothing; "退出" lands on the login with the user id and token kept', async ({ page }) => {
+  test('logging out: "返回" changes nothing; "退出" lands on the login with the profile kept and the token gone from every store', async ({ page }) => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    const login = page.waitForResponse((r) => r.url().includes('/login?'));
     await openAsTechnician(page);
+    const token = ((await (await login).json()) as { data: { token: string } }).data.token;
     await expectCommunity(page, standIn().seed.defaultCommunityName);
+    expect((await dumpStores(page)).keys).toContain('idb:secure_store/values:token');
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('是否退出登录?');
     await page.getByRole('button', { name: '返回', exact: true }).click();
@@ -125,21 +133,13 @@ test.describe('home screen and community selection', () => {
     const stored = await page.evaluate(() => ({
       isLogin: localStorage.getItem('CapacitorStorage.is_login'),
       hId: localStorage.getItem('CapacitorStorage.hId'),
+      hMobile: localStorage.getItem('CapacitorStorage.hMobile'),
     }));
-    expect(stored).toEqual({ isLogin: 'false', hId: '"1002"' });
-    // the token stays sealed in its own store
-    const sealedKeys = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('secure_store');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-            keys.onsuccess = () => resolve(keys.result.map(String));
-            keys.onerror = () => reject(keys.error);
-          };
-        }),
-    );
-    expect(sealedKeys).toContain('token');
+    expect(stored).toEqual({ isLogin: 'false', hId: '"1002"', hMobile: '"13800000002"' });
+    const after = await dumpStores(page);
+    expect(after.keys.filter((k) => /token/i.test(k))).toEqual([]);
+    expect(after.texts.filter((t) => t.includes(token))).toEqual([]);
+    // the page policy let every part of the journey run
+    expect(violations).toEqual([]);
   });
 });

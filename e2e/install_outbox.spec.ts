@@ -90,13 +90,13 @@ test.describe('the installation outbox', () => {
     await page.getByRole('button', { name: '确认提交' }).click();
     await expect(page.getByText(SAVED)).toBeVisible();
     standIn().clearFaults();
-    // meanwhile the unit gets another machine, so the kept installation no longer fits
+    // meanwhile the unit gets another machine, so the kept installation is a second one
     await openAndFill(page, '金桥新城', 'VN2400000057');
     await page.getByRole('button', { name: '确认提交' }).click();
     await expect(page.getByText('提交成功')).toBeVisible();
     await networkBlip(page);
     const entry = outbox(page).locator('.outbox-entry');
-    await expect(entry.locator('.outbox-message')).toHaveText('该单元不在您的安装任务中');
+    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
     const tries = recordRequests(page, PATHS.confirmInstallTask);
     // a refused entry waits for the technician
     await networkBlip(page);
@@ -104,7 +104,7 @@ test.describe('the installation outbox', () => {
     expect(tries).toHaveLength(0);
     await entry.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => tries.length).toBe(1);
-    await expect(entry.locator('.outbox-message')).toHaveText('该单元不在您的安装任务中');
+    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
     await entry.getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
     await expect(entry).toHaveCount(1);

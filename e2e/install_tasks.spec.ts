@@ -121,11 +121,14 @@ test.describe('installation tasks', () => {
     await expect(page.getByText('提交成功')).toBeVisible();
     await expect(page.locator('.install-task')).toHaveCount(0);
     expect(uploads).toHaveLength(3);
+    const confirmedWith = await confirmations[0].request.headerValue('authorization');
+    expect(confirmedWith).toMatch(/^Bearer \S+$/);
     for (const { request, body } of uploads) {
       expect(Object.keys(body)).toEqual(['data', 'fileName', 'filePath', 'fileType']);
       expect(body).toMatchObject({ fileType: 'image/jpeg', filePath: 'EXTERNAL/compress/' });
       expect(Buffer.from(body.data, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-      expect(await request.headerValue('authorization')).toBeNull();
+      // the login's token, as on the confirmation
+      expect(await request.headerValue('authorization')).toBe(confirmedWith);
     }
     expect(confirmations).toHaveLength(1);
     const sent = confirmations[0].body;

@@ -5,10 +5,15 @@
   'use strict';
   var BRIDGE = 'varnel-webview';
   var framed = window.parent !== window;
+  // The app's origin: the server lets only the app's origins frame these pages, and the
+  // messages go to that origin alone, never to whatever page the parent has become.
+  var ancestors = window.location.ancestorOrigins;
+  var parentOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : null;
 
   function post(message) {
+    if (!parentOrigin || parentOrigin === 'null') return;
     message.bridge = BRIDGE;
-    window.parent.postMessage(message, '*');
+    window.parent.postMessage(message, parentOrigin);
   }
 
   window.Toaster = {

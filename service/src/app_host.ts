@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
+import { policyForRun } from './page_policy';
 import { contentType, fileUnder, readText } from './static_files';
 
 export interface InjectedSettings {
@@ -10,10 +11,10 @@ export interface InjectedSettings {
   requestTimeoutMs?: number;
 }
 
-/** The tag that hands the run's addresses to the app; "<" is escaped so no value can close the script. */
-export function settingsScript(values: InjectedSettings): string {
+/** The script text that hands the run's addresses to the app; "<" is escaped so no value can close the script. */
+export function settingsScriptText(values: InjectedSettings): string {
   const json = JSON.stringify(values).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `<script>window.__APP_SETTINGS__=${json}</script>`;
+  return `window.__APP_SETTINGS__=${json}`;
 }
 
 export function injectSettings(html: string, script: string): string {
@@ -42,10 +43,24 @@ function findAppFile(appDir: string, path: string): string | undefined {
   return path === '/' ? fileUnder(appDir, '/index.html') : undefined;
 }
 
+export interface AppHosting {
+  appDir: string | undefined;
+  settings: InjectedSettings;
+  /** Serve the component gallery (development and tests); never for `npm start`. */
+  gallery: boolean;
+}
+
+/** The gallery's page and the code built for it alone. */
+function isGalleryFile(file: string): boolean {
+  return /(?:^|[\\/])gallery(?:\.html$|-[^\\/]*$)/.test(file);
+}
+
 /** Serves the built app: its files, and index.html (with the settings tag) for every other page path. */
-export function serveApp(c: Context, appDir: string | undefined, script: string): Response {
+export function serveApp(c: Context, hosting: AppHosting): Response {
+  const { appDir } = hosting;
   const path = c.req.path;
-  const file = appDir ? findAppFile(appDir, path) : undefined;
+  const found = appDir ? findAppFile(appDir, path) : undefined;
+  const file = found && !hosting.gallery && isGalleryFile(found) ? undefined : found;
   const index = appDir ? fileUnder(appDir, '/index.html') : undefined;
 
   if (file && file !== index) {
@@ -57,5 +72,11 @@ export function serveApp(c: Context, appDir: string | undefined, script: string)
   const isPage = file === index || !lastSegment.includes('.');
   if (!isPage) return c.text('Not Found', 404);
   if (!index) return c.html(NOT_BUILT, path === '/' ? 200 : 404);
-  return c.html(injectSettings(readText(index), script), 200, { 'cache-control': 'no-store' });
+  const text = settingsScriptText(hosting.settings);
+  const html = policyForRun(injectSettings(readText(index), `<script>${text}</script>`), {
+    settingsScript: text,
+    serviceUrl: hosting.settings.serviceApiDomain,
+    webSettingsUrl: hosting.settings.webSettingsUrl,
+  });
+  return c.html(html, 200, { 'cache-control': 'no-store' });
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumExecutable } from '../../scripts/chromium';
+import { startStandIn } from './index';
 import { standInPerFile } from './test_support';
 
 interface BridgeMessage {
@@ -148,6 +149,25 @@ describe('bridge inside a frame', () => {
     await postToFrame({ bridge: 'varnel-webview', type: 'reload' });
     await waitForMessage((m) => m.type === 'page-finished', seen);
     expect(await settingsFrame().evaluate(() => (globalThis as unknown as FrameGlobals).marker)).toBeUndefined();
+  });
+});
+
+describe('bridge in a foreign frame', () => {
+  it('is not shown inside a page of an origin that is not the app\'s, so nothing reaches it', async () => {
+    // the same host page, but the settings site takes only the packaged app as its parent
+    const foreign = await startStandIn({ appDir, allowedOrigins: ['https://localhost'] });
+    try {
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (/frame-ancestors/.test(m.text())) refused.push(m.text());
+      });
+      await page.goto(foreign.url + '/');
+      await expect.poll(() => refused.length, { timeout: 5000 }).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await received()).toEqual([]);
+    } finally {
+      await foreign.close();
+    }
   });
 });
 

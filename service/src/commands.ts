@@ -13,7 +13,7 @@ export interface RecordedCommand {
   at: string;
   /** The request path as sent, percent-encoding included. */
   path: string | null;
-  /** The request body text exactly as it arrived (null for a request without a body). */
+  /** The request body as recorded: the known keys as sent, a door password masked (null without a body). */
   rawBody: string | null;
 }
 
@@ -41,13 +41,19 @@ export function recordCommand(db: Db, kind: CommandKind, deviceId: string | null
     JSON.stringify(scrub(body) ?? null),
     Date.now(),
     raw?.path ?? null,
-    raw?.body === undefined || raw.body === null ? null : scrubRaw(raw.body),
+    raw?.body ?? null,
   );
 }
 
-/** The raw text with a sent door password masked, the rest byte for byte. */
-function scrubRaw(text: string): string {
-  return text.replace(/("eqSharepwd"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"******"');
+/**
+ * The body to record, written again from its parsed value: only the keys the endpoint knows,
+ * in the order sent, a door password masked. Masking the text itself would miss a key that
+ * arrives written with escapes.
+ */
+export function recordedBody(parsed: Record<string, unknown>, knownKeys: readonly string[]): string {
+  const known = new Set(knownKeys);
+  const kept = Object.fromEntries(Object.entries(parsed).filter(([key]) => known.has(key)));
+  return JSON.stringify(scrub(kept));
 }
 
 export function listCommands(db: Db): RecordedCommand[] {

@@ -226,11 +226,28 @@ describe('installation rules', () => {
     expect(fresh.s.commands().length).toBe(commands);
 
     const tech = await loginAs(fresh.s, 2);
-    for (const [change, token] of [[{ eqNum: 'NEW-REPEAT-02' }, worker.token], [{ eqNum: serial }, tech.token]] as const) {
-      const other = await confirm(unit, change, token);
-      expect([other.body.msg, other.body.data]).toEqual(['该单元不在您的安装任务中', null]);
-    }
+    const other = await confirm(unit, { eqNum: serial }, tech.token);
+    expect([other.body.msg, other.body.data]).toEqual(['该单元不在您的安装任务中', null]);
     expect(fresh.s.commands().length).toBe(commands);
+  });
+
+  // each case installs a unit of its own
+  it.each<[string, number, Record<string, string>]>([
+    ['another serial', 5, { eqNum: 'NEW-CORRECTED-02' }],
+    ['other coordinates', 7, { csLat: '30.27415', csLng: '120.15515' }],
+    ['other photos', 8, { icImages: 'http://127.0.0.1/v1/common/upload/files/x.jpg' }],
+    ['another name', 9, { eqName: '东门' }],
+    ['another installer', 10, { icInstallusername: '王维修' }],
+  ])('declines a second confirmation of an installed unit with %s, saying it is installed, and keeps the first', async (_case, index, change) => {
+    const unit = units[index];
+    const serial = `NEW-FIRST-${unit.icId}`;
+    const first = await confirm(unit, { eqNum: serial });
+    expect(first.body.msg).toBe('提交成功');
+    const commands = fresh.s.commands().length;
+    const second = await confirm(unit, { eqNum: serial, ...change });
+    expect([second.status, second.body]).toEqual([200, { code: 400, msg: '该单元已安装设备，不能再次提交', data: null }]);
+    expect(fresh.s.commands().length).toBe(commands);
+    expect(await machine(first.body.data!.eqAutoid)).toMatchObject({ eqNum: serial, eqName: '新机' });
   });
 });
 

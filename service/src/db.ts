@@ -108,13 +108,24 @@ CREATE TABLE IF NOT EXISTS task_units (
   installer_name TEXT,
   lat TEXT,
   lng TEXT,
-  images TEXT
+  images TEXT,
+  -- the name as the confirmation sent it, so that a repeat can be told from a correction
+  eq_name TEXT
 );
 CREATE TABLE IF NOT EXISTS photos (
   name TEXT PRIMARY KEY,
   mime TEXT NOT NULL,
   size INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  user_id TEXT
+);
+CREATE INDEX IF NOT EXISTS photos_by_user ON photos(user_id, created_at);
+-- where each phone number last logged in from: those addresses are never locked out by guesses from elsewhere
+CREATE TABLE IF NOT EXISTS login_addresses (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
 );
 CREATE TABLE IF NOT EXISTS commands (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -130,7 +141,7 @@ CREATE TABLE IF NOT EXISTS commands (
 `;
 
 /** Raised whenever a table changes shape. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -160,7 +171,7 @@ export function writeMeta(db: Db, key: string, value: string): void {
 
 /** Drops every row so that a different scenario can be seeded into the same file. */
 export function wipe(db: Db): void {
-  const tables = ['commands', 'photos', 'task_units', 'tasks', 'tokens', 'user_cities', 'users', 'devices', 'units', 'buildings', 'communities', 'areas', 'cities', 'meta'];
+  const tables = ['commands', 'photos', 'login_addresses', 'task_units', 'tasks', 'tokens', 'user_cities', 'users', 'devices', 'units', 'buildings', 'communities', 'areas', 'cities', 'meta'];
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM ${t}`).run();
   })();

@@ -1,15 +1,23 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES, PATHS } from './api';
 import { startStandIn } from './index';
-import { call, standInPerFile, TINY_JPEG as JPEG, TINY_PNG as PNG } from './test_support';
+import { call, loginAs, standInPerFile, TINY_JPEG as JPEG, TINY_PNG as PNG } from './test_support';
 
 const appDir = mkdtempSync(join(tmpdir(), 'app-dist-'));
 mkdirSync(join(appDir, 'assets'));
-writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>x</title><script type="module" src="/assets/app.js"></script></head><body></body></html>');
+// as the build writes it: the policy first, naming the build's addresses
+const BUILT_POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self' http://127.0.0.1:8080; frame-src http://127.0.0.1:8081";
+writeFileSync(
+  join(appDir, 'index.html'),
+  `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY.replace(/'/g, '&#39;')}"><title>x</title><script type="module" src="/assets/app.js"></script></head><body></body></html>`,
+);
+writeFileSync(join(appDir, 'gallery.html'), '<!doctype html><title>gallery</title>');
+writeFileSync(join(appDir, 'assets', 'gallery-x1.js'), 'console.log("gallery")');
 writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log("app")');
 writeFileSync(join(appDir, 'assets', 'engine.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
@@ -98,6 +106,56 @@ describe('the built app on the main port', () => {
   });
 });
 
+describe('headers', () => {
+  const get = (url: string, init?: RequestInit) => fetch(url, init).then((r) => r.headers);
+  const COMMON = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
+  const APP = { ...COMMON, 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'" };
+
+  it.each<[string, () => Promise<Headers>, Record<string, string>]>([
+    ['the app page', () => get(ctx.s.url + '/'), APP],
+    ['a deep page path', () => get(ctx.s.url + '/home/x'), APP],
+    ['an app file', () => get(ctx.s.url + '/assets/app.js'), APP],
+    ['an API answer', () => get(ctx.s.url + PATHS.homeRequest, { method: 'POST' }), { ...COMMON, 'cache-control': 'no-store' }],
+    ['a login answer', () => get(ctx.s.url + '/login?username=1&password=2', { method: 'POST' }), { ...COMMON, 'cache-control': 'no-store' }],
+    ['an unknown API path', () => get(ctx.s.url + '/equipment/v1/nothing'), { ...COMMON, 'cache-control': 'no-store' }],
+    [
+      'a settings page',
+      () => get(ctx.s.settingsUrl),
+      { ...COMMON, 'content-security-policy': 'frame-ancestors http://localhost:* http://127.0.0.1:* https://localhost' },
+    ],
+  ])('%s carries its headers', async (_case, headers, expected) => {
+    const got = await headers();
+    for (const [name, value] of Object.entries(expected)) expect([name, got.get(name)]).toEqual([name, value]);
+  });
+
+  it('serves the page policy with the run\'s addresses and the hash of the settings tag', async () => {
+    const html = await (await fetch(ctx.s.url + '/')).text();
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html)![1].replace(/&#39;/g, "'");
+    const script = /<script>(window\.__APP_SETTINGS__=.*?)<\/script>/.exec(html)![1];
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(policy.split('; ')).toEqual([
+      "default-src 'self'",
+      `script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`,
+      "connect-src 'self' http://127.0.0.1:8080",
+      `frame-src ${new URL(ctx.s.settingsUrl).origin}`,
+    ]);
+    // the policy comes first, so that it covers every script of the page
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+  });
+
+  it('serves the component gallery to tests, and not when turned off as npm start does', async () => {
+    expect((await fetch(ctx.s.url + '/gallery.html')).status).toBe(200);
+    const s = await startStandIn({ appDir, gallery: false });
+    try {
+      for (const path of ['/gallery.html', '/assets/gallery-x1.js', '/x/gallery.html']) expect([path, (await fetch(s.url + path)).status]).toEqual([path, 404]);
+      expect((await fetch(s.url + '/')).status).toBe(200);
+      expect((await fetch(s.url + '/assets/app.js')).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('settings of the stand-in', () => {
   const preflight = (s: { url: string }, origin: string) =>
     fetch(s.url + PATHS.homeRequest, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
@@ -148,7 +206,11 @@ describe('the web settings site', () => {
 });
 
 describe('photo upload', () => {
-  const upload = (body: unknown) => call<string>(ctx.s, 'POST', PATHS.uploadPic, { body });
+  let token = '';
+  beforeAll(async () => {
+    ({ token } = await loginAs(ctx.s, 1));
+  });
+  const upload = (body: unknown, as = token) => call<string>(ctx.s, 'POST', PATHS.uploadPic, { body, token: as });
   const photoCount = () => readdirSync(join(ctx.s.dataDir, 'photos')).length;
 
   it.each([
@@ -177,6 +239,16 @@ describe('photo upload', () => {
     const reply = await upload({ fileName: 'a.jpg', filePath: 'a/', fileType: 'image/jpeg', ...body });
     expect(reply.status).toBe(status);
     expect(reply.body.data).toBeNull();
+    expect(photoCount()).toBe(before);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a token it never gave out', 'x'.repeat(43)],
+  ])('refuses an upload with %s with 401 and stores nothing', async (_case, as) => {
+    const before = photoCount();
+    const reply = await upload({ data: JPEG.toString('base64'), fileName: 'a.jpg' }, as);
+    expect([reply.status, reply.body]).toEqual([401, { code: 401, msg: '登录已失效，请重新登录', data: null }]);
     expect(photoCount()).toBe(before);
   });
 

@@ -6,13 +6,14 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { API_PREFIXES, PHOTO_PATH, buildApi } from './api';
-import { serveApp, settingsScript } from './app_host';
+import { serveApp, type InjectedSettings } from './app_host';
 import { listCommands, type RecordedCommand } from './commands';
 import { openDatabase, readMeta, wipe, writeMeta, type Db } from './db';
 import { resolveLimits, type LimitOptions } from './limits';
 import { FaultSwitches, type AnswerRewrite, type Fault } from './faults';
 import { escapeForLog } from './log_line';
 import { DEFAULT_ALLOWED_ORIGINS, originMatcher } from './origins';
+import { APP_PAGE_HEADERS, COMMON_HEADERS } from './page_policy';
 import { startPhotoSweep, sweepPhotos } from './photo_sweep';
 import { DEFAULT_REBOOT_OFFLINE_MS, RebootPlayer } from './reboots';
 import { isScenario, seed, type Scenario, type SeedFacts } from './seed';
@@ -53,6 +54,8 @@ export interface StandInOptions {
   requestTimeoutMs?: number;
   /** How long a rebooted machine stays offline before it comes back (20 s when not given; 0: back at once). */
   rebootOfflineMs?: number;
+  /** Serve the component gallery (gallery.html) beside the app: on unless turned off, as `npm start` does. */
+  gallery?: boolean;
 }
 
 export interface StandIn {
@@ -134,7 +137,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   mkdirSync(dataDir, { recursive: true });
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
   const log = options.log;
-  const allowed = originMatcher(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
+  const allowed = originMatcher(allowedOrigins);
   const limits = resolveLimits(options.limits);
   const photosDir = join(dataDir, 'photos');
 
@@ -149,19 +153,31 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     const site = new Hono();
     if (log) site.use('*', requestLog((line) => log(`[settings] ${line}`)));
-    site.route('/', buildSettingsSite(blockedUrlPrefix));
+    site.route('/', buildSettingsSite(blockedUrlPrefix, allowedOrigins));
     const siteServer = await listen(site, host, options.settingsPort ?? 0);
     servers.push(siteServer);
     const settingsUrl = `http://${shownHost}:${portOf(siteServer)}/#/`;
 
-    const script = settingsScript({
+    const settings: InjectedSettings = {
       serviceApiDomain: '',
       webSettingsUrl: settingsUrl,
       blockedUrlPrefix,
       ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
-    });
+    };
+    const isApi = (path: string) => API_PREFIXES.some((p) => path.startsWith(p));
     const main = new Hono();
     if (log) main.use('*', requestLog(log));
+    main.use('*', async (c, next) => {
+      await next();
+      const headers = c.res.headers;
+      for (const [name, value] of Object.entries(COMMON_HEADERS)) headers.set(name, value);
+      // answers hold door passwords and tokens: no cache on the phone or on the way may keep them
+      if (isApi(c.req.path)) {
+        if (!headers.has('cache-control')) headers.set('cache-control', 'no-store');
+      } else {
+        for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) headers.set(name, value);
+      }
+    });
     main.use(
       '*',
       cors({
@@ -175,14 +191,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         maxAge: 600,
       }),
     );
-    main.use('*', faults.middleware((path) => API_PREFIXES.some((p) => path.startsWith(p)) && !path.startsWith(PHOTO_PATH)));
+    main.use('*', faults.middleware((path) => isApi(path) && !path.startsWith(PHOTO_PATH)));
     main.route('/', buildApi({ db, photosDir, limits, reboots }));
     main.notFound((c) => {
-      const isApi = API_PREFIXES.some((p) => c.req.path.startsWith(p));
-      if (isApi || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
+      if (isApi(c.req.path) || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
         return c.json({ code: 404, msg: '接口不存在', data: null }, 404);
       }
-      return serveApp(c, appDir, script);
+      return serveApp(c, { appDir, settings, gallery: options.gallery ?? true });
     });
     main.onError((err, c) => {
       log?.(`error on ${c.req.method} ${escapeForLog(c.req.path)}: ${escapeForLog(err.message)}`);

@@ -24,6 +24,8 @@ async function main(): Promise<void> {
     blockedUrlPrefix: process.env.BLOCKED_URL_PREFIX ?? 'https://blocked.invalid/',
     allowedOrigins: process.env.ALLOWED_ORIGINS ? splitOrigins(process.env.ALLOWED_ORIGINS) : DEFAULT_ALLOWED_ORIGINS,
     log: (line) => console.log(line),
+    // the component gallery is for development and tests
+    gallery: false,
   });
 
   const lines = [

@@ -3,11 +3,8 @@ import { z } from 'zod';
 /** A scalar that readers take as text: numbers and booleans arrive as their decimal or literal text. */
 const textForm = z.union([z.string(), z.number(), z.boolean()]).transform((v) => String(v));
 
-const wholeIn = (lo: number, hi: number) =>
-  z
-    .number()
-    .transform((v) => Math.trunc(v))
-    .pipe(z.number().min(lo).max(hi));
+// A fraction is refused, never cut: 1.5 is not a volume, and 5e-324 is not 0.
+const wholeIn = (lo: number, hi: number) => z.int().min(lo).max(hi);
 
 export const QueryManageJson = z.object({
   coIds: z.array(z.string()).min(1).max(50),

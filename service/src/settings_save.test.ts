@@ -63,6 +63,10 @@ describe('settings save', () => {
     ['an id that is an object', { eqAutoids: [{}] }],
     ['an id over 64 characters', { eqAutoids: ['1'.repeat(65)] }],
     ['a door password over 64 characters', { eqSharepwd: '1'.repeat(65) }],
+    ['a volume of 1.5', { eqVolume: 1.5 }],
+    ['a bell of 5e-324', { eqBell: 5e-324 }],
+    ['an hour of 22.9', { eqNightstarthour: 22.9 }],
+    ['media of -0.5', { eqMediaday: -0.5 }],
   ])('refuses %s with 400 and changes nothing', async (_case, change) => {
     const id = ctx.s.seed.devices.online;
     const before = await record(id);
@@ -71,6 +75,21 @@ describe('settings save', () => {
     expect([reply.status, reply.body.data]).toEqual([400, null]);
     expect(await record(id)).toEqual(before);
     expect(ctx.s.commands().length).toBe(commands);
+  });
+});
+
+describe('the recorded body', () => {
+  it.each([
+    ['plain', '"eqSharepwd":"123456"'],
+    ['with its key written in escapes', '"\\u0065qSharepwd":"123456"'],
+    ['with its value written in escapes', '"eqSharepwd":"\\u0031\\u0032\\u0033456"'],
+  ])('masks a door password sent %s, and keeps none of the keys the save does not know', async (_case, password) => {
+    const id = ctx.s.seed.devices.status2;
+    const text = `{"eqAutoid":"${id}",${password},"eqBell":2,"note":"123456","eqVolume":1}`;
+    expect((await call(ctx.s, 'POST', PATHS.deviceControlSave, { token, rawBody: text })).status).toBe(200);
+    const saved = ctx.s.commands().at(-1)!;
+    expect(saved.rawBody).toBe(`{"eqAutoid":"${id}","eqSharepwd":"******","eqBell":2,"eqVolume":1}`);
+    expect(JSON.stringify(saved)).not.toContain('123456');
   });
 });
 

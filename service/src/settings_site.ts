@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
+import { COMMON_HEADERS, settingsFrameAncestors } from './page_policy';
 import { contentType, escapeHtml, fileUnder, readText } from './static_files';
 
 /** The folder with the settings pages and the bridge script. */
@@ -9,8 +10,15 @@ export const SETTINGS_SITE_DIR = fileURLToPath(new URL('../settings_site/', impo
  * The web settings site: static pages from SETTINGS_SITE_DIR. HTML pages get the blocked
  * prefix filled in, so the link that the app must refuse points where the app is told to block.
  */
-export function buildSettingsSite(blockedUrlPrefix: string): Hono {
+export function buildSettingsSite(blockedUrlPrefix: string, appOrigins: readonly string[]): Hono {
   const site = new Hono();
+  const policy = settingsFrameAncestors(appOrigins);
+  site.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) c.res.headers.set(name, value);
+    // only the app may show these pages in a frame
+    c.res.headers.set('content-security-policy', policy);
+  });
   site.get('*', (c) => {
     const path = c.req.path === '/' ? '/index.html' : c.req.path;
     const file = fileUnder(SETTINGS_SITE_DIR, path);

@@ -113,4 +113,9 @@ export class WindowLimit {
     }
     return 0;
   }
+
+  /** Hands back the request taken last for the key (it turned out to be no abuse). */
+  giveBack(key: string): void {
+    this.times.get(key)?.pop();
+  }
 }

@@ -70,6 +70,24 @@ describe('WebViewBridgeHost', () => {
     expect(events).toEqual([`start ${SITE}/#/second`, `end ${SITE}/#/second`]);
   });
 
+  it('trusts only the first page\'s origin, whatever address a message names', async () => {
+    const events: string[] = [];
+    const { host, toasts, srcs } = setup({ onPageStarted: (u) => events.push(u) });
+    const evil = 'http://evil.example';
+    for (const type of ['page-started', 'page-finished']) expect(host.receive(msg(type, { url: `${evil}/x` }), SITE, true)).toBe(false);
+    expect(host.history.entries).toEqual([`${SITE}/#/`]);
+    expect(events).toEqual([]);
+    // had it been taken in, the named origin would now speak for the page
+    expect(host.receive(msg('toaster', { message: 'phish' }), evil, true)).toBe(false);
+    expect(host.receive(msg('navigation-request', { url: `${evil}/next`, isMainFrame: true }), evil, true)).toBe(false);
+    expect([toasts, srcs]).toEqual([[], [`${SITE}/#/`]]);
+
+    // a foreign page the delegate let the frame open gains nothing either
+    host.receive(msg('navigation-request', { url: `${evil}/page`, isMainFrame: true }), SITE, true);
+    expect(host.receive(msg('toaster', { message: 'phish' }), evil, true)).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
   it('asks the page to reload, addressed to the page origin only', async () => {
     const { host, posted } = setup();
     await host.reload();

@@ -26,16 +26,20 @@ function originOf(url: string): string {
 /**
  * The app's side of a web view hosted in a frame: keeps the history itself (a frame's
  * history is out of reach across origins), performs the navigations that the page asks for
- * once the delegate allows them, and accepts messages only from the frame's current origin.
+ * once the delegate allows them, and accepts messages only from the origin of the first
+ * page. A message naming another address never widens that: a page could name any.
  */
 export class WebViewBridgeHost implements WebViewController {
   private entries: string[] = [];
   private index = -1;
+  private readonly trusted: string;
 
   constructor(
     private readonly frame: FramePort,
     private props: WebViewProps,
-  ) {}
+  ) {
+    this.trusted = originOf(props.initialUrl);
+  }
 
   update(props: WebViewProps): void {
     this.props = props;
@@ -55,9 +59,11 @@ export class WebViewBridgeHost implements WebViewController {
    * Answers whether it was accepted.
    */
   receive(data: unknown, origin: string, fromFrame: boolean): boolean {
-    if (!fromFrame || this.index < 0 || origin !== originOf(this.entries[this.index])) return false;
+    if (!fromFrame || this.index < 0 || this.trusted === 'null' || origin !== this.trusted) return false;
     const message = parsePageMessage(data);
     if (!message) return false;
+    // the page reports where it is; only an address of its own origin can be that
+    if ((message.type === 'page-started' || message.type === 'page-finished') && originOf(message.url) !== this.trusted) return false;
     switch (message.type) {
       case 'toaster':
         for (const ch of this.props.javascriptChannels ?? []) if (ch.name === 'Toaster') ch.onMessageReceived(message.message);
@@ -100,7 +106,9 @@ export class WebViewBridgeHost implements WebViewController {
   async reload(): Promise<void> {
     const url = this.entries[this.index];
     if (url === undefined) return;
-    this.frame.postMessage({ bridge: BRIDGE, type: 'reload' }, originOf(url));
+    // a page elsewhere has no bridge to ask: it is loaded again instead
+    if (originOf(url) !== this.trusted) return this.frame.setSrc(url);
+    this.frame.postMessage({ bridge: BRIDGE, type: 'reload' }, this.trusted);
   }
 
   async currentUrl(): Promise<string | undefined> {

@@ -191,7 +191,7 @@ describe('HomePageState against the stand-in service', () => {
     ]);
   });
 
-  it('logging out: "返回" changes nothing, "退出" clears only is_login and opens the login', async () => {
+  it('logging out: "返回" changes nothing, "退出" clears is_login and the token, keeps the profile, and opens the login', async () => {
     const state = await opened();
     state.onLogoutPressed();
     expect(dialogs(env.nav).at(-1)).toMatchObject({ title: '温馨提示：', content: '是否退出登录?', cancelText: '返回', confirmText: '退出' });
@@ -205,7 +205,7 @@ describe('HomePageState against the stand-in service', () => {
     expect(env.routeNames()).toEqual(['/log_in']);
     expect(await SharedPreferenceUtil.getBool('is_login')).toBe(false);
     expect(await SharedPreferenceUtil.getString('hId')).toBe('1002');
-    expect(await SharedPreferenceUtil.getString('token')).toBeTruthy();
+    expect(await SharedPreferenceUtil.getString('token')).toBeUndefined();
   });
 
   describe('scanning', () => {

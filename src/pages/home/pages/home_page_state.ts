@@ -18,6 +18,7 @@ import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
 import { HomeEquipmentInfo } from '../models/home_equipment_info';
 import { readScanEqId } from './scan_text';
+import { forgetLogin } from '../../login/forget_login';
 
 export const OWN_LOCATION_DELAY_MS = 2000;
 export const NO_COMMUNITY_DATA = '暂无您所选小区的数据';
@@ -191,7 +192,7 @@ export class HomePageState extends State<HomePageScreens> {
   }
 
   private async logOut(): Promise<void> {
-    if (!(await SharedPreferenceUtil.setBool('is_login', false))) return;
+    if (!(await forgetLogin())) return;
     const { navigator, route } = this.context;
     if (route) navigator.removeRoute(route);
     void Application.router.navigateTo({ navigator }, Routes.logIn);

@@ -72,7 +72,8 @@ export async function uploadPhoto(path: string, deadlineMs = ANSWER_DEADLINE_MS)
         (result, message) => settle({ kind: 'answered', result: typeof result === 'string' && result !== '' ? result : undefined, message }),
         {
           domain: Config.serviceApiDomain,
-          needAuthorization: false,
+          // the login's token, as on every other authorised request: the service stores no anonymous photos
+          needAuthorization: true,
           param: param.toJson(),
           resultType: 'Object',
           onError: (code, message, serviceMessage) => settle({ kind: 'failed', code, message, serviceMessage }),

@@ -13,6 +13,7 @@ import { FakeQrScanner } from '../../../platform/qr_scanner/fake_qr_scanner';
 import { startAppEnv, recordOverlay, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { dialogs, isLoadingShown, pressAlertButton } from '../../../test/overlay_helpers';
 import { RequestTap, serverError } from '../../../test/request_tap';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { Outbox } from '../outbox/outbox';
 import { CONFIRM_FAILED, InstallTaskDetailState, TOO_MANY_PHOTOS, uploadsFailedText } from './install_task_detail_state';
@@ -242,7 +243,10 @@ describe('InstallTaskDetailState against the stand-in', () => {
       expect(u).toMatchObject({ fileType: 'image/jpeg', filePath: 'storage/emulated/0/Android/data/app/files/compress/' });
       expect(Buffer.from(u.data, 'base64')).toEqual(Buffer.from(TINY_JPEG));
     }
-    expect(tap.to(UPLOAD).every((r) => r.headers.Authorization === undefined)).toBe(true);
+    // the login's token: the service keeps no photos from nobody
+    const token = await SharedPreferenceUtil.getString('token');
+    expect(token).toBeTruthy();
+    expect(tap.to(UPLOAD).map((r) => r.headers.Authorization)).toEqual(Array(3).fill(`Bearer ${token}`));
     expect(confirmations()).toHaveLength(1);
     const addresses = confirmations()[0].icImages.split(',');
     expect(addresses).toHaveLength(3);

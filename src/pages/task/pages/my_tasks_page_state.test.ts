@@ -101,7 +101,7 @@ describe('MyTasksPageState against the stand-in', () => {
     expect(onReturned).toHaveBeenCalledOnce();
   });
 
-  it('logs out only on "退出", writing nothing else', async () => {
+  it('logs out only on "退出": is_login off and the token removed, nothing else', async () => {
     const state = open();
     await waitUntil(() => !isLoadingShown(env.nav) && state.installCount === 11, 'the list');
     state.onLogoutTapped();
@@ -113,7 +113,7 @@ describe('MyTasksPageState against the stand-in', () => {
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => env.routeNames()[0] === '/log_in', 'the login screen');
     expect(env.routeNames()).toEqual(['/log_in']);
-    expect(env.writes).toEqual(['prefs:is_login']);
+    expect(env.writes).toEqual(['prefs:is_login', 'secure:-token']);
     expect(env.prefs.entries.get('is_login')).toBe('false');
   });
 

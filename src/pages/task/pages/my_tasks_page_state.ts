@@ -13,6 +13,7 @@ import type { ManageCommunity, ManagePageProps } from '../../manage/pages/manage
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { Outbox } from '../outbox/outbox';
 import type { OutboxEntry } from '../outbox/outbox_store';
+import { forgetLogin } from '../../login/forget_login';
 
 export enum TaskType {
   InstallTask = 'InstallTask',
@@ -231,7 +232,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   }
 
   private async logout(): Promise<void> {
-    if (!(await SharedPreferenceUtil.setBool('is_login', false))) return;
+    if (!(await forgetLogin())) return;
     if (!this.mounted) return;
     const { navigator, route } = this.context;
     if (route) navigator.removeRoute(route);

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+
+/** Every store a page can leave data in: its keys and its text values. */
+export interface StoreDump {
+  /** "local:<key>", "session:<key>", "idb:<db>/<store>:<key>", "cache:<url>", "cookie:<name>" */
+  keys: string[];
+  /** Every value that is text or serialises to text (sealed bytes are left out). */
+  texts: string[];
+}
+
+export async function dumpStores(page: Page): Promise<StoreDump> {
+  const dump = await page.evaluate(async () => {
+    const keys: string[] = [];
+    const texts: string[] = [];
+    for (const [prefix, store] of [['local', localStorage], ['session', sessionStorage]] as const) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i)!;
+        keys.push(`${prefix}:${key}`);
+        texts.push(store.getItem(key) ?? '');
+      }
+    }
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const info of await indexedDB.databases()) {
+      const name = info.name!;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [storeKeys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+        for (const key of storeKeys) keys.push(`idb:${name}/${storeName}:${String(key)}`);
+        for (const value of values) {
+          try {
+            texts.push(JSON.stringify(value) ?? '');
+          } catch {
+            // a key object or sealed bytes: no text to look into
+          }
+        }
+      }
+      db.close();
+    }
+    for (const cacheName of await caches.keys()) {
+      const cache = await caches.open(cacheName);
+      for (const request of await cache.keys()) {
+        keys.push(`cache:${request.url}`);
+        texts.push(await (await cache.match(request))!.text());
+      }
+    }
+    return { keys, texts };
+  });
+  for (const cookie of await page.context().cookies()) {
+    dump.keys.push(`cookie:${cookie.name}`);
+    dump.texts.push(cookie.value);
+  }
+  return dump;
+}

@@ -1,0 +1,86 @@
+import { LoginThrottle } from '../login_throttle';
+import { PATHS, TOKEN_LIFETIME_MS } from '../paths';
+import { newToken, tokenDigest, verifyPassword } from '../secrets';
+import { clientAddress, ok, refuse, tooMany } from './envelope';
+import type { Api, Shared, UserRow } from './shared';
+
+/** The login: throttled before the password is checked, a fresh token on success. */
+export function loginEndpoints(api: Api, shared: Shared): void {
+  const { db, limits } = shared;
+  const userByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+  // Unknown phones still pay for one hash, so timing does not reveal which phones exist.
+  const dummyHash = { salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=' };
+
+  const knownAddresses = db.prepare('SELECT last_at AS at FROM login_addresses WHERE account = ? AND address = ?');
+  const rememberAddress = db.prepare(
+    'INSERT INTO login_addresses (account, address, last_at) VALUES (?, ?, ?) ON CONFLICT(account, address) DO UPDATE SET last_at = excluded.last_at',
+  );
+  const throttle = new LoginThrottle(
+    { pair: limits.loginPair, address: limits.loginAddress, strangers: limits.loginStrangers, knownForMs: limits.knownAddressMs },
+    {
+      lastLogin: (account, address) => (knownAddresses.get(account, address) as { at: number } | undefined)?.at,
+      remember: (account, address, at) => {
+        rememberAddress.run(account, address, at);
+      },
+    },
+    limits.now,
+  );
+
+  api.post(PATHS.login, async (c) => {
+    const username = c.req.query('username') ?? '';
+    const password = c.req.query('password') ?? '';
+    if (username === '' || password === '') return refuse(c, 200, '请输入手机号和密码', 400);
+    // Refused before hashing, so a flood of guesses never queues up in front of real logins.
+    const attempt = throttle.begin(username.slice(0, 64), clientAddress(c));
+    if (attempt.waitMs > 0) return tooMany(c, attempt.waitMs, '尝试次数过多，请稍后再试');
+    const user = userByMobile.get(username) as UserRow | undefined;
+    const stored = user ? { salt: user.password_salt, hash: user.password_hash } : dummyHash;
+    const matches = await verifyPassword(password, stored);
+    if (!user || !matches) return refuse(c, 200, '手机号或密码错误', 500);
+    attempt.succeeded();
+
+    const token = newToken();
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
+    db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenDigest(token),
+      user.id,
+      Date.now() + TOKEN_LIFETIME_MS,
+    );
+    const cityList = db
+      .prepare('SELECT c.id AS cityId, c.name AS cityName FROM user_cities uc JOIN cities c ON c.id = uc.city_id WHERE uc.user_id = ? ORDER BY uc.sort')
+      .all(user.id);
+    return ok(
+      c,
+      {
+        house: {
+          hId: user.id,
+          hName: user.name,
+          hMobile: user.mobile,
+          hAccount: user.account,
+          hPassword: null,
+          hAddress: null,
+          hRegmethod: 1,
+          hLastmodifytime: user.last_modify_time,
+          hGender: user.gender,
+          hMail: null,
+          hQq: null,
+          hHeadimage: '',
+          hIdentityno: null,
+          hBirthday: null,
+          hNickname: user.name,
+          hTalkaccount: user.talk_account,
+          hIdentitytype: 1,
+          hRkeFaceimg: '',
+          hLogintype: 1,
+        },
+        token,
+        cityDeptId: user.city_dept_id,
+        areaId: user.area_id,
+        userType: user.user_type,
+        deptList: [{ deptId: user.city_dept_id, deptName: user.dept_name }],
+        cityList,
+      },
+      '登录成功',
+    );
+  });
+}

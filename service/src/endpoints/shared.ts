@@ -1,0 +1,77 @@
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { createMiddleware } from 'hono/factory';
+import type { Db, DeviceRow } from '../db';
+import type { Limits } from '../limits';
+import { DEVICE_OUT_OF_SCOPE, scopeChecks, worstReach, type Reach, type ScopeChecks } from '../scope';
+import { tokenDigest } from '../secrets';
+import { WindowLimit } from '../throttle';
+import { refuse, tooMany } from './envelope';
+
+export interface UserRow {
+  id: string;
+  mobile: string;
+  name: string;
+  account: string;
+  password_salt: string;
+  password_hash: string;
+  user_type: number;
+  gender: number;
+  city_dept_id: number;
+  area_id: string;
+  dept_name: string;
+  talk_account: string;
+  last_modify_time: string;
+}
+
+export type Env = { Variables: { user: UserRow } };
+export type Api = Hono<Env>;
+
+/** What every endpoint group builds on: the token check, the reach of a login, the limits. */
+export interface Shared {
+  db: Db;
+  limits: Limits;
+  /** Lets a request through with a valid token only, its user set. */
+  auth: MiddlewareHandler<Env>;
+  /** Holds each user to their device commands a minute; after `auth`. */
+  commandLimit: MiddlewareHandler<Env>;
+  findDevice(id: string): DeviceRow | undefined;
+  scope: ScopeChecks;
+  communitiesReach(c: Context<Env>, ids: Iterable<string>): Reach;
+  /** The 403 for a machine outside the caller's cities; unknown ids keep their own answers. */
+  deviceRefusal(c: Context<Env>, ids: string[]): Response | undefined;
+}
+
+export function sharedPieces(db: Db, limits: Limits): Shared {
+  const userByToken = db.prepare(
+    'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
+  );
+  const auth = createMiddleware<Env>(async (c, next) => {
+    const match = /^Bearer +(\S+)$/.exec(c.req.header('authorization') ?? '');
+    const user = match ? (userByToken.get(tokenDigest(match[1]), Date.now()) as UserRow | undefined) : undefined;
+    if (!user) return refuse(c, 401, '登录已失效，请重新登录');
+    c.set('user', user);
+    await next();
+  });
+
+  // Each accepted command is stored with its body, so one login must not be able to fill the disk.
+  const commandsPerUser = new WindowLimit(limits.commandsPerUser, limits.now);
+  const commandLimit = createMiddleware<Env>(async (c, next) => {
+    const wait = commandsPerUser.take(c.get('user').id);
+    if (wait > 0) return tooMany(c, wait, '操作过于频繁，请稍后再试');
+    await next();
+  });
+
+  const deviceById = db.prepare('SELECT * FROM devices WHERE autoid = ?');
+  const scope = scopeChecks(db);
+  return {
+    db,
+    limits,
+    auth,
+    commandLimit,
+    findDevice: (id) => deviceById.get(id) as DeviceRow | undefined,
+    scope,
+    communitiesReach: (c, ids) => worstReach([...ids].map((id) => scope.community(c.get('user').id, id))),
+    deviceRefusal: (c, ids) =>
+      worstReach(ids.map((id) => scope.device(c.get('user').id, id))) === 'out' ? refuse(c, 403, DEVICE_OUT_OF_SCOPE) : undefined,
+  };
+}

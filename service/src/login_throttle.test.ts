@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from './limits';
+import { LoginThrottle, MemoryKnownAddresses } from './login_throttle';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+function throttle() {
+  let now = Date.UTC(2026, 0, 5);
+  const l = DEFAULT_LIMITS;
+  const t = new LoginThrottle(
+    { pair: l.loginPair, address: l.loginAddress, strangers: l.loginStrangers, knownForMs: l.knownAddressMs },
+    new MemoryKnownAddresses(),
+    () => now,
+  );
+  return { t, advance: (ms: number) => (now += ms) };
+}
+
+const REAL = { account: '13800000002', home: '10.1.2.3' };
+
+describe('login throttle with the default limits', () => {
+  it('a day of guesses from rotating addresses checks at most 10 per 15 minutes and never keeps the real user out of their known address', () => {
+    const { t, advance } = throttle();
+    t.begin(REAL.account, REAL.home).succeeded();
+    let checked = 0;
+    let realTries = 0;
+    let realRefused = 0;
+    // one guess every 20 s, each from a fresh address; the real user logs in every 10 minutes
+    for (let second = 0; second < DAY / 1000; second += 20) {
+      if (t.begin(REAL.account, `198.51.${Math.floor(second / 5120) % 256}.${(second / 20) % 256}`).waitMs === 0) checked++;
+      if (second % 600 === 0) {
+        realTries++;
+        const real = t.begin(REAL.account, REAL.home);
+        if (real.waitMs > 0) realRefused++;
+        else real.succeeded();
+      }
+      advance(20_000);
+    }
+    expect(realTries).toBe(144);
+    expect(realRefused).toBe(0);
+    expect(checked).toBeLessThanOrEqual((DAY / (15 * MINUTE)) * 10);
+    expect(checked).toBeGreaterThan(0);
+  });
+
+  it('a user mistyping at their known address is held up only there, for their own failures', () => {
+    const { t } = throttle();
+    t.begin(REAL.account, REAL.home).succeeded();
+    for (let i = 0; i < 5; i++) expect(t.begin(REAL.account, REAL.home).waitMs).toBe(0);
+    expect(t.begin(REAL.account, REAL.home).waitMs).toBeGreaterThan(0);
+    expect(t.begin(REAL.account, '10.9.9.9').waitMs).toBe(0);
+  });
+
+  it('an address known for more than 30 days joins the strangers again', () => {
+    const { t, advance } = throttle();
+    t.begin(REAL.account, REAL.home).succeeded();
+    for (let i = 0; i < 10; i++) t.begin(REAL.account, `203.0.113.${i}`);
+    expect(t.begin(REAL.account, REAL.home).waitMs).toBe(0);
+    advance(31 * DAY);
+    for (let i = 0; i < 10; i++) t.begin(REAL.account, `203.0.113.${i}`);
+    expect(t.begin(REAL.account, REAL.home).waitMs).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,17 @@
+// The seed's data is drawn, but from a fixed generator: the same rows on every run.
+
+/** Small deterministic generator (mulberry32): the same seed gives the same data on every run. */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
