@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CityVO } from '../../../api/pojo/vo/city_vo';
 import icAddress from '../../../resources/images/ic_address.png';
 import iconSearch from '../../../resources/images/icon_search.png';
@@ -93,8 +93,19 @@ function CityPages({ state }: { state: _PageState }): ReactNode {
   );
 }
 
+/** Where the letter index starts when the task grid and the city pills end above it. */
+const INDEX_TOP = 210;
+
 export function SelectUnitPage(): ReactNode {
   const state = useStateClass<void, _PageState>(() => new _PageState(), undefined);
+  // the index starts below the pills however many rows the task grid takes, so it covers none
+  const citiesRef = useRef<HTMLDivElement>(null);
+  const [indexTop, setIndexTop] = useState(INDEX_TOP);
+  const taskCount = state.taskUnits.length;
+  useLayoutEffect(() => {
+    const cities = citiesRef.current;
+    if (cities) setIndexTop(Math.max(INDEX_TOP, cities.offsetTop + cities.offsetHeight));
+  }, [taskCount, state.isSearching]);
   return (
     <div className="unit-screen">
       <QKAppBar title={<span style={{ color: '#333', fontSize: 18 }}>选择小区</span>} />
@@ -136,13 +147,13 @@ export function SelectUnitPage(): ReactNode {
                 </button>
               ))}
             </div>
-            <div className="unit-cities" role="tablist">
+            <div className="unit-cities" role="tablist" ref={citiesRef}>
               {state.cities.map((city, index) => (
                 <CityPill key={city.city_id ?? index} city={city} first={index === 0} onTap={() => state.onTabSettled(index)} />
               ))}
             </div>
             <CityPages state={state} />
-            <nav className="unit-index" aria-label="字母索引">
+            <nav className="unit-index" aria-label="字母索引" style={{ top: indexTop }}>
               {state.indexLetters.map((letter, i) => (
                 <button key={letter} type="button" onClick={() => state.onLetterTapped(i)}>
                   {letter}
