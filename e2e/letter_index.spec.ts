@@ -17,16 +17,18 @@ test('with ten task communities the letter index starts below the task grid and 
   await expect(page.locator('.unit-task')).toHaveCount(10);
   const index = page.getByRole('navigation', { name: '字母索引' });
   await expect(index.getByRole('button')).not.toHaveCount(0);
-  const indexBox = (await index.boundingBox())!;
-  const body = (await page.locator('.unit-body').boundingBox())!;
-  // at 0.9 of the free width, as before
-  expect(indexBox.x - body.x).toBeCloseTo((body.width - 25) * 0.9, 0);
-  const pills = await page.locator('.unit-task, .unit-cities [role="tab"]').all();
-  expect(pills.length).toBeGreaterThan(10);
-  for (const pill of pills) {
-    const box = (await pill.boundingBox())!;
-    expect(box.y + box.height, `${await pill.textContent()} under the index`).toBeLessThanOrEqual(indexBox.y);
-  }
+  const pills = page.locator('.unit-task, .unit-cities [role="tab"]');
+  await expect.poll(() => pills.count()).toBeGreaterThan(10);
+  await expect(async () => {
+    const indexBox = (await index.boundingBox())!;
+    const body = (await page.locator('.unit-body').boundingBox())!;
+    // at 0.9 of the free width, as before
+    expect(indexBox.x - body.x).toBeCloseTo((body.width - 25) * 0.9, 0);
+    for (const pill of await pills.all()) {
+      const box = (await pill.boundingBox())!;
+      expect(box.y + box.height, `${await pill.textContent()} under the index`).toBeLessThanOrEqual(indexBox.y);
+    }
+  }).toPass({ timeout: 5000 });
   // the pill the index lay over takes its tap
   await page.locator('.unit-task', { hasText: '翠苑' }).click({ position: { x: 90, y: 13 } });
   await expect(page.locator('.home-community')).toHaveText('翠苑');

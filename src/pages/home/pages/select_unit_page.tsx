@@ -98,14 +98,20 @@ const INDEX_TOP = 210;
 
 export function SelectUnitPage(): ReactNode {
   const state = useStateClass<void, _PageState>(() => new _PageState(), undefined);
-  // the index starts below the pills however many rows the task grid takes, so it covers none
-  const citiesRef = useRef<HTMLDivElement>(null);
+  // the index starts below the pills however many rows the task grid takes, so it covers
+  // none: the list area below them shrinks whenever anything above it grows
+  const listAreaRef = useRef<HTMLDivElement>(null);
   const [indexTop, setIndexTop] = useState(INDEX_TOP);
-  const taskCount = state.taskUnits.length;
   useLayoutEffect(() => {
-    const cities = citiesRef.current;
-    if (cities) setIndexTop(Math.max(INDEX_TOP, cities.offsetTop + cities.offsetHeight));
-  }, [taskCount, state.isSearching]);
+    const area = listAreaRef.current;
+    if (!area) return;
+    const place = () => setIndexTop(Math.max(INDEX_TOP, area.offsetTop));
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [state.isSearching]);
   return (
     <div className="unit-screen">
       <QKAppBar title={<span style={{ color: '#333', fontSize: 18 }}>选择小区</span>} />
@@ -147,12 +153,14 @@ export function SelectUnitPage(): ReactNode {
                 </button>
               ))}
             </div>
-            <div className="unit-cities" role="tablist" ref={citiesRef}>
+            <div className="unit-cities" role="tablist">
               {state.cities.map((city, index) => (
                 <CityPill key={city.city_id ?? index} city={city} first={index === 0} onTap={() => state.onTabSettled(index)} />
               ))}
             </div>
-            <CityPages state={state} />
+            <div className="unit-list-area" ref={listAreaRef}>
+              <CityPages state={state} />
+            </div>
             <nav className="unit-index" aria-label="字母索引" style={{ top: indexTop }}>
               {state.indexLetters.map((letter, i) => (
                 <button key={letter} type="button" onClick={() => state.onLetterTapped(i)}>
