@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // the console of a passing test is noise (request logs, expected failures); a failing one keeps it
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

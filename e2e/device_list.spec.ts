@@ -30,19 +30,36 @@ const listed = (page: Page) => page.locator('.manage-page .manage-rows');
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
 
 test.describe('device list', () => {
-  test('from "掉线数": statues 2, only offline rows with the badge, and no more pages when pulled up', async ({ page }) => {
+  test('from "掉线数": statues 2, offline rows with the badge, paged on pull-up until all 24 are there', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
     const bodies = await openList(page, '掉线数');
-    expect(bodies).toEqual([{ coIds: [standIn().seed.defaultCommunityId], current: 1, size: 10, statues: 2 }]);
+    const community = standIn().seed.defaultCommunityId;
+    expect(bodies).toEqual([{ coIds: [community], current: 1, size: 10, statues: 2 }]);
     await expect(page.getByRole('button', { name: /^掉线数/ })).toHaveAttribute('aria-pressed', 'true');
     await expect(listed(page)).toHaveAttribute('data-device-count', '10');
     await expect(rows(page).first().getByAltText('掉线')).toBeVisible();
     // an offline row unfolds to "下架设备" alone
     await rows(page).first().click();
     await expect(rows(page).first().getByRole('toolbar').getByRole('button')).toHaveText(['下架设备']);
+    for (const count of ['20', '24']) {
+      await pullUpDeviceList(page);
+      await expect(listed(page)).toHaveAttribute('data-device-count', count);
+      await idle(page);
+    }
+    // the page after the last one is empty and adds nothing
     await pullUpDeviceList(page);
-    await page.waitForTimeout(500);
-    expect(bodies).toHaveLength(1);
-    await expect(listed(page)).toHaveAttribute('data-device-count', '10');
+    await expect.poll(() => bodies.length).toBe(4);
+    await idle(page);
+    expect(bodies.map((b) => [b.coIds, b.current, b.size, b.statues])).toEqual([1, 2, 3, 4].map((n) => [[community], n, 10, 2]));
+    await expect(listed(page)).toHaveAttribute('data-device-count', '24');
+    // every machine once
+    const seen = new Set<string>();
+    const scroller = page.locator('.manage-page .refresh-scroller');
+    for (const top of [0, 0.5, 1]) {
+      await scroller.evaluate((e, f) => e.scrollTo({ top: f * e.scrollHeight }), top);
+      for (const id of await rows(page).evaluateAll((all) => all.map((r) => r.getAttribute('data-eq-autoid')))) seen.add(id!);
+    }
+    expect(seen.size).toBe(24);
   });
 
   test('from "设备数": two pulls up ask for pages 2 and 3; a tile tap starts that filter over', async ({ page }) => {

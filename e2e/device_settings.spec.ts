@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
 
 const standIn = standInForFile('default');
+test.use({ viewport: { width: 360, height: 780 } });
 
 const KEYS = [
   'eqAutoids', 'eqAutoid', 'eqName', 'eqCommunityid', 'eqNum', 'eqNightstarthour', 'eqNightstartminute', 'eqNightendhour',
@@ -29,7 +30,11 @@ async function tapSlider(page: Page, label: string, fraction: number): Promise<v
   await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
 }
 
-test('from a row: the settings screen shows the record, saves a new ring volume and night period with the nineteen keys, and closes', async ({ page }) => {
+test('from a row: the settings screen shows the record, saves a new name, ring volume and night period with the nineteen keys, and the row shows the name', async ({ page }) => {
+  let listQueries = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/equipment/v1/queryEquipmentListByCoId') listQueries++;
+  });
   await page.goto(standIn().url + '/');
   await logIn(page, '13800000002', 'wx123456');
   await page.getByRole('button', { name: /^设备数 / }).click();
@@ -47,24 +52,36 @@ test('from a row: the settings screen shows the record, saves a new ring volume 
   await tapSlider(page, '铃声音量', 2 / 7);
   await expect(page.locator('.control-slider').first().locator('.control-value')).toHaveText('2');
 
-  await page.getByRole('button', { name: /^夜间开始\/结束时间/ }).click();
+  const renamed = `${name}（东门）`;
+  await page.getByLabel('名称').fill(renamed);
+
+  // each picker names its end and opens at the time it changes
+  const period = page.getByRole('button', { name: /^夜间开始\/结束时间/ });
+  const [start, end] = (await period.textContent())!.match(/\d\d:\d\d/g)!;
+  await period.click();
+  await expect(page.locator('.time-picker-title')).toHaveText('夜间开始时间');
+  await expect(page.locator('.time-picker-value')).toHaveText(start);
   await pickTime(page, '21', '00');
+  await expect(page.locator('.time-picker-title')).toHaveText('夜间结束时间');
+  await expect(page.locator('.time-picker-value')).toHaveText(end);
   await pickTime(page, '06', '15');
-  await expect(page.getByRole('button', { name: /^夜间开始\/结束时间/ })).toContainText('21:00 - 06:15');
+  await expect(period).toContainText('21:00 - 06:15');
 
   await page.getByRole('button', { name: '确认修改' }).click();
   await expect(page.locator('.toast-box', { hasText: '修改成功！' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '设备列表' })).toBeVisible();
   await expect(page.locator('.device-control-page')).toHaveCount(0);
-  // the row the screen was opened from is still unfolded
+  // the row the screen was opened from is still unfolded, and shows the saved name without asking again
   await expect(row.getByRole('toolbar')).toBeVisible();
+  await expect(row.locator('.device-row-name')).toHaveText(renamed);
+  expect(listQueries).toBe(1);
 
   const saved = standIn().commands().filter((c) => c.kind === 'saveSettings');
   expect(saved).toHaveLength(1);
   const body = JSON.parse(saved[0].rawBody!) as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(KEYS);
   expect(body).toMatchObject({
-    eqAutoids: [id], eqAutoid: id, eqName: name, eqNightstarthour: 21, eqNightstartminute: 0, eqNightendhour: 6, eqNightendminute: 15,
+    eqAutoids: [id], eqAutoid: id, eqName: renamed, eqNightstarthour: 21, eqNightstartminute: 0, eqNightendhour: 6, eqNightendminute: 15,
     eqBell: 2, status: null, rebootCount: null, softVersion: null, eqModel: null,
   });
 });

@@ -1,10 +1,39 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
+import { fakeCameraForFile } from './support/fake_camera';
 
+const camera = fakeCameraForFile(null);
 const standIn = standInForFile('default');
+test.use({ viewport: { width: 360, height: 780 } });
 
 const rows = (page: Page) => page.locator('.manage-page .device-row');
-const snackBar = (page: Page) => page.locator('.snack-bar');
+/** The strip of the screen on top (a covered screen's strip is hidden with its screen). */
+const strip = (page: Page) => page.locator('.status-strip').locator('visible=true');
+
+/** Each element is the one drawn at its own centre: nothing lies over it. */
+async function expectUncovered(elements: Locator[]): Promise<void> {
+  for (const el of elements) {
+    const isTopmost = await el.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && e.contains(hit);
+    });
+    expect(isTopmost, `${el} is covered`).toBe(true);
+  }
+}
+
+/** Whether two boxes share any area. */
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Jumps the page's clock round by round until the strip says `text` (the stand-in runs in real time). */
+async function waitForOutcome(page: Page, text: string): Promise<void> {
+  await expect(async () => {
+    await page.clock.fastForward(5000);
+    await expect(strip(page)).toHaveText(text, { timeout: 500 });
+  }).toPass();
+}
 
 /** Logs in, opens the community's whole device list and reboots its `index`-th online row (a disabled one never unfolds). */
 async function rebootRow(page: Page, index: number): Promise<string> {
@@ -23,7 +52,7 @@ async function rebootRow(page: Page, index: number): Promise<string> {
   await fixed.getByRole('button', { name: '重启设备' }).click();
   await page.getByRole('button', { name: '重启', exact: true }).click();
   await expect(page.locator('.toast-box', { hasText: '重启成功' })).toBeVisible();
-  await expect(snackBar(page)).toHaveText('设备重启中…');
+  await expect(strip(page)).toHaveText('设备重启中…');
   expect(standIn().commands().at(-1)).toMatchObject({ kind: 'reboot', rawBody: `{"command":"vrn_restart","eqId":"${id}"}` });
   // the row keeps what it showed
   expect(await fixed.textContent()).toBe(`${shown}下架设备重启设备调节设置开门`);
@@ -31,20 +60,63 @@ async function rebootRow(page: Page, index: number): Promise<string> {
 }
 
 test.describe('a reboot followed to its end', () => {
-  test('the machine comes back: "设备已重新上线"', async ({ page }) => {
+  test('the machine comes back: "设备已重新上线", also after a tap hid the strip; the strip covers no row', async ({ page }) => {
     standIn().setRebootOfflineMs(300);
     await rebootRow(page, 0);
-    // each round jumps to the next query; the stand-in brings the machine back in real time
-    await expect(async () => {
-      await page.clock.fastForward(5000);
-      await expect(snackBar(page)).toHaveText('设备已重新上线', { timeout: 500 });
-    }).toPass();
+    // the list makes room for the strip: no row lies under it
+    const stripBox = (await strip(page).boundingBox())!;
+    const scroller = (await page.locator('.manage-page .refresh-scroller').boundingBox())!;
+    expect(scroller.y + scroller.height).toBeLessThanOrEqual(stripBox.y + 0.5);
+    await strip(page).click();
+    await expect(strip(page)).toHaveCount(0);
+    await waitForOutcome(page, '设备已重新上线');
   });
 
   test('the machine stays away: the time-out text after 3 minutes', async ({ page }) => {
     standIn().setRebootOfflineMs(600_000);
     await rebootRow(page, 1);
     await page.clock.fastForward('03:00');
-    await expect(snackBar(page)).toHaveText('设备3分钟内未上线，请到现场检查');
+    await expect(strip(page)).toHaveText('设备3分钟内未上线，请到现场检查');
+  });
+
+  test('from the scanned dialog: the home screen carries the strip, the settings screen above it does not, the outcome shows back home', async ({ page }) => {
+    standIn().setRebootOfflineMs(300);
+    camera.show(JSON.stringify({ eqId: standIn().seed.devices.online }));
+    await page.clock.install();
+    await page.goto(standIn().url + '/');
+    await logIn(page, '13800000002', 'wx123456');
+    await expect(page.locator('.home-community')).toHaveText(standIn().seed.defaultCommunityName);
+    await page.getByRole('button', { name: '扫码', exact: true }).click();
+    const dialog = page.locator('[data-route="dialog:scan_machine"]');
+    await dialog.getByRole('button', { name: '重启设备' }).click();
+    await page.getByRole('button', { name: '重启', exact: true }).click();
+    await expect(page.locator('.toast-box', { hasText: '重启成功' })).toBeVisible();
+    await expect(strip(page)).toHaveText('设备重启中…');
+    // between the home content and the tab bar: over neither the locate button nor the tabs
+    const stripBox = (await strip(page).boundingBox())!;
+    for (const other of [page.locator('.home-locate'), page.locator('nav[role="tablist"]')]) {
+      expect(overlaps(stripBox, (await other.boundingBox())!), `the strip lies over ${other}`).toBe(false);
+    }
+    // a toast is drawn over it, never under it (a toast takes no taps: probe it as if it did)
+    const isToastOnTop = await page.locator('.toast-box', { hasText: '重启成功' }).evaluate((toast) => {
+      const layer = toast.closest<HTMLElement>('.toast')!;
+      layer.style.setProperty('pointer-events', 'auto', 'important');
+      const r = toast.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      layer.style.removeProperty('pointer-events');
+      return hit !== null && toast.contains(hit);
+    });
+    expect(isToastOnTop).toBe(true);
+
+    await dialog.getByRole('button', { name: '调节设置' }).click();
+    const save = page.getByRole('button', { name: '确认修改' });
+    await expect(save).toBeEnabled();
+    await expect(strip(page)).toHaveCount(0);
+    await expectUncovered([page.locator('.control-row', { hasText: '开门密码' }), save]);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(save).toHaveCount(0);
+    await waitForOutcome(page, '设备已重新上线');
+    await expect(dialog).toBeVisible();
   });
 });

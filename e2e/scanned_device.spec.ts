@@ -91,7 +91,7 @@ test.describe('the scanned device dialog', () => {
     expect(await card(page)).toMatchObject({ serial: '序列号：null ', values: ['', '', '', '在线', 'null', ''] });
   });
 
-  test('adjusting the settings opens above the dialog, saves the nineteen keys and returns to the dialog unchanged', async ({ page }) => {
+  test('adjusting the settings opens above the dialog, saves the nineteen keys and returns to the dialog, which shows the saved name', async ({ page }) => {
     const { oddNameId: id, oddName } = standIn().seed.devices;
     await scan(page, id);
     const shown = await card(page);
@@ -101,6 +101,8 @@ test.describe('the scanned device dialog', () => {
     await expect(page.getByLabel('名称')).toHaveValue(oddName);
     await expect(page.getByRole('button', { name: /^夜间开始\/结束时间/ })).toContainText('07:05 - 19:45');
     await expect(page.locator('.control-row', { hasText: '开门密码' })).toContainText('246810');
+    const renamed = `${oddName} 北门`;
+    await page.getByLabel('名称').fill(renamed);
 
     const voice = page.getByRole('slider', { name: '语音音量' });
     const box = (await voice.boundingBox())!;
@@ -121,13 +123,14 @@ test.describe('the scanned device dialog', () => {
     await expect(toast(page, '修改成功！')).toBeVisible();
     await expect(page.locator('.device-control-page')).toHaveCount(0);
     await expect(dialog(page)).toBeVisible();
-    expect(await card(page)).toEqual(shown);
+    // the card shows the name just saved ("位置"), everything else as it was
+    expect(await card(page)).toEqual({ ...shown, values: [renamed, ...shown.values.slice(1)] });
 
     const saved = standIn().commands().filter((c) => c.kind === 'saveSettings');
     const body = JSON.parse(saved.at(-1)!.rawBody!) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(KEYS);
     expect(body).toMatchObject({
-      eqAutoids: [id], eqAutoid: id, eqName: oddName, eqCommunityid: standIn().seed.edgeCommunityId,
+      eqAutoids: [id], eqAutoid: id, eqName: renamed, eqCommunityid: standIn().seed.edgeCommunityId,
       eqNightstarthour: 22, eqNightstartminute: 30, eqNightendhour: 5, eqNightendminute: 45,
       eqBell: 4, eqMediaday: 10, eqMedianight: 3, eqVolume: 4, eqIsneedpwd: 1, eqSharepwd: '******',
       status: null, rebootCount: null, softVersion: null, eqModel: null,

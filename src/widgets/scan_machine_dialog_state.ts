@@ -40,12 +40,12 @@ export function scanDialogTexts(model: ScanDeviceModel): {
   };
 }
 
-/** The dialog's one mutable field is its loading slot; the record never changes. */
+/** The dialog's one mutable field is its loading slot; of the record only a saved name changes. */
 export class ScanMachineDialogState extends State<ScanDeviceModel> {
   loadingDialog: LoadingDialog | undefined;
 
   private caller(): DeviceActionCaller {
-    return dialogCaller(this.widget, this.context, this);
+    return dialogCaller(this.widget, this.context, this, () => this.setState());
   }
 
   /** A row button runs the flow its label names. */

@@ -65,6 +65,17 @@ export interface DeviceActionCaller {
   rebootCount?: number;
   /** Runs after a successful take-off-shelf, before the loading dialog closes. */
   onRemoved?: () => void;
+  /** Runs when the settings screen saved and closed, with the name it saved. */
+  onRenamed?: (name: string | undefined) => void;
+}
+
+/** What the settings screen hands back to its opener when a save went through. */
+export interface SavedSettings {
+  readonly savedName: string | undefined;
+}
+
+function isSavedSettings(value: unknown): value is SavedSettings {
+  return typeof value === 'object' && value !== null && 'savedName' in value;
 }
 
 /** The dialog's status is an integer field: only the integer 0 is offline. */
@@ -77,7 +88,8 @@ export function isOfflineNumber(status: unknown): boolean {
   return typeof status === 'number' && status === 0;
 }
 
-export function dialogCaller(model: ScanDeviceModel, context: BuildContext, slot: LoadingSlot): DeviceActionCaller {
+/** `onChanged` redraws the dialog once its record took a saved name. */
+export function dialogCaller(model: ScanDeviceModel, context: BuildContext, slot: LoadingSlot, onChanged?: () => void): DeviceActionCaller {
   return {
     context,
     deviceId: model.eqAutoid,
@@ -86,6 +98,10 @@ export function dialogCaller(model: ScanDeviceModel, context: BuildContext, slot
     communityId: '',
     slot,
     rebootCount: model.rebootCount,
+    onRenamed: (name) => {
+      model.eqName = name;
+      onChanged?.();
+    },
   };
 }
 
@@ -94,6 +110,7 @@ export function rowCaller(
   context: BuildContext,
   slot: LoadingSlot,
   onRemoved: (device: DeviceManagerModelList) => void,
+  onRenamed?: (device: DeviceManagerModelList, name: string | undefined) => void,
 ): DeviceActionCaller {
   return {
     context,
@@ -103,6 +120,7 @@ export function rowCaller(
     communityId: device.eqCommunityid ?? '',
     slot,
     onRemoved: () => onRemoved(device),
+    onRenamed: onRenamed && ((name) => onRenamed(device, name)),
   };
 }
 
@@ -178,12 +196,19 @@ export class DeviceActions {
     });
   }
 
-  /** Opens the settings screen above the caller; the caller neither waits nor reloads. */
+  /**
+   * Opens the settings screen above the caller. The caller reloads nothing: after a save it
+   * takes the saved name from the screen's answer, so the technician sees it on returning.
+   */
   static adjustSettings(caller: DeviceActionCaller): void {
     const title = encodeByteList(caller.deviceName ?? null);
     console.log(title);
-    void Application.router.navigateTo(caller.context, `${Routes.deviceControlPage}?eqId=${caller.deviceId}&title=${title}`, {
-      transition: 'inFromBottom',
-    });
+    void Application.router
+      .navigateTo(caller.context, `${Routes.deviceControlPage}?eqId=${caller.deviceId}&title=${title}`, {
+        transition: 'inFromBottom',
+      })
+      .then((result) => {
+        if (isSavedSettings(result)) caller.onRenamed?.(result.savedName);
+      });
   }
 }

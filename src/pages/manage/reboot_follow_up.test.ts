@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route, type BuildContext } from '../../api/router/navigator';
-import { recordOverlay, startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../test/app_env';
-import { pressAlertButton, snackBars } from '../../test/overlay_helpers';
+import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../test/app_env';
+import { pressAlertButton } from '../../test/overlay_helpers';
 import { ScanDeviceModel } from '../../widgets/scan_device_model';
+import { hideStatusStrip, statusStripText, watchStatusStrip } from '../../widgets/status_strip';
 import { DeviceActions, dialogCaller, rowCaller, type LoadingSlot } from './device_actions';
 import { DeviceManagerModelList } from './models/device_manager_model_list';
 import {
@@ -42,7 +43,7 @@ describe('when a rebooted machine counts as back', () => {
 describe('a reboot followed against the stand-in service', () => {
   let env: AppEnv;
   let requests: string[];
-  let overlay: Readonly<Record<string, unknown>>[];
+  let shown: string[];
   let screen: Route<unknown>;
   let slot: LoadingSlot;
   beforeEach(async () => {
@@ -52,7 +53,10 @@ describe('a reboot followed against the stand-in service', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     screen = new Route(() => null, { name: '/manage' });
     void env.nav.push(screen);
-    overlay = recordOverlay(env.nav);
+    shown = [];
+    watchStatusStrip(pageContext(), (text) => {
+      if (text !== undefined) shown.push(text);
+    });
     slot = { loadingDialog: undefined };
     setRebootFollowUpTiming({ intervalMs: 10, limitMs: 20_000 });
   });
@@ -64,7 +68,7 @@ describe('a reboot followed against the stand-in service', () => {
 
   const online = () => env.standIn.seed.devices.online;
   const pageContext = (): BuildContext => ({ navigator: env.nav, route: screen });
-  const snackTexts = () => overlay.map((m) => m.snackBar).filter((t) => t !== undefined);
+  const strip = () => statusStripText(pageContext());
   const queries = () => requests.filter((l) => l.startsWith(`POST /equipment/v1/queryEquipmentByeqId/${online()} `)).length;
   // a query already under way may still land; after that, none (at 10 ms a round there would be several)
   const noMoreQueries = async () => {
@@ -90,26 +94,37 @@ describe('a reboot followed against the stand-in service', () => {
     void env.nav.push(dialog);
     const model = Object.assign(new ScanDeviceModel(), { eqAutoid: online(), status: 1 });
     const followUp = await reboot(dialogCaller(model, { navigator: env.nav, route: dialog }, slot));
-    expect(snackBars(env.nav)).toEqual([REBOOTING]);
+    expect(strip()).toBe(REBOOTING);
     env.nav.popRoute(dialog);
     expect(await followUp.ended).toBe('online');
-    expect(snackBars(env.nav)).toEqual([BACK_ONLINE]);
-    expect(snackTexts()).toEqual([REBOOTING, BACK_ONLINE]);
+    expect(strip()).toBe(BACK_ONLINE);
+    expect(shown).toEqual([REBOOTING, BACK_ONLINE]);
     // the machine was seen away before it was seen back
     expect(queries()).toBeGreaterThan(1);
     expect(env.standIn.commands().at(-1)?.rawBody).toBe(`{"command":"vrn_restart","eqId":"${online()}"}`);
     expect(runningFollowUps().size).toBe(0);
   });
 
+  it('hidden by a tap, it goes on and still shows the outcome', async () => {
+    env.standIn.setRebootOfflineMs(150);
+    const followUp = await reboot();
+    expect(strip()).toBe(REBOOTING);
+    hideStatusStrip(pageContext());
+    expect(strip()).toBeUndefined();
+    expect(followUp.isRunning).toBe(true);
+    expect(await followUp.ended).toBe('online');
+    expect(strip()).toBe(BACK_ONLINE);
+  });
+
   it('a machine back before it was ever seen away: its reboot count above the one the dialog showed tells', async () => {
     env.standIn.setRebootOfflineMs(0);
-    const shown = (await queryMachine(online()))!.rebootCount;
-    const model = Object.assign(new ScanDeviceModel(), { eqAutoid: online(), status: 1, rebootCount: shown });
+    const countBefore = (await queryMachine(online()))!.rebootCount;
+    const model = Object.assign(new ScanDeviceModel(), { eqAutoid: online(), status: 1, rebootCount: countBefore });
     // the first reading already tells, so the follow-up may be over before anyone looks for it
     DeviceActions.reboot(dialogCaller(model, pageContext(), slot));
     pressAlertButton(env.nav, 'confirm');
-    await waitUntil(() => snackTexts().includes(BACK_ONLINE), 'the machine back');
-    expect(snackTexts()).toEqual([REBOOTING, BACK_ONLINE]);
+    await waitUntil(() => shown.includes(BACK_ONLINE), 'the machine back');
+    expect(shown).toEqual([REBOOTING, BACK_ONLINE]);
     await waitUntil(() => runningFollowUps().size === 0, 'the follow-up over');
   });
 
@@ -118,19 +133,19 @@ describe('a reboot followed against the stand-in service', () => {
     setRebootFollowUpTiming({ intervalMs: 10, limitMs: 150 });
     const followUp = await reboot();
     expect(await followUp.ended).toBe('timeout');
-    expect(snackBars(env.nav)).toEqual([NOT_BACK]);
+    expect(strip()).toBe(NOT_BACK);
     await noMoreQueries();
   });
 
-  it('leaving the screen stops it: the snack bar goes, nothing more is asked, no outcome is shown', async () => {
+  it('leaving the screen stops it: the strip goes, nothing more is asked, no outcome is shown', async () => {
     env.standIn.setRebootOfflineMs(60_000);
     const followUp = await reboot();
     await waitUntil(() => queries() >= 2, 'two queries');
     env.nav.popRoute(screen);
     expect(await followUp.ended).toBe('stopped');
-    expect(snackBars(env.nav)).toEqual([]);
+    expect(strip()).toBeUndefined();
     await noMoreQueries();
-    expect(snackTexts()).toEqual([REBOOTING]);
+    expect(shown).toEqual([REBOOTING]);
   });
 
   it('a second reboot of the machine goes on with the running follow-up', async () => {
@@ -143,7 +158,7 @@ describe('a reboot followed against the stand-in service', () => {
     expect(second).toBe(first);
     expect(env.standIn.commands().filter((c) => c.kind === 'reboot')).toHaveLength(2);
     expect(runningFollowUps().size).toBe(1);
-    expect(snackTexts()).toEqual([REBOOTING]);
+    expect(shown).toEqual([REBOOTING]);
     first.stop();
     expect(await first.ended).toBe('stopped');
     expect(runningFollowUps().size).toBe(0);

@@ -1,10 +1,10 @@
 // After a reboot command was accepted, the technician wants to know whether the machine
 // really came back. The follow-up asks for the machine's record now and then, through the
-// same query the scan uses, and says in a snack bar how it ended.
+// same query the scan uses, and says in the screen's status strip how it ended.
 import { Config } from '../../api/net/config';
 import { HttpUtil } from '../../api/net/http_util';
 import type { BuildContext } from '../../api/router/navigator';
-import { showSnackBar, type SnackBarHandle } from '../../widgets/snack_bar';
+import { showStatusStrip, type StatusStripHandle } from '../../widgets/status_strip';
 
 export const REBOOTING = '设备重启中…';
 export const BACK_ONLINE = '设备已重新上线';
@@ -86,14 +86,14 @@ export class RebootFollowUp {
   private readonly query: MachineQuery;
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private deadline: ReturnType<typeof setTimeout> | undefined;
-  private bar: SnackBarHandle | undefined;
+  private bar: StatusStripHandle | undefined;
   private resolveEnded!: (end: FollowUpEnd) => void;
   private isOver = false;
   /** Resolves with how the follow-up ended. */
   readonly ended: Promise<FollowUpEnd>;
 
   constructor(
-    /** The screen the snack bars belong to; the follow-up ends when its route leaves. */
+    /** The screen whose strip shows the follow-up; the follow-up ends when its route leaves. */
     private readonly screen: BuildContext,
     readonly deviceId: string,
     options: FollowUpOptions = {},
@@ -117,13 +117,13 @@ export class RebootFollowUp {
       return;
     }
     void route?.popped.then(() => this.stop());
-    // stays up until the outcome replaces it (or a newer snack bar does)
-    this.bar = showSnackBar(this.screen, REBOOTING, { duration: this.timing.limitMs + this.timing.intervalMs });
+    // stays up until the outcome replaces it (a tap may hide it sooner; the outcome still shows)
+    this.bar = showStatusStrip(this.screen, REBOOTING, { duration: this.timing.limitMs + this.timing.intervalMs });
     this.deadline = setTimeout(() => this.finish('timeout'), this.timing.limitMs);
     void this.poll();
   }
 
-  /** Ends the follow-up quietly: no more queries, its snack bar goes. */
+  /** Ends the follow-up quietly: no more queries, its strip goes. */
   stop(): void {
     if (this.isOver) return;
     this.bar?.close();
@@ -144,7 +144,7 @@ export class RebootFollowUp {
   private finish(end: 'online' | 'timeout'): void {
     if (this.isOver) return;
     this.end(end);
-    showSnackBar(this.screen, end === 'online' ? BACK_ONLINE : NOT_BACK);
+    showStatusStrip(this.screen, end === 'online' ? BACK_ONLINE : NOT_BACK);
   }
 
   private end(end: FollowUpEnd): void {

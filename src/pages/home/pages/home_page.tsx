@@ -10,6 +10,7 @@ import iconLocation from '../../../resources/images/icon_location.png';
 import iconMainLocaSelf from '../../../resources/images/icon_main_loca_self.png';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
+import { StatusStrip } from '../../../widgets/status_strip';
 import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
 import { HomePageState, _handleNumShow, type HomePageScreens } from './home_page_state';
@@ -46,31 +47,34 @@ export function HomePage(): ReactNode {
   const info = state.equipmentInfo;
   const { MapView } = map();
   return (
-    <div className="home-page">
-      <MapView mapType="standard" coverDelayMs={500} onMapCreated={state.onMapCreated} />
-      <header className="home-header" style={{ backgroundImage: `url(${bgHomeTop})` }}>
-        <div className="home-city">{info?.cityName ?? ''}</div>
-        <div className="home-row">
-          <button type="button" className="home-icon-button" aria-label="退出登录" onClick={() => state.onLogoutPressed()}>
-            <img src={icHeadHome} alt="" width={24} height={24} />
-          </button>
-          <button type="button" className="home-community" onClick={() => void state.onCommunityPressed()}>
-            <span>{info?.coName ?? ''}</span>
-            <img src={icAddress} alt="" width={12} height={12} />
-          </button>
-          <button type="button" className="home-icon-button" aria-label="扫码" onClick={() => state._scanPermission()}>
-            <img src={icScan} alt="" width={20} height={20} />
-          </button>
-        </div>
-        <div className="home-counts">
-          <CountBox label="设备数" value={info?.eqCount} red={false} onTap={() => state.onCountPressed(DeviceStatusType.Total)} />
-          <CountBox label="掉线数" value={info?.unLine} red onTap={() => state.onCountPressed(DeviceStatusType.DropLine)} />
-          <CountBox label="下架" value={info?.offShelf} red={false} onTap={() => state.onCountPressed(DeviceStatusType.OffShelf)} />
-        </div>
-      </header>
-      <button type="button" className="home-locate" aria-label="定位" onClick={() => void state.onLocatePressed()}>
-        <img src={iconMainLocaSelf} alt="" width={44} height={44} />
-      </button>
-    </div>
+    <>
+      <div className="home-page">
+        <MapView mapType="standard" coverDelayMs={500} onMapCreated={state.onMapCreated} />
+        <header className="home-header" style={{ backgroundImage: `url(${bgHomeTop})` }}>
+          <div className="home-city">{info?.cityName ?? ''}</div>
+          <div className="home-row">
+            <button type="button" className="home-icon-button" aria-label="退出登录" onClick={() => state.onLogoutPressed()}>
+              <img src={icHeadHome} alt="" width={24} height={24} />
+            </button>
+            <button type="button" className="home-community" onClick={() => void state.onCommunityPressed()}>
+              <span>{info?.coName ?? ''}</span>
+              <img src={icAddress} alt="" width={12} height={12} />
+            </button>
+            <button type="button" className="home-icon-button" aria-label="扫码" onClick={() => state._scanPermission()}>
+              <img src={icScan} alt="" width={20} height={20} />
+            </button>
+          </div>
+          <div className="home-counts">
+            <CountBox label="设备数" value={info?.eqCount} red={false} onTap={() => state.onCountPressed(DeviceStatusType.Total)} />
+            <CountBox label="掉线数" value={info?.unLine} red onTap={() => state.onCountPressed(DeviceStatusType.DropLine)} />
+            <CountBox label="下架" value={info?.offShelf} red={false} onTap={() => state.onCountPressed(DeviceStatusType.OffShelf)} />
+          </div>
+        </header>
+        <button type="button" className="home-locate" aria-label="定位" onClick={() => void state.onLocatePressed()}>
+          <img src={iconMainLocaSelf} alt="" width={44} height={44} />
+        </button>
+      </div>
+      <StatusStrip />
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CityVO } from '../../../api/pojo/vo/city_vo';
 import icAddress from '../../../resources/images/ic_address.png';
 import iconSearch from '../../../resources/images/icon_search.png';
@@ -93,8 +93,25 @@ function CityPages({ state }: { state: _PageState }): ReactNode {
   );
 }
 
+/** Where the letter index starts when the task grid and the city pills end above it. */
+const INDEX_TOP = 210;
+
 export function SelectUnitPage(): ReactNode {
   const state = useStateClass<void, _PageState>(() => new _PageState(), undefined);
+  // the index starts below the pills however many rows the task grid takes, so it covers
+  // none: the list area below them shrinks whenever anything above it grows
+  const listAreaRef = useRef<HTMLDivElement>(null);
+  const [indexTop, setIndexTop] = useState(INDEX_TOP);
+  useLayoutEffect(() => {
+    const area = listAreaRef.current;
+    if (!area) return;
+    const place = () => setIndexTop(Math.max(INDEX_TOP, area.offsetTop));
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [state.isSearching]);
   return (
     <div className="unit-screen">
       <QKAppBar title={<span style={{ color: '#333', fontSize: 18 }}>选择小区</span>} />
@@ -141,8 +158,10 @@ export function SelectUnitPage(): ReactNode {
                 <CityPill key={city.city_id ?? index} city={city} first={index === 0} onTap={() => state.onTabSettled(index)} />
               ))}
             </div>
-            <CityPages state={state} />
-            <nav className="unit-index" aria-label="字母索引">
+            <div className="unit-list-area" ref={listAreaRef}>
+              <CityPages state={state} />
+            </div>
+            <nav className="unit-index" aria-label="字母索引" style={{ top: indexTop }}>
               {state.indexLetters.map((letter, i) => (
                 <button key={letter} type="button" onClick={() => state.onLetterTapped(i)}>
                   {letter}

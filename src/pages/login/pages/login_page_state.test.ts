@@ -4,6 +4,7 @@ import { startAppEnv, recordOverlay, waitUntil, type AppEnv } from '../../../tes
 import { CitiesDatabaseHelper } from '../database/cities_database_helper';
 import { json, startTestServer, type TestHttpServer } from '../../../platform/http/test_http_server';
 import { overrideSettings } from '../../../settings';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { INCOMPLETE_LOGIN, LoginPageState } from './login_page_state';
 
 const TECH = { phone: '13800000002', password: 'wx123456' };
@@ -94,6 +95,18 @@ describe('LoginPageState against the stand-in service', () => {
     expect(all).not.toContain(TECH.password);
     expect(all).not.toContain(token);
     expect(log.some((l) => l.startsWith(';hId='))).toBe(true);
+  });
+
+  it('opens with the number that last logged in and an empty password; typing first wins', async () => {
+    await SharedPreferenceUtil.setString('hMobile', TECH.phone);
+    const state = open();
+    await waitUntil(() => state.phoneNumber !== '', 'the stored number');
+    expect([state.phoneNumber, state.password]).toEqual([TECH.phone, '']);
+
+    const typing = open();
+    typing.onPhoneChanged('139');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(typing.phoneNumber).toBe('139');
   });
 
   it('flashes the missing field and sends nothing', async () => {

@@ -33,6 +33,14 @@ export class LoginPageState extends State<void> {
     // for them yet, so ask once here, quietly (the button explains a refusal). Where the
     // button asks itself (the browser), a prompt before any tap would only be in the way.
     if (!permissions().forgetsDismissals) void this.askOnFirstStart();
+    void this.fillLastPhone();
+  }
+
+  /** The number that last logged in, so that after a logout only the password is typed again. */
+  private async fillLastPhone(): Promise<void> {
+    const last = await SharedPreferenceUtil.getString('hMobile').catch(() => undefined);
+    // typing that began meanwhile wins
+    if (last && this.mounted && this.phoneNumber === '') this.setState(() => (this.phoneNumber = last));
   }
 
   private async askOnFirstStart(): Promise<void> {

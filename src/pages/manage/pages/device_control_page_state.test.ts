@@ -3,7 +3,7 @@ import { Route } from '../../../api/router/navigator';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { answerTimePicker, isLoadingShown, toasts } from '../../../test/overlay_helpers';
 import { DeviceControlModelEntity } from '../models/device_control_model_entity';
-import { DeviceControlPageState, VolumeType, _handleTime, clampVolume, roundHalfAway } from './device_control_page_state';
+import { DeviceControlPageState, VolumeType, _handleTime, clampVolume, pickerStart, roundHalfAway } from './device_control_page_state';
 
 describe('settings arithmetic', () => {
   it.each([
@@ -32,6 +32,15 @@ describe('settings arithmetic', () => {
     [4, 7, 4],
   ])('a loaded volume %s on a 0–%i scale shows %i', (loaded, max, shown) => {
     expect(clampVolume(loaded, max)).toBe(shown);
+  });
+
+  it.each([
+    [[21, 30], { hour: 21, minute: 30 }],
+    [[undefined, 15], { hour: 0, minute: 15 }],
+    [[24, 60], { hour: 0, minute: 0 }],
+    [[23, 59], { hour: 23, minute: 59 }],
+  ])('a stored night time %j opens the picker at %j', ([hour, minute], time) => {
+    expect(pickerStart(hour, minute)).toEqual(time);
   });
 
   it.each([
@@ -109,14 +118,17 @@ describe('DeviceControlPageState against the stand-in service', () => {
     );
     expect(env.nav.routes).not.toContain(pageRoute);
     expect(isLoadingShown(env.nav)).toBe(false);
+    // the opener shows the saved name without asking again
+    expect(await pageRoute!.popped).toEqual({ savedName: '新名字 & #1' });
   });
 
   it('keeps a new start time when the end picker is cancelled, and sends it', async () => {
     const state = await open(env.standIn.seed.devices.oddNameId);
     state._selectTime(false);
-    expect(env.nav.top?.meta).toMatchObject({ picker: 'time', initial: '00:00' });
+    expect(env.nav.top?.meta).toMatchObject({ picker: 'time', title: '夜间开始时间', initial: '07:05' });
     answerTimePicker(env.nav, { hour: 21, minute: 0 });
     await waitUntil(() => env.nav.top?.meta.picker === 'time', 'the end picker', 1500);
+    expect(env.nav.top?.meta).toMatchObject({ title: '夜间结束时间', initial: '19:45' });
     answerTimePicker(env.nav, 'cancel');
     expect(log.filter((l) => l === 'onConfirm' || l === 'onCancel')).toEqual(['onConfirm', 'onCancel']);
     expect(state.nightTimeText).toBe('07:05 - 19:45');

@@ -5,7 +5,7 @@ import type { LoadingDialog } from '../../../widgets/qk_dialog';
 import { QKDialog } from '../../../widgets/qk_dialog';
 import { showTimePicker, type TimeOfDay } from '../../../widgets/time_picker';
 import { toast } from '../../../widgets/toast';
-import { closeLoading, quietFailure } from '../device_actions';
+import { closeLoading, quietFailure, type SavedSettings } from '../device_actions';
 import { showLoadingSoon } from '../delayed_loading';
 import { DeviceControlModelEntity } from '../models/device_control_model_entity';
 
@@ -56,6 +56,15 @@ export function clampVolume(value: number | undefined, max: number): number {
 export function _handleTime(startHour?: number, startMinute?: number, endHour?: number, endMinute?: number): string {
   const two = (n: number | undefined) => (n === undefined ? '--' : n >= 0 && n <= 9 ? `0${n}` : String(n));
   return `${two(startHour)}:${two(startMinute)} - ${two(endHour)}:${two(endMinute)}`;
+}
+
+export const NIGHT_START_TITLE = '夜间开始时间';
+export const NIGHT_END_TITLE = '夜间结束时间';
+
+/** Where a picker opens: the stored time, a part the record lacks (or the wheel has not) at 0. */
+export function pickerStart(hour: number | undefined, minute: number | undefined): TimeOfDay {
+  const within = (n: number | undefined, max: number) => (n !== undefined && Number.isInteger(n) && n >= 0 && n <= max ? n : 0);
+  return { hour: within(hour, 23), minute: within(minute, 59) };
 }
 
 export interface DeviceControlPageProps {
@@ -147,8 +156,12 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
   }
 
   _selectTime(forEnd: boolean): void {
+    const initial = forEnd
+      ? pickerStart(this.nightEndHour, this.nightEndMinute)
+      : pickerStart(this.nightStartHour, this.nightStartMinute);
     void showTimePicker(this.context, {
-      initial: { hour: 0, minute: 0 },
+      title: forEnd ? NIGHT_END_TITLE : NIGHT_START_TITLE,
+      initial,
       onCancel: () => console.log('onCancel'),
       onConfirm: (time: TimeOfDay) => {
         console.log('onConfirm');
@@ -205,9 +218,10 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
       () => {
         closeLoading(this);
         toast(SAVE_DONE);
+        const saved: SavedSettings = { savedName: body.eqName };
         const { navigator, route } = this.context;
-        if (route) navigator.popRoute(route);
-        else navigator.pop();
+        if (route) navigator.popRoute(route, saved);
+        else navigator.pop(saved);
       },
       { param: body.toJson(), onError: quietFailure(this) },
     );

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import icBack from '../../../resources/images/ic_back.png';
 import { useStateClass } from '../../../utils/use_state_class';
 import { RefreshList } from '../../../widgets/refresh_list';
+import { StatusStrip } from '../../../widgets/status_strip';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import type { DeviceManagerModelList } from '../models/device_manager_model_list';
 import { DeviceListItem } from '../views/device_list_item';
@@ -148,12 +149,14 @@ export function ManagePage(props: ManagePageProps): ReactNode {
               isUnfolded={d.isUnfolded}
               onToggle={toggleOf(d)}
               onRemoved={state.onRemoved}
+              onRenamed={state.onRenamed}
               communityName={communityNames ? (communityNames.get(d.eqCommunityid ?? '') ?? '') : undefined}
             />
           ))}
           <div style={{ height: after }} aria-hidden="true" />
         </div>
       </RefreshList>
+      <StatusStrip />
     </div>
   );
 }

@@ -85,16 +85,17 @@ describe('ManagePageState paging', () => {
   const answered = (state: ManagePageState, n: number) =>
     waitUntil(() => server.received.length === n && state.loadingDialog === undefined && !isLoadingShown(env.nav), `answer ${n}`);
 
-  it('from "掉线数" sends statues 2 and never loads more', async () => {
+  it('from "掉线数" sends statues 2 and pages on with the same query and the next current', async () => {
     const state = open(DeviceStatusType.DropLine);
     await answered(state, 1);
-    expect(bodies()).toEqual([{ coIds: ['C1'], current: 1, size: 10, statues: 2 }]);
     expect(state.currentType).toBe(DeviceStatusType.DropLine);
     state.onLoad();
-    state.onLoad();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.received).toHaveLength(1);
-    expect(state.page).toBe(1);
+    await answered(state, 2);
+    expect(bodies()).toEqual([
+      { coIds: ['C1'], current: 1, size: 10, statues: 2 },
+      { coIds: ['C1'], current: 2, size: 10, statues: 2 },
+    ]);
+    expect(state.devices).toHaveLength(20);
   });
 
   it('over several communities: one query names them all, and the offline list pages on', async () => {

@@ -8,7 +8,7 @@ import { RefreshListState } from '../../../widgets/refresh_list_state';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import { showLoadingSoon } from '../delayed_loading';
 import { QueryManageJson } from '../models/json_param/query_manage_json';
-import type { DeviceManagerModelList } from '../models/device_manager_model_list';
+import { DeviceManagerModelList } from '../models/device_manager_model_list';
 import type { ManagePageProps } from './manage_page';
 
 const LOGGED_CODES = new Set([7, 17, 37]);
@@ -114,8 +114,6 @@ export class ManagePageState extends State<ManagePageProps> {
   };
 
   onLoad = (): void => {
-    // one community's offline machines come as one page; a list over several pages on
-    if (this.currentType === DeviceStatusType.DropLine && !this.widget.communities) return;
     const previous = this.page;
     this.page = previous + 1;
     // a page that never arrived is asked for again next time, not skipped
@@ -136,6 +134,13 @@ export class ManagePageState extends State<ManagePageProps> {
   onRemoved = (device: DeviceManagerModelList): void => {
     this.setState(() => {
       this.devices = this.devices.filter((d) => d !== device);
+    });
+  };
+
+  /** A saved name shows in its row at once; a new record, so the memoised row draws again. */
+  onRenamed = (device: DeviceManagerModelList, name: string | undefined): void => {
+    this.setState(() => {
+      this.devices = this.devices.map((d) => (d === device ? new DeviceManagerModelList({ ...d, eqName: name }) : d));
     });
   };
 

@@ -15,6 +15,7 @@ export interface DeviceListItemProps {
   isUnfolded: boolean;
   onToggle?: () => void;
   onRemoved: (device: DeviceManagerModelList) => void;
+  onRenamed?: (device: DeviceManagerModelList, name: string | undefined) => void;
   /** The community the machine stands in, for a list over several communities. */
   communityName?: string;
 }
@@ -36,7 +37,7 @@ export function rowActions(device: DeviceManagerModelList): Action[] {
   return isOfflineNumber(device.status) ? ['下架设备'] : ['下架设备', '重启设备', '调节设置', '开门'];
 }
 
-function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, communityName }: DeviceListItemProps): ReactNode {
+function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, onRenamed, communityName }: DeviceListItemProps): ReactNode {
   const context = useBuildContext();
   // the row's own loading slot, kept for as long as the row is on screen
   const [slot] = useState<LoadingSlot>(() => ({ loadingDialog: undefined }));
@@ -47,7 +48,7 @@ function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, community
   const run = (action: Action) => (e: MouseEvent) => {
     // an action is not a tap on the row
     e.stopPropagation();
-    const caller = rowCaller(device, context, slot, onRemoved);
+    const caller = rowCaller(device, context, slot, onRemoved, onRenamed);
     if (action === '下架设备') DeviceActions.takeOffShelf(caller);
     else if (action === '重启设备') DeviceActions.reboot(caller);
     else if (action === '调节设置') DeviceActions.adjustSettings(caller);

@@ -1,0 +1,48 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Route, type BuildContext } from '../api/router/navigator';
+import { NavigatorView } from '../api/router/navigator_view';
+import { mountNavigator } from '../test/overlay_helpers';
+import { StatusStrip, showStatusStrip, statusStripText } from './status_strip';
+
+describe('a screen’s status strip', () => {
+  let screenContext: BuildContext;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const page = new Route(() => <StatusStrip />, { name: '/manage' });
+    const nav = mountNavigator(page);
+    screenContext = { navigator: nav, route: page };
+    render(<NavigatorView navigator={nav} />);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const shown = () => screen.queryByRole('button')?.textContent;
+
+  it('shows its text until the time is up, and a tap hides it sooner', () => {
+    act(() => void showStatusStrip(screenContext, '设备已重新上线'));
+    expect(shown()).toBe('设备已重新上线');
+    act(() => vi.advanceTimersByTime(4000));
+    expect(shown()).toBeUndefined();
+
+    act(() => void showStatusStrip(screenContext, '设备重启中…', { duration: 60_000 }));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '设备重启中…' })));
+    expect(shown()).toBeUndefined();
+    expect(statusStripText(screenContext)).toBeUndefined();
+  });
+
+  it('a newer text takes the place of the shown one: the older handle and timer leave it alone', () => {
+    let first!: { close(): void };
+    act(() => void (first = showStatusStrip(screenContext, '设备重启中…', { duration: 1000 })));
+    act(() => void showStatusStrip(screenContext, '设备3分钟内未上线，请到现场检查', { duration: 5000 }));
+    act(() => first.close());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(shown()).toBe('设备3分钟内未上线，请到现场检查');
+  });
+
+  it('belongs to its own screen: another screen’s strip stays empty', () => {
+    const other: BuildContext = { navigator: screenContext.navigator, route: new Route(() => null) };
+    act(() => void showStatusStrip(other, '设备重启中…'));
+    expect(shown()).toBeUndefined();
+    expect(statusStripText(other)).toBe('设备重启中…');
+  });
+});
