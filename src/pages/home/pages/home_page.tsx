@@ -18,6 +18,11 @@ import './home_page.css';
 const SelectUnitPage = lazyScreen(() => import('./select_unit_page').then((m) => m.SelectUnitPage));
 const ManagePage = lazyScreen(() => import('../../manage/pages/manage_page').then((m) => m.ManagePage));
 
+/** Fetches the device list's code, so a count tile opens it without waiting for a download. */
+export function preloadHomeScreens(): Promise<void> {
+  return ManagePage.preload();
+}
+
 const screens: HomePageScreens = {
   selectUnitPage: () => NavigatorUtil.push<Unit>(<SelectUnitPage />),
   managePage: (props: ManagePageProps) => void NavigatorUtil.push(<ManagePage {...props} />),
