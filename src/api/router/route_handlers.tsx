@@ -55,13 +55,15 @@ function prefetchAfterLogin(): void {
         const ahead: Promise<unknown>[] = [
           MainBottomTabBar.preload(),
           import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.preloadTabScreens()),
+          import('../../utils/request_permission_util'),
+          import('../../widgets/qk_dialog'),
           import('../net/config'),
           import('../net/http_util'),
           import('../../pages/login/database/cities_database_helper'),
         ];
         // the database engine starts in its worker now, not after the login answer (without
         // workers, as under test, it would load in this thread: it waits for first use there)
-        if (typeof Worker !== 'undefined') ahead.push(import('../../platform/sqlite').then((m) => m.sqlite().databasesPath()));
+        if (typeof Worker !== 'undefined') ahead.push(import('../../platform/sqlite').then((m) => m.sqlite().prepare?.()));
         return Promise.all(ahead);
       }),
     )

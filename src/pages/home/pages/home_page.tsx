@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Unit } from '../../../api/pojo/vo/unit';
-import { lazyScreen } from '../../../api/router/lazy_screen';
+import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
 import { map } from '../../../platform/map';
 import bgHomeTop from '../../../resources/images/bg_home_top.png';
 import icAddress from '../../../resources/images/ic_address.png';
@@ -18,9 +18,11 @@ import './home_page.css';
 const SelectUnitPage = lazyScreen(() => import('./select_unit_page').then((m) => m.SelectUnitPage));
 const ManagePage = lazyScreen(() => import('../../manage/pages/manage_page').then((m) => m.ManagePage));
 
-/** Fetches the device list's code, so a count tile opens it without waiting for a download. */
-export function preloadHomeScreens(): Promise<void> {
-  return ManagePage.preload();
+/** Fetches the map's and the device list's code, so neither waits for a download when it opens. */
+export function preloadHomeScreens(): Promise<unknown> {
+  // the map view fetches its implementation lazily where the facility makes it so
+  const mapView = map().MapView as Partial<PreloadableScreen>;
+  return Promise.all([ManagePage.preload(), mapView.preload?.()]);
 }
 
 const screens: HomePageScreens = {
