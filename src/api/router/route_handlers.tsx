@@ -2,7 +2,8 @@ import { SplashPage } from '../../pages/splash_page';
 import { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
 import { decodeByteList } from './byte_list_codec';
 import { lazyScreen } from './lazy_screen';
-import { Handler, type HandlerFunc, type RouteParams } from './router';
+import { Handler, type AppRouter, type HandlerFunc, type RouteParams } from './router';
+import { Routes } from './routes';
 import { afterPaintWhenIdle } from './when_idle';
 
 // Every screen but the splash loads when its route first opens.
@@ -121,3 +122,15 @@ export const deviceControlPageHandler = lazyHandler((_context, params) => {
 });
 
 export const showBigPicHandler = lazyHandler((_context, params) => <BigPicShow path={first(params, 'path') ?? ''} />);
+
+/** The route table: the not-found handler, then the seven routes in this order. */
+export function configureAppRoutes(router: AppRouter): void {
+  router.notFoundHandler = notFoundHandler();
+  router.define(Routes.root, { handler: rootHandler() });
+  router.define(Routes.logIn, { handler: logInHandler() });
+  router.define(Routes.homePage, { handler: homeHandler() });
+  router.define(Routes.myTask, { handler: myTaskHandler() });
+  router.define(Routes.installTask, { handler: installTaskHandler() });
+  router.define(Routes.deviceControlPage, { handler: deviceControlPageHandler() });
+  router.define(Routes.showBigPic, { handler: showBigPicHandler() });
+}
