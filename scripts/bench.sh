@@ -1,14 +1,16 @@
 #!/usr/bin/env bash
-# Performance figures, never asserted in tests: bundle size, time to the login screen, QR decoding, photo compression,
-# appending a page to a long device list.
+# Performance figures, never asserted in tests: bundle size, the splash beside a bare React page and the time to the
+# login screen, login to counts and tile to rows, QR decoding, photo compression, the pull that appends a page.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure_deps.sh
 ensure_npm_packages
 ensure_chromium
 npx vite build --logLevel warn
+npx vite build scripts/bench/bare_react --outDir "$PWD/.tmp/bench/bare_react" --emptyOutDir --logLevel warn
 npx tsx scripts/bench/bundle_size.ts
 npx tsx scripts/bench/startup.ts
+npx tsx scripts/bench/flows.ts
 npx tsx scripts/bench/qr_decode.ts
 npx tsx scripts/bench/compress_photo.ts
 npx tsx scripts/bench/device_list.ts

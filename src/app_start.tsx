@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { configureAppRoutes } from './api/router/route_handlers';
+import { Routes } from './api/router/routes';
 import { MyApp } from './my_app';
 import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
 import { map } from './platform/map';
@@ -9,6 +11,8 @@ import { InjectionScope } from './utils/injection_scope';
 
 /** Start-up, in order; the user interface runs while the last step is still under way. */
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
+  // the screens come in with the route table, here and not with the route names they import
+  Routes.setRegistration(configureAppRoutes);
   // the native halves of the facilities replace the web ones before anything uses them
   if (system().kind === 'android') await installPlatformHalves('android');
   const key = settings().amapKey;

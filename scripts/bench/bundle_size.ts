@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
 
-const BUDGET_KB = 100;
+const BUDGET_KB = 90;
 const dist = resolve('dist');
 
 /** The app's JS and CSS files that the page requests while `run` goes on. */
@@ -48,11 +48,30 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
-  const login = await fetchedWhile(page, standIn.url, async () => {
+  // The page notes when the login screen first shows; what it asks for after that (the next
+  // screens' code, fetched while it waits for the first tap) is counted apart.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __loginShownAt?: number };
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('.login-button')) return;
+      w.__loginShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await fetchedWhile(page, standIn.url, async () => {
     await page.goto(standIn.url + '/');
     await page.getByRole('button', { name: '立即登录' }).waitFor();
   });
-  report('the login screen shows (the first screen)', login, true, `budget: ${BUDGET_KB} KB`);
+  const { before, after } = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __loginShownAt: number }).__loginShownAt;
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ''), before: e.startTime <= shownAt }));
+    return { before: files.filter((f) => f.before).map((f) => f.file).sort(), after: files.filter((f) => !f.before).map((f) => f.file).sort() };
+  });
+  report('the login screen shows (the first screen)', before, true, `goal: ≤ ${BUDGET_KB} KB`);
+  report('the first tap, once the login screen has shown', after, false, 'the next screens, fetched while it waits');
 
   await page.getByLabel('手机号').fill('13800000002');
   await page.getByLabel('密码').fill('wx123456');

@@ -1,6 +1,6 @@
-// The device list holding 2,000 machines takes one more page of 10: the longest main-thread
-// task from the pull until the new rows are drawn and the indicator has closed, at 4x CPU
-// throttling in Chromium. The real screen, opened from the home count tile; only the list
+// The device list holding 2,000 machines (and one holding 10) takes one more page of 10: the
+// longest main-thread task from the pull, made as a finger makes it, until the new rows are
+// in and the indicator has closed, at 4x CPU throttling in Chromium. The real screen, opened from the home count tile; only the list
 // answers are made up (2,000 rows at once, then the page of 10), so no service needs them.
 import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
@@ -56,10 +56,14 @@ function longestMainThreadTask(trace: Buffer): number {
   const toolScripts = events.filter((e) => e.name === 'EvaluateScript' && !e.args?.data?.url);
   const isTool = (t: TraceEvent) =>
     toolScripts.some((e) => e.pid === t.pid && e.tid === t.tid && (e.ts ?? 0) >= (t.ts ?? 0) && (e.ts ?? 0) <= (t.ts ?? 0) + (t.dur ?? 0));
+  // A task that only takes a message in (tracing starting, say) and runs nothing of the page is the tool's.
+  const work = events.filter((e) => e.ph === 'X' && e.name !== 'Receive mojo message' && !TASK_EVENTS.has(e.name) && main.has(`${e.pid}:${e.tid}`));
+  const runsPageWork = (t: TraceEvent) =>
+    work.some((e) => e.pid === t.pid && e.tid === t.tid && (e.ts ?? 0) >= (t.ts ?? 0) && (e.ts ?? 0) <= (t.ts ?? 0) + (t.dur ?? 0));
   let longest = 0;
   for (const e of events) {
     if (!TASK_EVENTS.has(e.name) || e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
-    if (!isTool(e)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if ((e.dur ?? 0) / 1000 > longest && !isTool(e) && runsPageWork(e)) longest = (e.dur ?? 0) / 1000;
   }
   return longest;
 }
@@ -88,7 +92,8 @@ async function appendOnce(held: number): Promise<{ longest: number; shown: numbe
 
     // The page says when the new rows are drawn, on a console line: waiting by polling or by
     // evaluating would add tasks of the test tool to the main thread being measured.
-    const selector = JSON.stringify(`${listed(held + PAGE)} [data-eq-autoid="B${held + PAGE - 1}"]`);
+    // (the new rows lie below the end that the pull showed: the windowed list draws them on scrolling)
+    const selector = JSON.stringify(listed(held + PAGE));
     // (a text, not a function: the TypeScript runner would wrap a function's inner names in its own helper)
     await page.evaluate(`{
       const observer = new MutationObserver(() => {
@@ -98,6 +103,9 @@ async function appendOnce(held: number): Promise<{ longest: number; shown: numbe
       });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     }`);
+    // the finger starts at the end of the list: scrolling there is not part of the pull
+    await page.locator('.manage-page .refresh-scroller').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await page.waitForTimeout(500);
     const shownNow = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench: rows shown', timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -133,7 +141,7 @@ try {
 for (const [held, r] of results) {
   console.log(
     `device list, ${PAGE} rows appended to ${held} at 4x CPU throttling: longest main-thread task median ${median(r.longest).toFixed(1)} ms, ` +
-      `worst ${Math.max(...r.longest).toFixed(1)} ms over ${RUNS} runs${held === HELD ? ' (goal: under 50 ms)' : ' (the same pull over a short list)'}; ` +
+      `worst ${Math.max(...r.longest).toFixed(1)} ms over ${RUNS} runs (goal: ≤ 50 ms); ` +
       `pull to rows shown median ${median(r.shown)} ms`,
   );
 }

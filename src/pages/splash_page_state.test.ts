@@ -4,6 +4,7 @@ import { Application } from '../api/router/application';
 import { NavigatorState, Route } from '../api/router/navigator';
 import { AppRouter, Handler } from '../api/router/router';
 import { Routes } from '../api/router/routes';
+import { configureAppRoutes } from '../api/router/route_handlers';
 import { preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { SharedPreferenceUtil } from '../utils/shared_preference_util';
@@ -27,7 +28,7 @@ describe('SplashPageState', () => {
     vi.useFakeTimers();
     preferences.install(new MemoryPreferences());
     const router = new AppRouter();
-    Routes.configureRoutes(router);
+    configureAppRoutes(router);
     Application.router = router;
   });
   afterEach(() => vi.useRealTimers());

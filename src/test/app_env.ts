@@ -7,6 +7,7 @@ import { startStandIn, type StandIn, type StandInOptions } from '../../service/s
 import { Application } from '../api/router/application';
 import { NavigatorState, Route } from '../api/router/navigator';
 import { AppRouter } from '../api/router/router';
+import { configureAppRoutes } from '../api/router/route_handlers';
 import { Routes } from '../api/router/routes';
 import { RedDotCountProvider } from '../pages/provider/red_dot_count_provider';
 import { httpTransport } from '../platform/http';
@@ -81,6 +82,7 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
   // the outbox is the app's one; each test starts with an empty one
   Outbox.resetForTests();
   const router = new AppRouter();
+  Routes.setRegistration(configureAppRoutes);
   Routes.configureRoutes(router);
   Application.router = router;
   const nav = new NavigatorState(new InjectionScope().provide(RedDotCountProvider));

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../api/router/navigator';
 import { AppRouter } from '../api/router/router';
 import { Routes } from '../api/router/routes';
+import { configureAppRoutes } from '../api/router/route_handlers';
 import { HomePageState } from '../pages/home/pages/home_page_state';
 import { readScanEqId } from '../pages/home/pages/scan_text';
 import { _PageState as SelectUnitPageState } from '../pages/home/pages/select_unit_page_state';
@@ -159,7 +160,7 @@ function encodeOrKeep(text: string): string {
 
 describe('hostile route parameters', () => {
   const router = new AppRouter();
-  Routes.configureRoutes(router);
+  configureAppRoutes(router);
   const values = routeValuePayloads(400);
   const names = [
     ...values.flatMap((v) => [

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatRefreshTime, RefreshHeader } from './refresh_indicators';
@@ -116,6 +117,44 @@ describe('RefreshList', () => {
     moveTo(50);
     letGo();
     expect(onLoad).toHaveBeenCalledOnce();
+  });
+
+  it('follows the finger with transforms once a frame, rendering only when the phase changes', () => {
+    let commits = 0;
+    render(
+      <Profiler id="list" onRender={() => commits++}>
+        <RefreshList onRefresh={() => {}} onLoad={() => {}}><p>行</p></RefreshList>
+      </Profiler>,
+    );
+    commits = 0;
+    press(100);
+    for (let y = 105; y <= 300; y += 5) moveTo(y);
+    // inactive → drag → armed, whatever the number of moves
+    expect(commits).toBe(2);
+    act(() => vi.advanceTimersToNextFrame());
+    // half the finger's 200 px; the header rides above the content
+    expect(scroller().style.transform).toBe('translateY(100px)');
+    expect((header() as HTMLElement).style.transform).toBe('translateY(40px)');
+    expect(scroller().contains(header())).toBe(false);
+    letGo();
+    expect(scroller().style.transform).toBe('translateY(60px)');
+  });
+
+  it('shows the end of the list once as a load starts, and the footer below the content', async () => {
+    const run = deferred();
+    render(<RefreshList onLoad={() => run.promise}><p>行</p></RefreshList>);
+    const scrolledTo: number[] = [];
+    Object.defineProperty(scroller(), 'scrollHeight', { configurable: true, value: 900 });
+    Object.defineProperty(scroller(), 'scrollTop', { configurable: true, get: () => 900, set: (v: number) => scrolledTo.push(v) });
+    press(300);
+    for (let y = 290; y >= 100; y -= 10) moveTo(y);
+    act(() => vi.advanceTimersToNextFrame());
+    letGo();
+    expect(scroller().style.transform).toBe('translateY(-60px)');
+    expect((footer() as HTMLElement).style.transform).toBe('translateY(0px)');
+    await act(async () => run.resolve());
+    expect(footer().textContent).toContain('数据已加载');
+    expect(scrolledTo).toEqual([900]);
   });
 
   it('takes touch pulls, holding the list still while pulling', () => {

@@ -41,6 +41,10 @@ type PullDirection = 'down' | 'up';
  * A scrolling list with a pull-down-to-refresh header and a pull-up-to-load footer. It
  * takes touch gestures and mouse or pen drags alike, and stays scrollable when short so that
  * a pull always works.
+ *
+ * The indicators sit outside the scrolled content, and a pull moves them and the content
+ * with transforms only: no layout, no scroll and no React render per pulled pixel. React
+ * renders when an indicator's phase changes.
  */
 export function RefreshList({
   children,
@@ -65,6 +69,39 @@ export function RefreshList({
   useEffect(() => () => state.dispose(), [state]);
 
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const frame = useRef<number | undefined>(undefined);
+
+  /** Moves the indicators and the content to the state's extents. */
+  const place = () => {
+    const edge = state.config.indicatorExtent;
+    const content = state.header.extent - state.footer.extent;
+    const moves: [HTMLElement | null, string][] = [
+      [scrollerRef.current, content === 0 ? '' : `translateY(${content}px)`],
+      [headerRef.current, `translateY(${state.header.extent - edge}px)`],
+      [footerRef.current, `translateY(${edge - state.footer.extent}px)`],
+    ];
+    for (const [el, transform] of moves) {
+      if (!el) continue;
+      el.style.transition = state.isPulling ? 'none' : '';
+      el.style.transform = transform;
+    }
+  };
+  // pointer moves come faster than frames: the last one of each frame is drawn
+  const placeOnNextFrame = () => {
+    if (frame.current !== undefined) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      place();
+    });
+  };
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   const gesture = useRef<{ lastY: number; origin: number | undefined; direction: PullDirection | undefined; pulled: boolean } | undefined>(undefined);
   const swallowClick = useRef(false);
 
@@ -93,11 +130,13 @@ export function RefreshList({
     if ((g.direction === 'down' && distance <= 0) || (g.direction === 'up' && distance >= 0)) {
       // pushed back past where the pull began: the list scrolls normally again
       state.pull(0);
+      placeOnNextFrame();
       g.direction = undefined;
       return false;
     }
     g.pulled = true;
     state.pull(distance);
+    placeOnNextFrame();
     return true;
   };
 
@@ -157,20 +196,22 @@ export function RefreshList({
   };
 
   const footerPhase = state.footerPhase;
-  const footerExtent = footerPhase === 'noMore' ? state.config.indicatorExtent : state.footer.extent;
 
-  // keep a growing footer in sight
+  // a render follows each change of phase: the indicators move to where the state has them
+  useLayoutEffect(place);
+
+  // a load shows the end of the list, once as it starts (a pull begins there anyway)
+  const loading = footerPhase === 'processing';
   useLayoutEffect(() => {
     const el = scrollerRef.current;
-    if (el && state.footer.extent > 0) el.scrollTop = el.scrollHeight;
-  }, [state.footer.extent]);
+    if (el && loading) el.scrollTop = el.scrollHeight;
+  }, [loading]);
 
   const reportScroll = () => {
     const el = scrollerRef.current;
     if (el && onScroll) onScroll({ offset: el.scrollTop, maxExtent: Math.max(0, el.scrollHeight - el.clientHeight) });
   };
 
-  const transition = state.isPulling ? 'none' : undefined;
   return (
     <div className={className ? `refresh-list ${className}` : 'refresh-list'} style={style}>
       <div
@@ -183,18 +224,25 @@ export function RefreshList({
         onPointerCancel={onPointerUp}
         onClickCapture={onClickCapture}
       >
-        <div className="refresh-edge refresh-header" style={{ height: state.header.extent, transition }}>
-          {state.header.phase !== 'inactive' && (
-            <RefreshIndicatorView indicator={header} phase={state.header.phase} lastTime={state.header.lastTime} edge="top" />
-          )}
-        </div>
         <div className="refresh-content">{children}</div>
-        <div className="refresh-edge refresh-footer" style={{ height: footerExtent, transition }}>
+        {footerPhase === 'noMore' && (
+          <div className="refresh-footer refresh-footer-end">
+            <RefreshIndicatorView indicator={footer} phase="noMore" lastTime={state.footer.lastTime} edge="bottom" />
+          </div>
+        )}
+      </div>
+      <div ref={headerRef} className="refresh-edge refresh-header">
+        {state.header.phase !== 'inactive' && (
+          <RefreshIndicatorView indicator={header} phase={state.header.phase} lastTime={state.header.lastTime} edge="top" />
+        )}
+      </div>
+      {footerPhase !== 'noMore' && (
+        <div ref={footerRef} className="refresh-edge refresh-footer">
           {footerPhase !== 'inactive' && (
             <RefreshIndicatorView indicator={footer} phase={footerPhase} lastTime={state.footer.lastTime} edge="bottom" />
           )}
         </div>
-      </div>
+      )}
     </div>
   );
 }

@@ -86,10 +86,14 @@ export class RefreshListState {
     const { friction, triggerDistance } = this.config;
     const header = distance > 0 && this.onRefresh ? distance * friction : 0;
     const footer = distance < 0 && this.onLoad && !this.noMoreFlag ? -distance * friction : 0;
+    const before = [this.pulling, this.header.phase, this.footer.phase];
     this.pulling = header > 0 || footer > 0;
     setEdge(this.header, header, triggerDistance);
     setEdge(this.footer, footer, triggerDistance);
-    this.changed();
+    // the extents change on every pulled pixel; the view moves the indicators itself and
+    // needs a new render only when what they say changes
+    const after = [this.pulling, this.header.phase, this.footer.phase];
+    if (after.some((v, i) => v !== before[i])) this.changed();
   }
 
   /** The finger let go: an armed indicator starts its run, any other closes. */

@@ -1,18 +1,19 @@
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BuildContextReact } from './build_context';
 import type { BuildContext, NavigatorState, Route } from './navigator';
 import './navigator.css';
 
-function RouteHost({ route, navigator, hidden, interactive }: {
+function RouteHost({ route, navigator, hidden, interactive, animated }: {
   route: Route<unknown>;
   navigator: NavigatorState;
   hidden: boolean;
   interactive: boolean;
+  animated: boolean;
 }): ReactNode {
   const context = useMemo<BuildContext>(() => ({ navigator, route }), [navigator, route]);
   // built once: the route keeps its screen (and the screen its state) while covered
   const content = useMemo(() => route.build(context), [route, context]);
-  const className = `nav-route nav-${route.kind} nav-enter-${route.transition}`;
+  const className = animated ? `nav-route nav-${route.kind} nav-enter-${route.transition}` : `nav-route nav-${route.kind}`;
   const onBarrier = () => {
     if (route.barrierDismissible) navigator.popRoute(route);
   };
@@ -59,6 +60,8 @@ function OverlayView({ navigator }: { navigator: NavigatorState }): ReactNode {
 export function NavigatorView({ navigator }: { navigator: NavigatorState }): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const routes = navigator.routes;
+  // what the app opens with is there at once: a fade-in would only hold back its first frame
+  const [firstRoutes] = useState(() => new Set(routes.map((r) => r.id)));
   // the topmost page and everything above it are drawn; pages further down stay mounted, hidden
   let topPage = routes.length - 1;
   while (topPage > 0 && routes[topPage].kind !== 'page') topPage--;
@@ -71,6 +74,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
           navigator={navigator}
           hidden={i < topPage}
           interactive={i === routes.length - 1}
+          animated={!firstRoutes.has(route.id)}
         />
       ))}
       <OverlayView navigator={navigator} />

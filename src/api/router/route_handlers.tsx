@@ -2,7 +2,9 @@ import { SplashPage } from '../../pages/splash_page';
 import { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
 import { decodeByteList } from './byte_list_codec';
 import { lazyScreen } from './lazy_screen';
-import { Handler, type HandlerFunc, type RouteParams } from './router';
+import { Handler, type AppRouter, type HandlerFunc, type RouteParams } from './router';
+import { Routes } from './routes';
+import { afterPaintWhenIdle } from './when_idle';
 
 // Every screen but the splash loads when its route first opens.
 const LoginPage = lazyScreen(() => import('../../pages/login/pages/login_page').then((m) => m.LoginPage));
@@ -36,7 +38,44 @@ export const notFoundHandler = lazyHandler(() => {
 
 export const rootHandler = lazyHandler(() => <SplashPage />);
 
-export const logInHandler = lazyHandler(() => <LoginPage />);
+/** Marks when the next screens' code starts coming, for the bench to tell it from the login screen's own. */
+export const NEXT_SCREENS_MARK = 'next-screens-prefetch';
+let nextScreensFetched = false;
+
+/**
+ * While the login screen waits for its first tap, the code of what the tap leads to comes:
+ * the tab bar and its tabs, the device list, the service client and the database engine.
+ */
+function prefetchAfterLogin(): void {
+  if (nextScreensFetched) return;
+  nextScreensFetched = true;
+  void LoginPage.preload()
+    .then(() =>
+      afterPaintWhenIdle(() => {
+        performance.mark(NEXT_SCREENS_MARK);
+        const ahead: Promise<unknown>[] = [
+          MainBottomTabBar.preload(),
+          import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.preloadTabScreens()),
+          import('../../utils/request_permission_util'),
+          import('../../widgets/qk_dialog'),
+          import('../net/config'),
+          import('../net/http_util'),
+          import('../../pages/login/database/cities_database_helper'),
+        ];
+        // the database engine starts in its worker now, not after the login answer (without
+        // workers, as under test, it would load in this thread: it waits for first use there)
+        if (typeof Worker !== 'undefined') ahead.push(import('../../platform/sqlite').then((m) => m.sqlite().prepare?.()));
+        return Promise.all(ahead);
+      }),
+    )
+    // a screen whose code did not come now is fetched when it opens, as without this
+    .catch((e: unknown) => console.log(`next screens not fetched ahead: ${String(e)}`));
+}
+
+export const logInHandler = lazyHandler(() => {
+  prefetchAfterLogin();
+  return <LoginPage />;
+});
 
 export const homeHandler = lazyHandler(() => <MainBottomTabBar />);
 
@@ -83,3 +122,15 @@ export const deviceControlPageHandler = lazyHandler((_context, params) => {
 });
 
 export const showBigPicHandler = lazyHandler((_context, params) => <BigPicShow path={first(params, 'path') ?? ''} />);
+
+/** The route table: the not-found handler, then the seven routes in this order. */
+export function configureAppRoutes(router: AppRouter): void {
+  router.notFoundHandler = notFoundHandler();
+  router.define(Routes.root, { handler: rootHandler() });
+  router.define(Routes.logIn, { handler: logInHandler() });
+  router.define(Routes.homePage, { handler: homeHandler() });
+  router.define(Routes.myTask, { handler: myTaskHandler() });
+  router.define(Routes.installTask, { handler: installTaskHandler() });
+  router.define(Routes.deviceControlPage, { handler: deviceControlPageHandler() });
+  router.define(Routes.showBigPic, { handler: showBigPicHandler() });
+}

@@ -4,10 +4,12 @@ import { InstallTaskStructEntity } from '../../pages/task/models/install_task_st
 import { encodeByteList } from './byte_list_codec';
 import { NavigatorState } from './navigator';
 import { AppRouter } from './router';
+import { configureAppRoutes } from './route_handlers';
 import { Routes } from './routes';
 
 function routerWithTable(): AppRouter {
   const router = new AppRouter();
+  Routes.setRegistration(configureAppRoutes);
   Routes.configureRoutes(router);
   return router;
 }

@@ -1,15 +1,13 @@
 import type { AppRouter } from './router';
-import {
-  deviceControlPageHandler,
-  homeHandler,
-  installTaskHandler,
-  logInHandler,
-  myTaskHandler,
-  notFoundHandler,
-  rootHandler,
-  showBigPicHandler,
-} from './route_handlers';
 
+type Registration = (router: AppRouter) => void;
+let registration: Registration | undefined;
+
+/**
+ * The route names. Any screen may import them: this module imports nothing of the app. The
+ * table that maps them to screens is handed in where the app starts (`setRegistration`), as
+ * it imports the screens.
+ */
 export class Routes {
   static readonly root = '/';
   static readonly logIn = '/log_in';
@@ -19,14 +17,13 @@ export class Routes {
   static readonly deviceControlPage = '/device_control_page';
   static readonly showBigPic = '/big_pic';
 
+  /** Sets what `configureRoutes` defines on a router. */
+  static setRegistration(register: Registration): void {
+    registration = register;
+  }
+
   static configureRoutes(router: AppRouter): void {
-    router.notFoundHandler = notFoundHandler();
-    router.define(Routes.root, { handler: rootHandler() });
-    router.define(Routes.logIn, { handler: logInHandler() });
-    router.define(Routes.homePage, { handler: homeHandler() });
-    router.define(Routes.myTask, { handler: myTaskHandler() });
-    router.define(Routes.installTask, { handler: installTaskHandler() });
-    router.define(Routes.deviceControlPage, { handler: deviceControlPageHandler() });
-    router.define(Routes.showBigPic, { handler: showBigPicHandler() });
+    if (!registration) throw new Error('no route table: the start-up hands it in before the first router is built');
+    registration(router);
   }
 }

@@ -66,6 +66,10 @@ export class EngineSqlite implements SqliteFacility {
     return nameOrPath.startsWith('/') ? nameOrPath : joinPath(this.databasesDir, nameOrPath);
   }
 
+  async prepare(): Promise<void> {
+    await this.getEngine();
+  }
+
   async databasesPath(): Promise<string> {
     return this.databasesDir;
   }

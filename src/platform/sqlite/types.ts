@@ -25,6 +25,8 @@ export interface SqliteDatabase {
 export interface SqliteFacility {
   /** The directory for application databases; relative names resolve inside it. */
   databasesPath(): Promise<string>;
+  /** Starts the engine ahead of its first use, where starting it takes a while. */
+  prepare?(): Promise<void>;
   directoryExists(path: string): Promise<boolean>;
   /** Creates the directory and any missing parents. */
   createDirectory(path: string): Promise<void>;

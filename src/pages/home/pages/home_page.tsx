@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Unit } from '../../../api/pojo/vo/unit';
-import { lazyScreen } from '../../../api/router/lazy_screen';
+import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
 import { map } from '../../../platform/map';
 import bgHomeTop from '../../../resources/images/bg_home_top.png';
 import icAddress from '../../../resources/images/ic_address.png';
@@ -18,6 +18,13 @@ import './home_page.css';
 
 const SelectUnitPage = lazyScreen(() => import('./select_unit_page').then((m) => m.SelectUnitPage));
 const ManagePage = lazyScreen(() => import('../../manage/pages/manage_page').then((m) => m.ManagePage));
+
+/** Fetches the map's and the device list's code, so neither waits for a download when it opens. */
+export function preloadHomeScreens(): Promise<unknown> {
+  // the map view fetches its implementation lazily where the facility makes it so
+  const mapView = map().MapView as Partial<PreloadableScreen>;
+  return Promise.all([ManagePage.preload(), mapView.preload?.()]);
+}
 
 const screens: HomePageScreens = {
   selectUnitPage: () => NavigatorUtil.push<Unit>(<SelectUnitPage />),

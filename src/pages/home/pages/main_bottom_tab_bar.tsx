@@ -13,6 +13,11 @@ const WebViewSettingPage = lazyScreen(() =>
   import('../../setting/pages/web_view_setting_page').then((m) => m.WebViewSettingPage),
 );
 
+/** Fetches the tabs' code ahead of the first showing (the home tab brings what it opens). */
+export function preloadTabScreens(): Promise<unknown> {
+  return Promise.all([HomePage.preload(), MyTasksPage.preload(), import('./home_page').then((m) => m.preloadHomeScreens())]);
+}
+
 // Only the selected tab's screen exists: switching mounts the shown one afresh, so it reloads.
 function tabPage(index: number): ReactNode {
   switch (index) {

@@ -1,6 +1,7 @@
 import type { ClipboardEvent, ReactNode } from 'react';
 import { useStateClass } from '../../../utils/use_state_class';
-import logo from '../../../resources/images/ic_icon.png';
+// a file of its own, fetched beside the code rather than inside it
+import logo from '../../../resources/images/ic_icon.png?no-inline';
 import phoneHint from '../../../resources/images/ic_phone_hint.png';
 import pwdHint from '../../../resources/images/ic_pwd_hint.png';
 import { LoginPageState } from './login_page_state';

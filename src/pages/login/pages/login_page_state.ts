@@ -1,15 +1,20 @@
 import { openWhenReady } from '../../../api/router/open_when_ready';
+import { afterPaintWhenIdle } from '../../../api/router/when_idle';
 import { Routes } from '../../../api/router/routes';
-import { permissions } from '../../../platform/permissions';
 import type { PermissionKind } from '../../../platform/permissions/types';
 import { system } from '../../../platform/system';
 import { dropFocus } from '../../../utils/focus_util';
-import { RequestPermissionUtil } from '../../../utils/request_permission_util';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
-import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
+import type { LoadingDialog } from '../../../widgets/qk_dialog';
 import { toast } from '../../../widgets/toast';
 import type { UserLoginModelEntity } from '../models/user_login_model_entity';
+
+// What only the tap on "立即登录" needs (the dialogs, the permission checks) comes with the
+// tap: the screen's own download stays small. It is fetched while the screen is idle anyway.
+type TapCode = [typeof import('../../../utils/request_permission_util'), typeof import('../../../widgets/qk_dialog')];
+const tapCode = (): Promise<TapCode> =>
+  Promise.all([import('../../../utils/request_permission_util'), import('../../../widgets/qk_dialog')]);
 
 export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 export const LOGIN_PERMISSIONS: readonly PermissionKind[] = ['storage', 'camera'];
@@ -32,7 +37,8 @@ export class LoginPageState extends State<void> {
     // The login button only looks at these permissions; on a first start nobody has asked
     // for them yet, so ask once here, quietly (the button explains a refusal). Where the
     // button asks itself (the browser), a prompt before any tap would only be in the way.
-    if (!permissions().forgetsDismissals) void this.askOnFirstStart();
+    // (once the screen has shown: the facility's code is not part of the screen's download)
+    afterPaintWhenIdle(() => void this.askOnFirstStart());
     void this.fillLastPhone();
   }
 
@@ -45,6 +51,8 @@ export class LoginPageState extends State<void> {
 
   private async askOnFirstStart(): Promise<void> {
     try {
+      const { permissions } = await import('../../../platform/permissions');
+      if (permissions().forgetsDismissals || !this.mounted) return;
       const states = await Promise.all(LOGIN_PERMISSIONS.map((k) => permissions().check(k)));
       const missing = LOGIN_PERMISSIONS.filter((_k, i) => states[i] === 'denied');
       if (missing.length > 0) await permissions().request(missing);
@@ -68,16 +76,21 @@ export class LoginPageState extends State<void> {
 
   onLoginPressed(): void {
     dropFocus();
-    void RequestPermissionUtil.checkPermission(
-      this.context,
-      LOGIN_PERMISSIONS,
-      () => void this.login(),
-      () =>
-        QKDialog.showAlertDialog(this.context, () => void system().exitApp(), '退出', '抱歉您没授权，下次请授权！', '缺少权限：'),
+    tapCode().then(
+      ([{ RequestPermissionUtil }, { QKDialog }]) =>
+        void RequestPermissionUtil.checkPermission(
+          this.context,
+          LOGIN_PERMISSIONS,
+          () => void this.login(QKDialog),
+          () =>
+            QKDialog.showAlertDialog(this.context, () => void system().exitApp(), '退出', '抱歉您没授权，下次请授权！', '缺少权限：'),
+        ),
+      // as a failed request would: the log says why, the user may tap again
+      (e: unknown) => console.log(`login code not loaded: ${String(e)}`),
     );
   }
 
-  private async login(): Promise<void> {
+  private async login(QKDialog: TapCode[1]['QKDialog']): Promise<void> {
     if (this.phoneNumber === '') {
       QKDialog.alert('请填写手机号');
       return;

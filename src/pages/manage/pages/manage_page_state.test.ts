@@ -117,9 +117,10 @@ describe('ManagePageState paging', () => {
   it('from "设备数" loads pages 2 and 3 on two pulls, appending in order', async () => {
     const state = open(DeviceStatusType.Total);
     await answered(state, 1);
-    state.onLoad();
-    await answered(state, 2);
-    state.onLoad();
+    // the footer says "数据已加载" when the promise settles: by then the rows are there
+    await state.onLoad();
+    expect(state.devices).toHaveLength(20);
+    await state.onLoad();
     await answered(state, 3);
     expect(bodies().map((b) => [b.current, b.size, b.statues])).toEqual([[1, 10, 1], [2, 10, 1], [3, 10, 1]]);
     expect(state.devices.map((d) => d.eqAutoid).slice(8, 12)).toEqual(['1-9', '1-10', '2-1', '2-2']);
@@ -130,7 +131,7 @@ describe('ManagePageState paging', () => {
     const state = open(DeviceStatusType.OffShelf);
     await answered(state, 1);
     failing.add(2);
-    state.onLoad();
+    await expect(state.onLoad()).rejects.toThrow();
     await answered(state, 2);
     expect(state.devices).toHaveLength(10);
     state.onLoad();

@@ -55,9 +55,9 @@ export class ManagePageState extends State<ManagePageProps> {
 
   /**
    * Asks for page `page` of the current filter and appends what arrives. `onFailure` runs
-   * when the page never arrived.
+   * when the page never arrived, `onArrived` once its rows are in the list.
    */
-  _requestData(onFailure?: () => void): void {
+  _requestData(onFailure?: () => void, onArrived?: () => void): void {
     const done = showLoadingSoon(this, this.context);
     this.status = STATUS_OF_TYPE[this.currentType];
     const body = new QueryManageJson({
@@ -72,10 +72,12 @@ export class ManagePageState extends State<ManagePageProps> {
         done();
         // a page without a list is an empty page
         const list = result?.list ?? [];
-        if (list.length === 0) return;
-        this.setState(() => {
-          this.devices = this.devices.concat(list);
-        });
+        if (list.length > 0) {
+          this.setState(() => {
+            this.devices = this.devices.concat(list);
+          });
+        }
+        onArrived?.();
       },
       {
         param: body.toJson(),
@@ -113,12 +115,16 @@ export class ManagePageState extends State<ManagePageProps> {
     this._requestData();
   };
 
-  onLoad = (): void => {
+  /** Settles when the next page has arrived (the footer then says so) or failed. */
+  onLoad = (): Promise<void> | void => {
     const previous = this.page;
     this.page = previous + 1;
-    // a page that never arrived is asked for again next time, not skipped
-    this._requestData(() => {
-      if (this.page === previous + 1) this.page = previous;
+    return new Promise<void>((resolve, reject) => {
+      this._requestData(() => {
+        // a page that never arrived is asked for again next time, not skipped
+        if (this.page === previous + 1) this.page = previous;
+        reject(new Error(`page ${previous + 1} not loaded`));
+      }, resolve);
     });
   };
 

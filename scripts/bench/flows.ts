@@ -1,0 +1,79 @@
+// What a technician waits for after a tap, at 4x CPU throttling against the stand-in: from the
+// tap on "立即登录" until the home counts are painted, and from the tap on a count tile until
+// the first device row is painted. Each run starts cold (a new browser context), as after an
+// install; the login screen is left idle for a moment first, as a person takes to type.
+import { chromium, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startStandIn } from '../../service/src/index';
+import { chromiumArgs, chromiumExecutable } from '../chromium';
+
+const RUNS = 5;
+const LOGIN_GOAL_MS = 1000;
+const TILE_GOAL_MS = 500;
+
+/**
+ * Times, inside the page, from the next click on an element matching `tapped` until the frame
+ * after `done` (a script expression) first holds: no polling by the test tool on the way.
+ */
+async function armTimer(page: Page, tapped: string, done: string): Promise<() => Promise<number>> {
+  const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench: took '), timeout: 30_000 });
+  // (a text, not a function: the TypeScript runner would wrap a function's inner names in its own helper)
+  await page.evaluate(`{
+    const onClick = (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest(${JSON.stringify(tapped)})) return;
+      document.removeEventListener('click', onClick, true);
+      const tapAt = performance.now();
+      const check = () => {
+        if (!(${done})) return false;
+        observer.disconnect();
+        requestAnimationFrame(() => console.log('bench: took ' + (performance.now() - tapAt).toFixed(0)));
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+      check();
+    };
+    document.addEventListener('click', onClick, true);
+  }`);
+  return async () => Number((await reported).text().slice('bench: took '.length));
+}
+
+const COUNTS_SHOWN = `[...document.querySelectorAll('.home-count')].some((b) => /^设备数 [1-9]/.test(b.getAttribute('aria-label') ?? ''))`;
+const FIRST_ROW_SHOWN = `document.querySelector('.manage-page .manage-rows [data-eq-autoid]') !== null`;
+
+async function oneRun(url: string): Promise<{ login: number; tile: number }> {
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera', 'geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url + '/');
+    await page.getByLabel('手机号').fill('13800000002');
+    await page.getByLabel('密码').fill('wx123456');
+    await page.waitForTimeout(1500);
+    const login = await armTimer(page, '.login-button', COUNTS_SHOWN);
+    await page.getByRole('button', { name: '立即登录' }).click();
+    const loginMs = await login();
+    await page.getByRole('dialog', { name: '正在加载数据...' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(1000);
+    const tile = await armTimer(page, '.home-count', FIRST_ROW_SHOWN);
+    await page.getByRole('button', { name: /^设备数 / }).click();
+    return { login: loginMs, tile: await tile() };
+  } finally {
+    await browser.close();
+  }
+}
+
+const standIn = await startStandIn({ appDir: resolve('dist') });
+const runs: { login: number; tile: number }[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(standIn.url));
+} finally {
+  await standIn.close();
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const line = (what: string, xs: number[], goal: number) =>
+  console.log(`${what} at 4x CPU throttling: median ${median(xs)} ms, worst ${Math.max(...xs)} ms over ${RUNS} runs (goal: ≤ ${goal} ms)`);
+line('tap "立即登录" → the home counts painted', runs.map((r) => r.login), LOGIN_GOAL_MS);
+line('tap on a count tile → the first device row painted', runs.map((r) => r.tile), TILE_GOAL_MS);

@@ -1,0 +1,9 @@
+/**
+ * Runs `job` once the screen that is about to show has been painted and the page has
+ * nothing else to do, so work for later never holds back what the user sees now. Only a
+ * page that paints has such a moment: elsewhere (state classes under test) `job` never runs.
+ */
+export function afterPaintWhenIdle(job: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function') return;
+  requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => job(), { timeout: 2000 }), 0));
+}
