@@ -29,6 +29,7 @@ export interface InstallTaskDetailProps {
 
 export const MAX_PHOTOS = 3;
 export const CONFIRM_FAILED = '提交失败，请重试';
+export const UNIT_WAITING = '该单元的安装已保存，联网后自动提交';
 export const TOO_MANY_PHOTOS = `最多只能添加${MAX_PHOTOS}张照片`;
 export const PHOTO_NOT_ADDED = '照片处理失败，请重试';
 export const uploadsFailedText = (count: number): string => `${count}张照片上传失败，请重试`;
@@ -85,18 +86,43 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   /** How long the install screen waits for an answer before keeping the installation for later. */
   answerDeadlineMs = ANSWER_DEADLINE_MS;
 
+  /** The logged-in user, whose outbox entries mark their units as waiting. */
+  private outboxUser: string | undefined;
+  private stopWatchingOutbox: (() => void) | undefined;
+
   protected override initState(): void {
     const task = this.widget.task;
-    this.communityName = task.coName;
-    this.communityId = task.coId;
-    this.buildings = task.csBuildings ?? [];
-    for (const b of this.buildings) this.unitsByBuilding.set(b.csBuildingId, b.structs ?? []);
+    // drawn at once: the first frame came before this ran, and a location fix may never come
+    this.setState(() => {
+      this.communityName = task.coName;
+      this.communityId = task.coId;
+      this.buildings = task.csBuildings ?? [];
+      for (const b of this.buildings) this.unitsByBuilding.set(b.csBuildingId, b.structs ?? []);
+    });
+    this.watchOutbox();
     RequestPermissionUtil.requestPermission(
       this.context,
       ['locationWhenInUse'],
       () => this.fetchLocation(),
       () => QKDialog.showAlertDialog(this.context, () => undefined, '知道了', '抱歉您没授权定位权限，安装任务将不会生效！', '缺少权限：'),
     ).catch((e: unknown) => console.log(`location permission: ${String(e)}`));
+  }
+
+  protected override dispose(): void {
+    this.stopWatchingOutbox?.();
+  }
+
+  private watchOutbox(): void {
+    const outbox = Outbox.instance();
+    this.stopWatchingOutbox = outbox.subscribe(() => this.setState());
+    void SharedPreferenceUtil.getString('hId').then((hId) => this.setState(() => (this.outboxUser = hId)));
+    outbox.load().catch((e: unknown) => console.log(`outbox not read: ${String(e)}`));
+  }
+
+  /** Whether an installation of `unit` waits in the outbox: it must not be installed a second time. */
+  isWaiting(unit: InstallTaskStructCsBuildingsStruct | undefined): boolean {
+    if (!unit) return false;
+    return Outbox.instance().waitingFor(this.outboxUser, `${this.communityId ?? ''}/${unit.csId ?? ''}`) !== undefined;
   }
 
   /** "重新定位": a fresh fix in place of the one held. */
@@ -127,6 +153,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   onUnitChanged(unit: InstallTaskStructCsBuildingsStruct): void {
+    if (this.isWaiting(unit)) toast(UNIT_WAITING);
     this.setState(() => {
       this.selectedUnit = unit;
       this.deviceName = deviceNameOf(this.communityName, this.selectedBuilding?.csBuildingName, unit.csName);
@@ -206,6 +233,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       return;
     }
     if (this.loadingDialog?.isShowing) return;
+    if (this.isWaiting(this.selectedUnit)) {
+      toast(UNIT_WAITING);
+      return;
+    }
     // a doubtful fix, then a serial used for another unit, each asked about first
     const judged = judgeFix(this.location, Date.now());
     if (judged.question !== undefined) {
