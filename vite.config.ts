@@ -13,6 +13,8 @@ export default defineConfig({
       // never gets screens of two builds
       registerType: 'prompt',
       filename: 'sw.js',
+      // the icons and the manifest come with the file list below
+      includeManifestIcons: false,
       manifest: {
         name: 'Varnel 门禁安装维护',
         short_name: 'Varnel',
@@ -31,7 +33,7 @@ export default defineConfig({
       },
       workbox: {
         // every file the build emits, so no screen's code has to come from the network
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,jpg,jpeg,svg,webp,ico,woff2,json,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,jpg,jpeg,svg,webp,ico,woff2,json}'],
         globIgnores: ['gallery.html', '**/gallery-*'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,

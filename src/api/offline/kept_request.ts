@@ -63,7 +63,8 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
   if (!failure) {
     let result: ResultOf<K> | undefined;
     try {
-      result = await EntityFactory.generateOBJ(raw, resultType);
+      // an absent or null `data` is no result, as the client has always given it
+      result = raw === undefined ? undefined : await EntityFactory.generateOBJ(raw, resultType);
     } catch (e) {
       failure = [CODE_OTHER_FAILURE, `响应数据格式错误: ${e instanceof Error ? e.message : String(e)}`, undefined];
     }
