@@ -1,12 +1,8 @@
 import { createElement } from 'react';
 import { Route } from '../../../api/router/navigator';
-import { files } from '../../../platform/files';
-import { imageCompressor } from '../../../platform/image_compressor';
 import { location, type LocationRecord } from '../../../platform/location';
-import { photoPicker, type PhotoSource, type PickOptions, type PickedPhoto } from '../../../platform/photo_picker';
+import type { PhotoSource, PickedPhoto } from '../../../platform/photo_picker';
 import { qrScanner } from '../../../platform/qr_scanner';
-import { blobToBytes } from '../../../platform/files/bytes';
-import { LocalFileUtil } from '../../../utils/local_file_util';
 import { RequestPermissionUtil } from '../../../utils/request_permission_util';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
@@ -17,42 +13,25 @@ import type { InstallTaskStructCsBuildingsStruct } from '../models/install_task_
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
 import { BigPicShow } from './big_pic_show';
-import { buildingLabel, compressedFileName, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
+import { InstallPhotos } from './install_photos';
+import { buildingLabel, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
-import type { InstallPlace, OutboxPhoto } from '../outbox/outbox_store';
+import type { InstallPlace } from '../outbox/outbox_store';
 import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 
 export interface InstallTaskDetailProps {
   task: InstallTaskStructEntity;
 }
 
-export const MAX_PHOTOS = 3;
 export const CONFIRM_FAILED = '提交失败，请重试';
 export const UNIT_WAITING = '该单元的安装已保存，联网后自动提交';
-export const TOO_MANY_PHOTOS = `最多只能添加${MAX_PHOTOS}张照片`;
-export const PHOTO_NOT_ADDED = '照片处理失败，请重试';
+export { COMPRESS_OPTIONS, MAX_PHOTOS, PHOTO_NOT_ADDED, PICK_OPTIONS, TOO_MANY_PHOTOS } from './install_photos';
 export const uploadsFailedText = (count: number): string => `${count}张照片上传失败，请重试`;
 export const serialUsedText = (place: Pick<InstallPlace, 'building' | 'unit'>): string =>
   `该设备ID已用于 ${buildingLabel(place.building)}栋 ${unitLabel(place.unit)}单元，确定继续？`;
 
-/** The picker's limits per source: camera photos at most 500 × 500. */
-export const PICK_OPTIONS: Record<PhotoSource, PickOptions> = {
-  camera: { source: 'camera', maxWidth: 500, maxHeight: 500, quality: 100 },
-  gallery: { source: 'gallery', quality: 100 },
-};
-export const COMPRESS_OPTIONS = { maxWidth: 1920, maxHeight: 1080, quality: 88 } as const;
-
 const QUIET_CODES = new Set([7, 17, 37]);
-
-/** "if no file exists at the path, an empty one", with the folders on the way. */
-async function createFile(path: string): Promise<void> {
-  if (await files().exists(path)) return;
-  await files().mkdir(path.slice(0, path.lastIndexOf('/')), { recursive: true });
-  await files().writeFile(path, new Uint8Array(0));
-}
-
-let nextMark = 0;
 
 export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   communityName: string | undefined;
@@ -69,18 +48,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   location: LocationRecord | undefined;
   loadingDialog: LoadingDialog | undefined;
 
-  photoPaths: string[] = [];
-  uploadedImages: string[] = [];
-  finishedUploads = 0;
-  /** Uploads of the current confirmation that gave no address. */
-  failedUploads = 0;
-  pickError: unknown;
+  /** The photo list and what its uploads gave. */
+  readonly photos = new InstallPhotos((fn) => this.setState(fn));
   /** Which confirmation is current: answers of an older one are dropped. */
   private confirmation = 0;
-  private uploadTarget = 0;
-  /** The current confirmation's photos, and what each upload gave: an address, or lost on the network. */
-  private attemptPhotos: string[] = [];
-  private readonly uploadResults = new Map<string, { address?: string; lost: boolean }>();
   /** The serial check is under way. */
   private checking = false;
   /** How long the install screen waits for an answer before keeping the installation for later. */
@@ -287,13 +258,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   _send(): void {
     if (!this.loadingDialog?.isShowing) this.loadingDialog = QKDialog.showLoading(this.context);
     const attempt = ++this.confirmation;
-    this.finishedUploads = 0;
-    this.failedUploads = 0;
-    this.uploadedImages = [];
-    this.uploadResults.clear();
-    const photos = [...this.photoPaths];
-    this.attemptPhotos = photos;
-    this.uploadTarget = photos.length;
+    const photos = this.photos.startUploads();
     if (photos.length === 0) {
       void this._confirmInstallTask(attempt);
       return;
@@ -320,19 +285,16 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
 
   private uploadFinished(attempt: number, address: string | undefined, path?: string, lost = false): void {
     if (attempt !== this.confirmation) return;
-    if (path !== undefined) this.uploadResults.set(path, { address, lost });
-    this.finishedUploads++;
-    if (address === undefined) this.failedUploads++;
-    else this.uploadedImages.push(address);
+    this.photos.uploadFinished(address, path, lost);
     this.toResult(attempt);
   }
 
   toResult(attempt = this.confirmation): void {
     console.log(`imgCount=${this.finishedUploads}`);
-    if (this.finishedUploads !== this.uploadTarget) return;
+    if (!this.photos.allUploadsFinished) return;
     // a photo without an address would vanish from the installation: send nothing, say so
     if (this.failedUploads > 0) {
-      if ([...this.uploadResults.values()].some((r) => r.lost)) {
+      if (this.photos.anyUploadLost) {
         void this.keepForLater(attempt);
         return;
       }
@@ -393,11 +355,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     if (attempt !== this.confirmation) return;
     // whatever answers still come for this attempt are dropped
     const kept = ++this.confirmation;
-    const photos: OutboxPhoto[] = this.attemptPhotos.map((path) => {
-      const result = this.uploadResults.get(path);
-      if (result?.address !== undefined) return { path, state: 'uploaded', address: result.address };
-      return { path, state: result ? 'failed' : 'waiting' };
-    });
+    const photos = this.photos.outboxPhotos();
     try {
       const param = (await this.confirmationParam('')).toJson();
       delete param.icImages;
@@ -437,67 +395,38 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     navigator.popRoute(route);
   }
 
-  // ---- photos ----
+  // ---- photos: the list is its own class; these are the screen's names for it ----
 
-  async pickPhoto(source: PhotoSource): Promise<void> {
-    if (this.photoPaths.length >= MAX_PHOTOS) {
-      toast(TOO_MANY_PHOTOS);
-      return;
-    }
-    let picked: PickedPhoto | null;
-    try {
-      picked = await photoPicker().pickImage(PICK_OPTIONS[source]);
-    } catch (e) {
-      this.pickError = e;
-      toast(e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (!picked) return;
-    let path: string;
-    try {
-      const dir = await LocalFileUtil.getInstance().fetchSDCardDir();
-      const target = await this.freeTarget(dir, picked.name);
-      await createFile(target);
-      path = await this.testCompressAndGetFile(picked, target);
-    } catch (e) {
-      console.log(`photo not added: ${String(e)}`);
-      toast(PHOTO_NOT_ADDED);
-      return;
-    }
-    // two picks may have been under way at once
-    if (this.photoPaths.length >= MAX_PHOTOS) {
-      await files().deleteFile(path).catch(() => undefined);
-      toast(TOO_MANY_PHOTOS);
-      return;
-    }
-    this.setState(() => this.photoPaths.push(path));
+  get photoPaths(): string[] {
+    return this.photos.photoPaths;
   }
 
-  /** A path in the "compress" folder that no other photo uses. */
-  private async freeTarget(dir: string, pickedName: string): Promise<string> {
-    for (;;) {
-      const mark = `${Date.now().toString(36)}${(nextMark++).toString(36)}`;
-      const target = `${dir}/compress/${compressedFileName(pickedName, mark)}`;
-      if (!(await files().exists(target))) return target;
-    }
+  get uploadedImages(): string[] {
+    return this.photos.uploadedImages;
   }
 
-  async testCompressAndGetFile(picked: PickedPhoto, target: string): Promise<string> {
-    const compressed = await imageCompressor().compress(picked.data, COMPRESS_OPTIONS);
-    const bytes = await blobToBytes(compressed);
-    await files().writeFile(target, bytes);
-    console.log(`picked size=${picked.data.size}`);
-    console.log(`compressed size=${bytes.length}`);
-    return target;
+  get finishedUploads(): number {
+    return this.photos.finishedUploads;
+  }
+
+  get failedUploads(): number {
+    return this.photos.failedUploads;
+  }
+
+  get pickError(): unknown {
+    return this.photos.pickError;
+  }
+
+  pickPhoto(source: PhotoSource): Promise<void> {
+    return this.photos.pickPhoto(source);
+  }
+
+  testCompressAndGetFile(picked: PickedPhoto, target: string): Promise<string> {
+    return this.photos.testCompressAndGetFile(picked, target);
   }
 
   removePhoto(path: string): void {
-    const index = this.photoPaths.indexOf(path);
-    if (index < 0) return;
-    this.setState(() => this.photoPaths.splice(index, 1));
-    files()
-      .deleteFile(path)
-      .catch((e: unknown) => console.log(`photo file not deleted: ${String(e)}`));
+    this.photos.removePhoto(path);
   }
 
   openPhoto(path: string): void {
