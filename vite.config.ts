@@ -38,8 +38,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
-        // the service's own paths never come from the cache
-        navigateFallbackDenylist: [/^\/(equipment|maintain|v1|login|images|photos)(\/|$)/],
+        // the service's own paths and the gallery page never get the app's page
+        navigateFallbackDenylist: [/^\/(equipment|maintain|v1|login)(\/|$)/, /\/gallery\.html$/],
       },
     }),
   ],

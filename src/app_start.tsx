@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
 import { map } from './platform/map';
+import { afterFirstScreen } from './platform/app_cache/after_first_screen';
 import { installPlatformHalves } from './platform/platform_halves';
 import { system } from './platform/system';
 import { settings } from './settings';
@@ -23,9 +24,14 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
     .catch((e: unknown) => console.log(`outbox not followed: ${String(e)}`));
   // every file of the build is kept for offline use once the first real screen has shown
   if (system().kind === 'web') {
-    void import('./platform/app_cache/after_first_screen')
-      .then(({ keepAppFilesAfterFirstScreen }) => keepAppFilesAfterFirstScreen(() => NavigatorUtil.navigatorKey.currentState, '/'))
-      .catch((e: unknown) => console.log(`app files not kept: ${String(e)}`));
+    afterFirstScreen(
+      () => NavigatorUtil.navigatorKey.currentState,
+      '/',
+      () =>
+        void import('./platform/app_cache')
+          .then(({ appCache }) => appCache().register())
+          .catch((e: unknown) => console.log(`app files not kept: ${String(e)}`)),
+    );
   }
 
   if (system().kind === 'android') {

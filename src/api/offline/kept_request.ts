@@ -72,7 +72,11 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       invoke(() => request.onSuccess(result, message));
       if (raw !== undefined) {
         const user = await userId();
-        if (user) await KeptAnswerStore.instance().keep(user, key, raw).catch((e: unknown) => report('not kept', e));
+        if (user) {
+          await KeptAnswerStore.instance()
+            .keep(user, key, raw)
+            .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
+        }
       }
       return;
     }

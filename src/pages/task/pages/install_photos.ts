@@ -6,6 +6,7 @@ import { imageCompressor } from '../../../platform/image_compressor';
 import { photoPicker, type PhotoSource, type PickOptions, type PickedPhoto } from '../../../platform/photo_picker';
 import { LocalFileUtil } from '../../../utils/local_file_util';
 import { toast } from '../../../widgets/toast';
+import { isLost, uploadPhoto } from '../outbox/install_requests';
 import type { OutboxPhoto } from '../outbox/outbox_store';
 import { compressedFileName } from './install_task_format';
 
@@ -27,6 +28,7 @@ async function createFile(path: string): Promise<void> {
   await files().writeFile(path, new Uint8Array(0));
 }
 
+const QUIET_CODES = new Set([7, 17, 37]);
 let nextMark = 0;
 
 export class InstallPhotos {
@@ -107,6 +109,20 @@ export class InstallPhotos {
   }
 
   // ---- the uploads of one confirmation ----
+
+  /** Uploads one photo: its address, or none, and whether it was lost on the network rather than refused. */
+  async upload(path: string, deadlineMs: number): Promise<{ address?: string; lost: boolean }> {
+    let answer;
+    try {
+      answer = await uploadPhoto(path, deadlineMs);
+    } catch (e) {
+      console.log(`photo not readable: ${String(e)}`);
+      return { lost: false };
+    }
+    if (answer.kind === 'answered') return { address: answer.result, lost: false };
+    if (answer.kind === 'failed' && QUIET_CODES.has(answer.code)) console.log(answer.message);
+    return { lost: isLost(answer) };
+  }
 
   /** A new confirmation: its photos are the ones on screen now; nothing is uploaded yet. */
   startUploads(): string[] {

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { Route } from '../../../api/router/navigator';
 import { location, type LocationRecord } from '../../../platform/location';
-import type { PhotoSource, PickedPhoto } from '../../../platform/photo_picker';
+import type { PhotoSource } from '../../../platform/photo_picker';
 import { qrScanner } from '../../../platform/qr_scanner';
 import { RequestPermissionUtil } from '../../../utils/request_permission_util';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
@@ -15,9 +15,10 @@ import { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
 import { BigPicShow } from './big_pic_show';
 import { InstallPhotos } from './install_photos';
 import { buildingLabel, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
-import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from '../outbox/install_requests';
+import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
 import type { InstallPlace } from '../outbox/outbox_store';
+import { WaitingUnits } from '../outbox/waiting_units';
 import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 
 export interface InstallTaskDetailProps {
@@ -57,9 +58,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   /** How long the install screen waits for an answer before keeping the installation for later. */
   answerDeadlineMs = ANSWER_DEADLINE_MS;
 
-  /** The logged-in user, whose outbox entries mark their units as waiting. */
-  private outboxUser: string | undefined;
-  private stopWatchingOutbox: (() => void) | undefined;
+  /** Units whose installation waits in the outbox. */
+  private readonly waiting = new WaitingUnits();
 
   protected override initState(): void {
     const task = this.widget.task;
@@ -70,7 +70,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       this.buildings = task.csBuildings ?? [];
       for (const b of this.buildings) this.unitsByBuilding.set(b.csBuildingId, b.structs ?? []);
     });
-    this.watchOutbox();
+    this.waiting.follow((fn) => this.setState(fn));
     RequestPermissionUtil.requestPermission(
       this.context,
       ['locationWhenInUse'],
@@ -80,20 +80,13 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   protected override dispose(): void {
-    this.stopWatchingOutbox?.();
-  }
-
-  private watchOutbox(): void {
-    const outbox = Outbox.instance();
-    this.stopWatchingOutbox = outbox.subscribe(() => this.setState());
-    void SharedPreferenceUtil.getString('hId').then((hId) => this.setState(() => (this.outboxUser = hId)));
-    outbox.load().catch((e: unknown) => console.log(`outbox not read: ${String(e)}`));
+    this.waiting.stop();
   }
 
   /** Whether an installation of `unit` waits in the outbox: it must not be installed a second time. */
   isWaiting(unit: InstallTaskStructCsBuildingsStruct | undefined): boolean {
     if (!unit) return false;
-    return Outbox.instance().waitingFor(this.outboxUser, `${this.communityId ?? ''}/${unit.csId ?? ''}`) !== undefined;
+    return this.waiting.has(`${this.communityId ?? ''}/${unit.csId ?? ''}`);
   }
 
   /** "重新定位": a fresh fix in place of the one held. */
@@ -267,20 +260,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   async _uploadSinglePic(path: string, attempt: number): Promise<void> {
-    let answer;
-    try {
-      answer = await uploadPhoto(path, this.answerDeadlineMs);
-    } catch (e) {
-      console.log(`photo not readable: ${String(e)}`);
-      this.uploadFinished(attempt, undefined, path);
-      return;
-    }
-    if (answer.kind === 'answered') {
-      this.uploadFinished(attempt, answer.result, path);
-      return;
-    }
-    if (answer.kind === 'failed' && QUIET_CODES.has(answer.code)) console.log(answer.message);
-    this.uploadFinished(attempt, undefined, path, isLost(answer));
+    const { address, lost } = await this.photos.upload(path, this.answerDeadlineMs);
+    this.uploadFinished(attempt, address, path, lost);
   }
 
   private uploadFinished(attempt: number, address: string | undefined, path?: string, lost = false): void {
@@ -290,16 +271,16 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   toResult(attempt = this.confirmation): void {
-    console.log(`imgCount=${this.finishedUploads}`);
+    console.log(`imgCount=${this.photos.finishedUploads}`);
     if (!this.photos.allUploadsFinished) return;
     // a photo without an address would vanish from the installation: send nothing, say so
-    if (this.failedUploads > 0) {
+    if (this.photos.failedUploads > 0) {
       if (this.photos.anyUploadLost) {
         void this.keepForLater(attempt);
         return;
       }
       this.closeLoading();
-      toast(uploadsFailedText(this.failedUploads));
+      toast(uploadsFailedText(this.photos.failedUploads));
       this.setState();
       return;
     }
@@ -326,7 +307,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   async _confirmInstallTask(attempt = this.confirmation): Promise<void> {
-    const param = await this.confirmationParam(this.uploadedImages.join(','));
+    const param = await this.confirmationParam(this.photos.uploadedImages.join(','));
     if (attempt !== this.confirmation) return;
     const place = this.place();
     const answer = await confirmInstallation(param.toJson(), this.answerDeadlineMs);
@@ -395,22 +376,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     navigator.popRoute(route);
   }
 
-  // ---- photos: the list is its own class; these are the screen's names for it ----
+  // ---- photos: the list and its uploads' results live in `photos` ----
 
   get photoPaths(): string[] {
     return this.photos.photoPaths;
-  }
-
-  get uploadedImages(): string[] {
-    return this.photos.uploadedImages;
-  }
-
-  get finishedUploads(): number {
-    return this.photos.finishedUploads;
-  }
-
-  get failedUploads(): number {
-    return this.photos.failedUploads;
   }
 
   get pickError(): unknown {
@@ -419,10 +388,6 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
 
   pickPhoto(source: PhotoSource): Promise<void> {
     return this.photos.pickPhoto(source);
-  }
-
-  testCompressAndGetFile(picked: PickedPhoto, target: string): Promise<string> {
-    return this.photos.testCompressAndGetFile(picked, target);
   }
 
   removePhoto(path: string): void {
