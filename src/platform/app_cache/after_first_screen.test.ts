@@ -8,11 +8,11 @@ describe('keeping the app files after the first screen', () => {
   it('waits for a page other than the splash, then for the delay; dialogs over the splash do not count', () => {
     vi.useFakeTimers();
     const nav = new NavigatorState();
-    let attached: NavigatorState | undefined;
+    const frame: { navigator?: NavigatorState } = {};
     const run = vi.fn();
-    afterFirstScreen(() => attached, '/', run, 1500);
+    afterFirstScreen(() => frame.navigator, '/', run, 1500);
     vi.advanceTimersByTime(300);
-    attached = nav;
+    frame.navigator = nav;
     nav.push(new Route(() => null, { name: '/' }));
     vi.advanceTimersByTime(5000);
     nav.push(new Route(() => null, { name: 'dialog:x', kind: 'modal' }));
