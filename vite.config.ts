@@ -1,10 +1,50 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/page_policy.ts';
 
 export default defineConfig({
-  plugins: [react(), pagePolicy()],
+  plugins: [
+    react(),
+    pagePolicy(),
+    VitePWA({
+      // the app registers the worker itself, after its first screen, and never on Android
+      injectRegister: false,
+      // a new build's worker waits until no window of the old build is open: a running app
+      // never gets screens of two builds
+      registerType: 'prompt',
+      filename: 'sw.js',
+      // the icons and the manifest come with the file list below
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Varnel 门禁安装维护',
+        short_name: 'Varnel',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#008577',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // every file the build emits, so no screen's code has to come from the network
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,jpg,jpeg,svg,webp,ico,woff2,json}'],
+        globIgnores: ['gallery.html', '**/gallery-*'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        // the service's own paths and the gallery page never get the app's page
+        navigateFallbackDenylist: [/^\/(equipment|maintain|v1|login)(\/|$)/, /\/gallery\.html$/],
+      },
+    }),
+  ],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,7 +1,7 @@
 // The fault matrix (see support/fault_table.ts): each screen under each fault of each endpoint
 // it calls. One journey per screen, each with a stand-in of its own, all in parallel.
 import { expect, test, type Page } from '@playwright/test';
-import { logIn } from './support/app';
+import { consoleLines, logIn } from './support/app';
 import { fakeCameraForFile } from './support/fake_camera';
 import { faultStandIn, loadingDialog, runFaultRows, type RowSteps } from './support/fault_rows';
 import { jpegOf, pickThroughChooser } from './support/task_screens';
@@ -16,6 +16,8 @@ const TECHNICIAN = ['13800000002', 'wx123456'] as const;
 const WORKER = ['13800000001', 'az123456'] as const;
 
 let standIns: StandIn[] = [];
+/** The page's console lines since `open`. */
+let lines: string[] = [];
 test.afterEach(async () => {
   await Promise.all(standIns.map((s) => s.close()));
   standIns = [];
@@ -25,6 +27,7 @@ async function open(page: Page, account: readonly [string, string]): Promise<Sta
   test.setTimeout(120_000);
   const s = await faultStandIn();
   standIns.push(s);
+  lines = consoleLines(page);
   await page.goto(s.url + '/');
   await logIn(page, ...account);
   // the login is stored before the first screen opens; a reload from then on keeps it
@@ -40,6 +43,15 @@ const square = (page: Page, label: string) => page.locator('.my-tasks-square', {
 const taskRows = (page: Page) => page.locator('.my-tasks-row');
 const installScreen = (page: Page) => page.locator('.install-task');
 const serialField = (page: Page) => page.getByLabel('设备ID');
+
+/** Waits until the phone has kept an answer of the request `key` (or a key starting so). */
+async function answerKept(key: string): Promise<void> {
+  await expect.poll(() => lines.some((l) => l.startsWith(`kept answer: ${key}`))).toBe(true);
+}
+
+/** A fault that reads as the network failing, not as the service saying no: a kept answer stands in. */
+const onTheNetwork = (fault: Fault) => fault !== 404;
+const keptBanner = (page: Page, within = '') => page.locator(`${within} .offline-banner`.trim());
 
 async function expectHomeAsAtStart(page: Page, s: StandIn): Promise<void> {
   await expect(community(page)).toHaveText(s.seed.defaultCommunityName);
@@ -89,12 +101,19 @@ test.describe('fault matrix', () => {
   test('home counts', async ({ page }) => {
     const s = await open(page, TECHNICIAN);
     await expectHomeAsAtStart(page, s);
+    await answerKept('homeCounts');
     await runFaultRows(page, s, 'home counts', 'homeRequest', {
       act: () => page.reload().then(() => undefined),
-      holds: () => expectInitialCounts(page),
+      holds: async (fault) => {
+        if (!onTheNetwork(fault)) return expectInitialCounts(page);
+        // the counts of the last answer, with their age
+        await expectHomeAsAtStart(page, s);
+        await expect(keptBanner(page, '.home-offline')).toBeVisible();
+      },
       recover: async () => {
         await page.reload();
         await expectHomeAsAtStart(page, s);
+        await expect(keptBanner(page, '.home-offline')).toHaveCount(0);
       },
     });
   });
@@ -119,10 +138,12 @@ test.describe('fault matrix', () => {
   test('home start, every endpoint at once', async ({ page }) => {
     const s = await open(page, TECHNICIAN);
     await expectHomeAsAtStart(page, s);
+    await answerKept('homeCounts');
     await runFaultRows(page, s, 'home start, every endpoint at once', '*', {
       act: () => page.reload().then(() => undefined),
-      holds: async () => {
-        await expectInitialCounts(page);
+      holds: async (fault) => {
+        if (onTheNetwork(fault)) await expectHomeAsAtStart(page, s);
+        else await expectInitialCounts(page);
         await expect(badge(page)).toHaveCount(0);
         // the screen's controls still answer
         await page.getByRole('tab', { name: '任务' }).click();
@@ -143,16 +164,24 @@ test.describe('fault matrix', () => {
       await openSelection(page);
       await page.locator('.unit-task', { hasText: name }).click();
     };
+    // from the first answer about 万科城 on, its counts are kept
+    let kept = false;
     await runFaultRows(page, s, 'home community choice', 'queryDetailDevice', {
       arrange: async () => {
         await page.reload();
         await expectHomeAsAtStart(page, s);
       },
       act: () => choose('万科城'),
-      holds: () => expectHomeAsAtStart(page, s),
+      holds: async (fault) => {
+        if (!kept || !onTheNetwork(fault)) return expectHomeAsAtStart(page, s);
+        await expect(community(page)).toHaveText('万科城');
+        await expect(keptBanner(page, '.home-offline')).toBeVisible();
+      },
       recover: async () => {
         await choose('万科城');
         await expect(community(page)).toHaveText('万科城');
+        await answerKept('communityCounts:');
+        kept = true;
       },
     });
   });
@@ -162,19 +191,29 @@ test.describe('fault matrix', () => {
     camera.show(JSON.stringify({ eqId: s.seed.devices.online }));
     const deviceDialog = page.locator('[data-route="dialog:scan_machine"]');
     const scan = () => page.getByRole('button', { name: '扫码', exact: true }).click();
+    let kept = false;
     await runFaultRows(page, s, 'scan lookup', 'deviceControlQuery', {
       arrange: async () => {
         await page.reload();
         await expectHomeAsAtStart(page, s);
       },
       act: scan,
-      holds: async () => {
+      holds: async (fault) => {
+        if (kept && onTheNetwork(fault)) {
+          // the machine's record as this phone last saw it, with its age
+          await expect(deviceDialog.locator('.offline-banner')).toBeVisible();
+          await deviceDialog.getByRole('button', { name: '关闭' }).click();
+          return;
+        }
         await expect(deviceDialog).toHaveCount(0);
         await expectHomeAsAtStart(page, s);
       },
       recover: async () => {
         await scan();
         await expect(deviceDialog).toBeVisible();
+        await expect(deviceDialog.locator('.offline-banner')).toHaveCount(0);
+        await answerKept('scannedDevice:');
+        kept = true;
       },
     });
   });
@@ -188,11 +227,17 @@ test.describe('fault matrix', () => {
       await expect(community(page)).toBeVisible();
       await openSelection(page);
     };
+    let kept = false;
     await runFaultRows(page, s, 'community selection', 'selectUnit', {
       act: () => openSelection(page),
-      holds: async () => {
+      holds: async (fault) => {
         await expect(tasks).toHaveCount(10);
-        await expect(rows).toHaveCount(0);
+        if (kept && onTheNetwork(fault)) {
+          await expect(rows.first()).toBeVisible();
+          await expect(keptBanner(page, '.unit-screen')).toBeVisible();
+        } else {
+          await expect(rows).toHaveCount(0);
+        }
         await searchField(page).fill('望京');
         await expect(searchField(page)).toHaveValue('望京');
         await searchField(page).fill('');
@@ -200,6 +245,9 @@ test.describe('fault matrix', () => {
       recover: async () => {
         await reopen();
         await expect(rows.first()).toBeVisible();
+        await expect(keptBanner(page, '.unit-screen')).toHaveCount(0);
+        await answerKept('cityCommunities:');
+        kept = true;
         await back(page);
       },
     });
@@ -235,17 +283,22 @@ test.describe('fault matrix', () => {
   test('task list', async ({ page }) => {
     const s = await open(page, WORKER);
     await expect(square(page, '安装任务')).toHaveText('11');
+    await answerKept('installTasks');
     const reload = () => page.locator('.my-tasks-square', { hasText: '安装任务' }).click();
     await runFaultRows(page, s, 'task list', 'fetchInstallTask', {
       act: reload,
-      holds: async () => {
-        await expect(square(page, '安装任务')).toHaveText('0');
-        await expect(taskRows(page)).toHaveCount(0);
+      holds: async (fault) => {
+        // the list of the last answer, with its age, so the next unit can still be installed
+        const network = onTheNetwork(fault);
+        await expect(square(page, '安装任务')).toHaveText(network ? '11' : '0');
+        await expect(taskRows(page)).toHaveCount(network ? 3 : 0);
+        await expect(keptBanner(page)).toHaveCount(network ? 1 : 0);
       },
       recover: async () => {
         await reload();
         await expect(square(page, '安装任务')).toHaveText('11');
         await expect(taskRows(page)).toHaveCount(3);
+        await expect(keptBanner(page)).toHaveCount(0);
       },
     });
   });
@@ -337,6 +390,7 @@ test.describe('fault matrix', () => {
   const manage = (page: Page) => page.locator('.manage-page');
   const deviceRows = (page: Page) => manage(page).locator('.device-row');
   const listLength = (page: Page) => manage(page).locator('.manage-rows');
+  const commandFailureText = (fault: Fault) => (onTheNetwork(fault) ? '网络异常，请稍后重试' : '接口不存在');
   const toastWith = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
   /** Waits until earlier toasts are gone, so that a row only sees its own. */
   const noToasts = (page: Page) => expect(page.locator('.toast-box')).toHaveCount(0, { timeout: 10_000 });
@@ -350,11 +404,14 @@ test.describe('fault matrix', () => {
   test('device list', async ({ page }) => {
     const s = await open(page, TECHNICIAN);
     await openDeviceList(page);
+    await answerKept('deviceList:');
     const tile = () => manage(page).locator('.manage-tile', { hasText: '设备数' }).click();
     await runFaultRows(page, s, 'device list', 'queryDetailDeviceList', {
       act: tile,
-      holds: async () => {
-        await expect(listLength(page)).toHaveAttribute('data-device-count', '0');
+      holds: async (fault) => {
+        // the filter's first page of the last answer, with its age
+        await expect(listLength(page)).toHaveAttribute('data-device-count', onTheNetwork(fault) ? '10' : '0');
+        await expect(keptBanner(page, '.manage-page')).toHaveCount(onTheNetwork(fault) ? 1 : 0);
         await expect(manage(page).locator('.manage-tile', { hasText: '设备数' })).toHaveAttribute('aria-pressed', 'true');
       },
       recover: async () => {
@@ -389,6 +446,8 @@ test.describe('fault matrix', () => {
         }
         await expect(where()).toBeVisible();
         await expect(toastWith(page, action.done)).toHaveCount(0);
+        // the technician at the door learns that it did not happen: the service's words, or the network's failure
+        await expect(toastWith(page, commandFailureText(fault))).toBeVisible();
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
       },
       recover: async () => {
@@ -484,6 +543,7 @@ test.describe('fault matrix', () => {
         }
         await expect(settingsPage).toBeVisible();
         await expect(page.getByLabel('名称')).toHaveValue(typed);
+        await expect(toastWith(page, commandFailureText(fault))).toBeVisible();
       },
       recover: async (fault) => {
         if (fault !== 'wrongTypes') {

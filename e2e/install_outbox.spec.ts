@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
 import { PATHS } from './support/stand_in';
 import { choose, jpegOf, pickThroughChooser, recordRequests } from './support/task_screens';
@@ -38,6 +38,23 @@ async function addPhoto(page: Page, name: string): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
   // the photo is compressed and stored before it shows
   await expect(page.locator('.install-task-thumb')).toHaveCount(1);
+}
+
+/** Unit 1 of building 1 of `community` gets a machine through the worker's login on another phone. */
+async function installElsewhere(request: APIRequestContext, community: string, serial: string): Promise<void> {
+  const base = standIn().url;
+  const login = await request.post(`${base}/login?username=13800000001&password=az123456`, { data: {} });
+  const { token, house } = ((await login.json()) as { data: { token: string; house: { hId: string } } }).data;
+  const headers = { Authorization: `Bearer ${token}` };
+  const list = await request.get(`${base}${PATHS.fetchInstallTask}?userId=${house.hId}`, { headers });
+  type Task = { coId: string; coName: string; csBuildings: { structs: { icId: string; csId: string }[] }[] };
+  const task = ((await list.json()) as { data: Task[] }).data.find((t) => t.coName === community)!;
+  const unit = task.csBuildings[0].structs[0];
+  const answer = await request.post(`${base}${PATHS.confirmInstallTask}`, {
+    headers,
+    data: { csLat: '0', csLng: '0', eqCommunityid: task.coId, eqCsId: unit.csId, eqName: community, eqNum: serial, icId: unit.icId, icImages: '' },
+  });
+  expect(((await answer.json()) as { msg: string }).msg).toContain('成功');
 }
 
 /** The network goes and comes back: the browser's offline and online events. */
@@ -83,17 +100,15 @@ test.describe('the installation outbox', () => {
     expect(uploads).toHaveLength(1);
   });
 
-  test('a refusal on the retry leaves the entry with the message; 删除 asks, then removes it', async ({ page }) => {
+  test('a refusal on the retry leaves the entry with the message and the time of the retry; 删除 asks, then removes it', async ({ page, request }) => {
     await openAsWorker(page);
     await openAndFill(page, '金桥新城', 'VN2400000056');
     standIn().setFault(PATHS.confirmInstallTask, 500);
     await page.getByRole('button', { name: '确认提交' }).click();
     await expect(page.getByText(SAVED)).toBeVisible();
     standIn().clearFaults();
-    // meanwhile the unit gets another machine, so the kept installation is a second one
-    await openAndFill(page, '金桥新城', 'VN2400000057');
-    await page.getByRole('button', { name: '确认提交' }).click();
-    await expect(page.getByText('提交成功')).toBeVisible();
+    // meanwhile another phone installs a machine in the unit, so the kept installation no longer fits
+    await installElsewhere(request, '金桥新城', 'VN2400000057');
     await networkBlip(page);
     const entry = outbox(page).locator('.outbox-entry');
     await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
@@ -105,6 +120,7 @@ test.describe('the installation outbox', () => {
     await entry.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => tries.length).toBe(1);
     await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
+    await expect(entry.locator('.outbox-retried')).toHaveText(/^已重试 · \d\d:\d\d$/);
     await entry.getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
     await expect(entry).toHaveCount(1);

@@ -4,10 +4,12 @@ import { Routes } from './api/router/routes';
 import { MyApp } from './my_app';
 import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
 import { map } from './platform/map';
+import { afterFirstScreen } from './platform/app_cache/after_first_screen';
 import { installPlatformHalves } from './platform/platform_halves';
 import { system } from './platform/system';
 import { settings } from './settings';
 import { InjectionScope } from './utils/injection_scope';
+import { NavigatorUtil } from './utils/navigator_util';
 
 /** Start-up, in order; the user interface runs while the last step is still under way. */
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
@@ -24,6 +26,17 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   void import('./pages/task/outbox/outbox_start')
     .then(({ followOutbox }) => followOutbox())
     .catch((e: unknown) => console.log(`outbox not followed: ${String(e)}`));
+  // every file of the build is kept for offline use once the first real screen has shown
+  if (system().kind === 'web') {
+    afterFirstScreen(
+      () => NavigatorUtil.navigatorKey.currentState,
+      '/',
+      () =>
+        void import('./platform/app_cache')
+          .then(({ appCache }) => appCache().register())
+          .catch((e: unknown) => console.log(`app files not kept: ${String(e)}`)),
+    );
+  }
 
   if (system().kind === 'android') {
     await system().setStatusBarTransparent();

@@ -5,6 +5,7 @@ import icDelete from '../resources/images/ic_delete_red.png';
 import icDevice from '../resources/images/ic_device.png';
 import { TextStyles } from '../utils/resources/text_styles';
 import { useStateClass } from '../utils/use_state_class';
+import { OfflineBanner } from './offline_banner';
 import type { ScanDeviceModel } from './scan_device_model';
 import { ScanMachineDialogState, scanDialogButtons, scanDialogTexts, type RowButtonLabel } from './scan_machine_dialog_state';
 import './scan_machine_dialog.css';
@@ -32,7 +33,7 @@ function RowButton({ label, onPress }: { label: RowButtonLabel; onPress: (label:
 const OFFLINE_STYLE = { color: '#E53935', fontWeight: 'bold', fontSize: 14 } as const;
 
 /** The scanned machine's card: its record and the four actions. */
-export function ScanMachineDialog({ deviceModel }: { deviceModel: ScanDeviceModel }): ReactNode {
+export function ScanMachineDialog({ deviceModel, keptAt }: { deviceModel: ScanDeviceModel; keptAt?: number }): ReactNode {
   const state = useStateClass(() => new ScanMachineDialogState(deviceModel), deviceModel);
   const context = useBuildContext();
   const texts = scanDialogTexts(deviceModel);
@@ -56,6 +57,7 @@ export function ScanMachineDialog({ deviceModel }: { deviceModel: ScanDeviceMode
       >
         <img src={icDelete} alt="" width={24} height={24} />
       </button>
+      <OfflineBanner keptAt={keptAt} />
       <img className="scan-device-picture" src={icDevice} alt="" width={90} height={120} />
       <div className="scan-serial">{texts.serial}</div>
       <div className="scan-info-row">
@@ -89,14 +91,17 @@ export function ScanMachineDialog({ deviceModel }: { deviceModel: ScanDeviceMode
   );
 }
 
-/** Opens the dialog as a modal route that a tap outside does not close. */
-export function showScanMachineDialog(context: BuildContext, deviceModel: ScanDeviceModel): Promise<unknown> {
+/**
+ * Opens the dialog as a modal route that a tap outside does not close; `keptAt` when the
+ * record is the one kept from an earlier scan, the network having failed.
+ */
+export function showScanMachineDialog(context: BuildContext, deviceModel: ScanDeviceModel, keptAt?: number): Promise<unknown> {
   return context.navigator.push(
-    new Route(() => <ScanMachineDialog deviceModel={deviceModel} />, {
+    new Route(() => <ScanMachineDialog deviceModel={deviceModel} keptAt={keptAt} />, {
       kind: 'modal',
       name: 'dialog:scan_machine',
       barrierDismissible: false,
-      meta: { dialog: 'scan_machine', eqAutoid: deviceModel.eqAutoid },
+      meta: { dialog: 'scan_machine', eqAutoid: deviceModel.eqAutoid, keptAt },
     }),
   );
 }

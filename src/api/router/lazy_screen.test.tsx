@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen, screenReady } from './lazy_screen';
 import { NavigatorState, Route } from './navigator';
 
@@ -46,5 +46,27 @@ describe('lazyScreen', () => {
     arrive();
     await ready;
     expect(isReady).toBe(true);
+  });
+
+  it('shows "页面加载失败，请检查网络后重试" when its code cannot be fetched, and "重试" fetches it again', async () => {
+    let fetches = 0;
+    let online = false;
+    const Screen = lazyScreen<{ text: string }>(async () => {
+      fetches++;
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return ({ text }) => <p>{text}</p>;
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Screen text="设备列表" />);
+    expect(await screen.findByText('页面加载失败，请检查网络后重试')).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('页面加载失败，请检查网络后重试')).toBeDefined();
+    online = true;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('设备列表')).toBeDefined();
+    expect(fetches).toBe(3);
+    expect(log).toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });

@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, Suspense, isValidElement, lazy, useState } from 'react';
 import type { BuildContext, Route } from './navigator';
+import { ScreenLoadBoundary } from './screen_load_failed';
 
 /** A screen component whose code can be fetched ahead of its first showing. */
 export interface PreloadableScreen {
@@ -28,11 +29,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // fixed when the screen mounts: switching later would mount the screen a second time.
     // One lazy wrapper per mount: React keeps a failed fetch in it for good, and a screen
     // opened again should try again.
-    const [Screen] = useState<ComponentType<P>>(() => loaded ?? lazy(() => fetchOnce().then((component) => ({ default: component }))));
+    const wrap = () => loaded ?? lazy(() => fetchOnce().then((component) => ({ default: component })));
+    const [Screen, setScreen] = useState<ComponentType<P>>(wrap);
     return (
-      <Suspense fallback={<div className="lazy-screen-blank" style={{ flex: 1, background: '#fff' }} />}>
-        <Screen {...props} />
-      </Suspense>
+      <ScreenLoadBoundary onRetry={() => setScreen(wrap)}>
+        <Suspense fallback={<div className="lazy-screen-blank" style={{ flex: 1, background: '#fff' }} />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
     );
   }
   LazyScreen.preload = () => fetchOnce().then(() => undefined);

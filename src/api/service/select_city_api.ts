@@ -1,19 +1,29 @@
 import { Config } from '../net/config';
 import { HttpUtil } from '../net/http_util';
+import { keptRequest } from '../offline/kept_request';
 import type { SearchUnitVO } from '../pojo/vo/search_unit_vo';
 import type { UnitOutData } from '../pojo/vo/unit_out_data';
 
 /** The two calls of the community selection screen. Failures are silent apart from the log. */
 export class SelectCityApi {
-  /** The letter groups of one city's communities; no call back when the answer has none. */
-  static getUnits(cityId: string, callback: (units: UnitOutData[]) => void): void {
-    HttpUtil.post(
-      Config.selectUnit,
-      (result) => {
+  /**
+   * The letter groups of one city's communities; no call back when the answer has none. When
+   * the network fails, the groups kept from the last answer come, with the time they arrived.
+   */
+  static getUnits(cityId: string, callback: (units: UnitOutData[], keptAt?: number) => void): void {
+    void keptRequest({
+      key: `cityCommunities:${cityId}`,
+      path: Config.selectUnit,
+      method: 'POST',
+      param: { city_ids: [String(cityId)] },
+      resultType: 'List<UnitOutData>',
+      onSuccess: (result) => {
         if (result !== undefined) callback(result);
       },
-      { param: { city_ids: [String(cityId)] }, resultType: 'List<UnitOutData>' },
-    );
+      onKept: (result, keptAt) => {
+        if (result !== undefined) callback(result, keptAt);
+      },
+    });
   }
 
   /** Communities whose name or pinyin matches `coName`, in one city. */

@@ -9,6 +9,8 @@ import {
   dialogCaller,
   isOfflineInteger,
   isOfflineNumber,
+  COMMAND_NETWORK_FAILED,
+  commandFailure,
   openDoorMessage,
   quietFailure,
   rowCaller,
@@ -140,20 +142,35 @@ describe('device actions against the stand-in service', () => {
     expect(lastCommand()).toMatchObject({ kind: 'offShelf', deviceId: devices().oddId, path: `/equipment/v1/deleteEquipmentByEqId/${encodeURIComponent(devices().oddId)}` });
   });
 
-  it('fails quietly: the loading dialog closes, no message shows, nothing is written for a refusal', async () => {
+  it('shows the service\'s words for a refusal once the loading dialog has closed; nothing is logged', async () => {
     // online in the row's eyes, offline at the service: a 409
     await DeviceActions.openDoor(rowCaller(row(devices().offline, 1), context, slot, () => undefined));
     await settled();
-    expect(toasts(env.nav)).toEqual([]);
+    expect(toasts(env.nav)).toEqual(['设备不在线，无法开门']);
     expect(log.filter((l) => !LOG_BLOCK_LINE.test(l))).toEqual([]);
   });
 
-  it('logs the message of a transport failure (code 37)', async () => {
+  it('says when the door command got no answer (code 37), after the loading dialog closed, and logs why', async () => {
     overrideSettings({ serviceApiDomain: 'http://127.0.0.1:9' });
     await DeviceActions.openDoor(dialogCaller(model(devices().online, 1), context, slot));
     await settled();
-    expect(toasts(env.nav)).toEqual([]);
+    expect(isLoadingShown(env.nav)).toBe(false);
+    expect(toasts(env.nav)).toEqual([COMMAND_NETWORK_FAILED]);
     expect(log.filter((l) => !LOG_BLOCK_LINE.test(l))).toHaveLength(1);
+  });
+
+  it.each([
+    [7, undefined, COMMAND_NETWORK_FAILED],
+    [37, undefined, COMMAND_NETWORK_FAILED],
+    [500, '服务器内部错误', COMMAND_NETWORK_FAILED],
+    [403, '无权操作该设备', '无权操作该设备'],
+    [404, undefined, COMMAND_NETWORK_FAILED],
+    [401, '登录已过期', undefined],
+  ])('a failed command, code %i with the service saying %j, toasts %j', (code, serviceMessage, shown) => {
+    slot.loadingDialog = { isShowing: true, dismiss: vi.fn() } as unknown as LoadingSlot['loadingDialog'];
+    commandFailure(slot)(code, 'the message', serviceMessage);
+    expect(slot.loadingDialog).toBeUndefined();
+    expect(toasts(env.nav)).toEqual(shown === undefined ? [] : [shown]);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // offer them: the scanned device dialog and an unfolded row of the device list. What
 // differs between the two is data on the caller (see `dialogCaller` and `rowCaller`).
 import { Config } from '../../api/net/config';
-import { HttpUtil } from '../../api/net/http_util';
+import { HttpUtil, STATUS_UNAUTHORIZED } from '../../api/net/http_util';
+import { isNetworkFailure } from '../../api/offline/network_failure';
 import { Application } from '../../api/router/application';
 import { encodeByteList } from '../../api/router/byte_list_codec';
 import type { BuildContext } from '../../api/router/navigator';
@@ -24,6 +25,7 @@ export const CONFIRM_TITLE = '温馨提示：';
 export const REBOOT_QUESTION = '是否重启该设备';
 export const OFF_SHELF_QUESTION = '是否下架该设备';
 export const REBOOT_COMMAND = 'vrn_restart';
+export const COMMAND_NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** Failure codes whose message goes to the console; other failures stay silent. */
 const LOGGED_CODES = new Set([7, 17, 37]);
@@ -47,6 +49,20 @@ export function quietFailure(slot: LoadingSlot): (code: number, message: string)
   return (code, message) => {
     closeLoading(slot);
     if (LOGGED_CODES.has(code)) console.log(message);
+  };
+}
+
+/**
+ * The error callback of a command (open door, reboot, off shelf, settings save): a technician
+ * at the door must know it did not happen. The toast comes once the loading dialog has closed:
+ * the service's own words on a refusal, else the network's failure. A dead login says so itself.
+ */
+export function commandFailure(slot: LoadingSlot): (code: number, message: string, serviceMessage?: string) => void {
+  const quiet = quietFailure(slot);
+  return (code, message, serviceMessage) => {
+    quiet(code, message);
+    if (code === STATUS_UNAUTHORIZED) return;
+    toast(!isNetworkFailure(code) && serviceMessage ? serviceMessage : COMMAND_NETWORK_FAILED);
   };
 }
 
@@ -156,7 +172,7 @@ export class DeviceActions {
         closeLoading(caller.slot);
         toast(OPEN_DOOR_DONE);
       },
-      { param: info.toJson(), onError: quietFailure(caller.slot) },
+      { param: info.toJson(), onError: commandFailure(caller.slot) },
     );
   }
 
@@ -175,7 +191,7 @@ export class DeviceActions {
             toast(REBOOT_DONE);
             followReboot(screen, caller.deviceId, { countBefore: caller.rebootCount });
           },
-          { param: body.toJson(), onError: quietFailure(caller.slot) },
+          { param: body.toJson(), onError: commandFailure(caller.slot) },
         );
       },
     });
@@ -187,7 +203,7 @@ export class DeviceActions {
       confirm: () => {
         caller.slot.loadingDialog = QKDialog.showLoading(caller.context);
         // one path segment whatever the id holds (spaces, Chinese, "/", "#")
-        HttpUtil.delete(Config.deleteDevice + encodeURIComponent(caller.deviceId), quietFailure(caller.slot), () => {
+        HttpUtil.delete(Config.deleteDevice + encodeURIComponent(caller.deviceId), commandFailure(caller.slot), () => {
           caller.onRemoved?.();
           closeLoading(caller.slot);
           toast(OFF_SHELF_DONE);

@@ -11,6 +11,7 @@ import iconMainLocaSelf from '../../../resources/images/icon_main_loca_self.png'
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
 import { StatusStrip } from '../../../widgets/status_strip';
+import { OfflineBanner } from '../../../widgets/offline_banner';
 import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
 import { HomePageState, _handleNumShow, type HomePageScreens } from './home_page_state';
@@ -77,6 +78,9 @@ export function HomePage(): ReactNode {
             <CountBox label="下架" value={info?.offShelf} red={false} onTap={() => state.onCountPressed(DeviceStatusType.OffShelf)} />
           </div>
         </header>
+        <div className="home-offline">
+          <OfflineBanner keptAt={state.offline.keptAt} />
+        </div>
         <button type="button" className="home-locate" aria-label="定位" onClick={() => void state.onLocatePressed()}>
           <img src={iconMainLocaSelf} alt="" width={44} height={44} />
         </button>

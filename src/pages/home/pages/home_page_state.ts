@@ -1,5 +1,6 @@
 import { Config } from '../../../api/net/config';
-import { HttpUtil } from '../../../api/net/http_util';
+import { keptRequest } from '../../../api/offline/kept_request';
+import { OfflineNotice } from '../../../api/offline/offline_notice';
 import type { Unit } from '../../../api/pojo/vo/unit';
 import { Application } from '../../../api/router/application';
 import { Routes } from '../../../api/router/routes';
@@ -16,6 +17,7 @@ import { toast } from '../../../widgets/toast';
 import { QueryManageJson } from '../../manage/models/json_param/query_manage_json';
 import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
+import type { DevicelVO } from '../models/devicel_vo';
 import { HomeEquipmentInfo } from '../models/home_equipment_info';
 import { readScanEqId } from './scan_text';
 import { forgetLogin } from '../../login/forget_login';
@@ -41,6 +43,8 @@ export class HomePageState extends State<HomePageScreens> {
   equipmentInfo: HomeEquipmentInfo | undefined;
   loadingDialog: LoadingDialog | undefined;
   mapController: MapController | undefined;
+  /** Set while the counts are the ones kept from an earlier answer. */
+  readonly offline = new OfflineNotice();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   static readonly myLocationStyle = (markerImage: string): MyLocationStyle => ({
@@ -74,6 +78,7 @@ export class HomePageState extends State<HomePageScreens> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.closeLoading();
+    this.offline.stop();
     this.mapController?.release();
     this.mapController = undefined;
   }
@@ -117,45 +122,61 @@ export class HomePageState extends State<HomePageScreens> {
   }
 
   _requestData(): void {
-    HttpUtil.post(
-      Config.homeRequest,
-      (result) => {
+    void keptRequest({
+      key: 'homeCounts',
+      path: Config.homeRequest,
+      method: 'POST',
+      resultType: 'HomeEquipmentInfo',
+      onSuccess: (result) => {
         this.closeLoading();
+        this.offline.showFresh();
         this.setState(() => (this.equipmentInfo = result));
       },
-      { resultType: 'HomeEquipmentInfo', onError: this.quietFailure },
-    );
+      onKept: (result, keptAt) => {
+        this.closeLoading();
+        this.offline.showKept(keptAt, () => this._requestData());
+        this.setState(() => (this.equipmentInfo = result));
+      },
+      onError: this.quietFailure,
+    });
   }
 
   _requestUnitData(coId: string): void {
-    HttpUtil.post(
-      Config.queryDetailDevice,
-      (list) => {
-        const first = list?.[0];
-        if (!first) {
-          toast(NO_COMMUNITY_DATA, 'center');
-          return;
-        }
-        this.setState(
-          () =>
-            (this.equipmentInfo = new HomeEquipmentInfo({
-              coId: first.coId,
-              coName: first.coName,
-              unLine: first.unLine,
-              offShelf: first.offShelf,
-              eqCount: first.eqCount,
-              cityName: first.cityName,
-            })),
-        );
+    const show = (list: DevicelVO[] | undefined) => {
+      const first = list?.[0];
+      if (!first) {
+        toast(NO_COMMUNITY_DATA, 'center');
+        return false;
+      }
+      this.setState(
+        () =>
+          (this.equipmentInfo = new HomeEquipmentInfo({
+            coId: first.coId,
+            coName: first.coName,
+            unLine: first.unLine,
+            offShelf: first.offShelf,
+            eqCount: first.eqCount,
+            cityName: first.cityName,
+          })),
+      );
+      return true;
+    };
+    void keptRequest({
+      key: `communityCounts:${coId}`,
+      path: Config.queryDetailDevice,
+      method: 'POST',
+      param: new QueryManageJson({ coIds: [coId], size: 1, current: 1, statues: 1 }).toJson(),
+      resultType: 'List<DevicelVO>',
+      onSuccess: (list) => {
+        if (show(list)) this.setState(() => this.offline.showFresh());
       },
-      {
-        param: new QueryManageJson({ coIds: [coId], size: 1, current: 1, statues: 1 }).toJson(),
-        resultType: 'List<DevicelVO>',
-        onError: (code, message) => {
-          if (QUIET_CODES.has(code)) console.log(message);
-        },
+      onKept: (list, keptAt) => {
+        if (show(list)) this.setState(() => this.offline.showKept(keptAt, () => this._requestUnitData(coId)));
       },
-    );
+      onError: (code, message) => {
+        if (QUIET_CODES.has(code)) console.log(message);
+      },
+    });
   }
 
   async onLocatePressed(): Promise<void> {
@@ -232,15 +253,24 @@ export class HomePageState extends State<HomePageScreens> {
 
   _requestScanDevice(eqId: string): void {
     // the id is one path segment: "/" or "?" in it must not change the path
-    HttpUtil.post(
-      Config.deviceControlQuery + encodeURIComponent(eqId),
-      (entity, message) => {
+    void keptRequest({
+      key: `scannedDevice:${eqId}`,
+      path: Config.deviceControlQuery + encodeURIComponent(eqId),
+      method: 'POST',
+      resultType: 'DeviceControlModelEntity',
+      onSuccess: (entity, message) => {
         if (!this.mounted) return;
         if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity));
         else toast(message || NO_DEVICE_FOUND, 'center');
         this.closeLoading();
       },
-      { resultType: 'DeviceControlModelEntity', onError: this.quietFailure },
-    );
+      // the record as this phone last saw it, marked with its age
+      onKept: (entity, keptAt) => {
+        if (!this.mounted) return;
+        if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity), keptAt);
+        this.closeLoading();
+      },
+      onError: this.quietFailure,
+    });
   }
 }

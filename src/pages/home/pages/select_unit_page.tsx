@@ -5,6 +5,7 @@ import iconSearch from '../../../resources/images/icon_search.png';
 import { Gaps } from '../../../utils/resources/gaps';
 import { TextStyles } from '../../../utils/resources/text_styles';
 import { useStateClass } from '../../../utils/use_state_class';
+import { OfflineBanner } from '../../../widgets/offline_banner';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
 import { _PageState, taskGridHeight } from './select_unit_page_state';
 import './select_unit_page.css';
@@ -158,6 +159,7 @@ export function SelectUnitPage(): ReactNode {
                 <CityPill key={city.city_id ?? index} city={city} first={index === 0} onTap={() => state.onTabSettled(index)} />
               ))}
             </div>
+            <OfflineBanner keptAt={state.offline.keptAt} />
             <div className="unit-list-area" ref={listAreaRef}>
               <CityPages state={state} />
             </div>

@@ -6,6 +6,7 @@ import { Unit } from '../../../api/pojo/vo/unit';
 import type { UnitOutData } from '../../../api/pojo/vo/unit_out_data';
 import { SelectCityApi } from '../../../api/service/select_city_api';
 import { NavigatorUtil } from '../../../utils/navigator_util';
+import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
@@ -44,6 +45,12 @@ export class _PageState extends State<void> {
   /** The index of the shown city tab (the tab controller's index). */
   tabIndex = 0;
   scrollController: ScrollController | undefined;
+  /** Set while the city's communities are the ones kept from an earlier answer. */
+  readonly offline = new OfflineNotice();
+
+  protected override dispose(): void {
+    this.offline.stop();
+  }
 
   protected override initState(): void {
     void this._requestCityData();
@@ -82,10 +89,12 @@ export class _PageState extends State<void> {
   }
 
   private requestUnits(cityId: string): void {
-    SelectCityApi.getUnits(cityId, (groups) => {
+    SelectCityApi.getUnits(cityId, (groups, keptAt) => {
       // the user moved on to another city meanwhile
       if (cityId !== this.selectedCityId) return;
       this.setState(() => {
+        if (keptAt === undefined) this.offline.showFresh();
+        else this.offline.showKept(keptAt, () => this.requestUnits(cityId));
         this.unitGroups = groups;
         this.indexLetters = groups.map((g) => (g.name ?? '').toUpperCase());
       });

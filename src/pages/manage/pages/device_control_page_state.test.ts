@@ -137,7 +137,7 @@ describe('DeviceControlPageState against the stand-in service', () => {
     expect(JSON.parse(saved()[0].rawBody!)).toMatchObject({ eqNightstarthour: 21, eqNightstartminute: 0, eqNightendhour: 19, eqNightendminute: 45 });
   });
 
-  it('keeps every edit on screen when the save fails', async () => {
+  it('keeps every edit on screen when the save fails, and says the network failed', async () => {
     const state = await open(env.standIn.seed.devices.status2);
     state._fillVolume(VolumeType.VoiceVolume, 4.5);
     const pageRoute = env.nav.top;
@@ -147,7 +147,7 @@ describe('DeviceControlPageState against the stand-in service', () => {
     expect(log).toContain('网络未连接');
     expect(state.voiceVolume).toBe(5);
     expect(env.nav.top).toBe(pageRoute);
-    expect(toasts(env.nav)).toEqual([]);
+    expect(toasts(env.nav)).toEqual(['网络异常，请稍后重试']);
     expect(saved()).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import type { LoadingDialog } from '../../../widgets/qk_dialog';
 import { QKDialog } from '../../../widgets/qk_dialog';
 import { showTimePicker, type TimeOfDay } from '../../../widgets/time_picker';
 import { toast } from '../../../widgets/toast';
-import { closeLoading, quietFailure, type SavedSettings } from '../device_actions';
+import { closeLoading, commandFailure, quietFailure, type SavedSettings } from '../device_actions';
 import { showLoadingSoon } from '../delayed_loading';
 import { DeviceControlModelEntity } from '../models/device_control_model_entity';
 
@@ -223,7 +223,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
         if (route) navigator.popRoute(route, saved);
         else navigator.pop(saved);
       },
-      { param: body.toJson(), onError: quietFailure(this) },
+      { param: body.toJson(), onError: commandFailure(this) },
     );
   }
 }

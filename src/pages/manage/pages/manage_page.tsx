@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import icBack from '../../../resources/images/ic_back.png';
 import { useStateClass } from '../../../utils/use_state_class';
+import { OfflineBanner } from '../../../widgets/offline_banner';
 import { RefreshList } from '../../../widgets/refresh_list';
 import { StatusStrip } from '../../../widgets/status_strip';
 import { DeviceStatusType } from '../../home/models/device_status_type';
@@ -140,6 +141,7 @@ export function ManagePage(props: ManagePageProps): ReactNode {
             </div>
           )}
         </div>
+        <OfflineBanner keptAt={state.offline.keptAt} />
         <div className="manage-rows" ref={rowsRef} data-device-count={devices.length}>
           <div style={{ height: before }} aria-hidden="true" />
           {devices.slice(first, end).map((d, k) => (

@@ -1,5 +1,7 @@
 import { Config } from '../../../api/net/config';
 import { HttpUtil } from '../../../api/net/http_util';
+import { keptRequest } from '../../../api/offline/kept_request';
+import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { dropFocus } from '../../../utils/focus_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { State } from '../../../utils/state';
@@ -8,6 +10,7 @@ import { RefreshListState } from '../../../widgets/refresh_list_state';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import { showLoadingSoon } from '../delayed_loading';
 import { QueryManageJson } from '../models/json_param/query_manage_json';
+import type { DeviceManagerModelEntity } from '../models/device_manager_model_entity';
 import { DeviceManagerModelList } from '../models/device_manager_model_list';
 import type { ManagePageProps } from './manage_page';
 
@@ -38,6 +41,8 @@ export class ManagePageState extends State<ManagePageProps> {
   currentType: DeviceStatusType;
   devices: DeviceManagerModelList[] = [];
   loadingDialog: LoadingDialog | undefined;
+  /** Set while the list shows the first page kept from an earlier answer. */
+  readonly offline = new OfflineNotice();
 
   constructor(widget: ManagePageProps) {
     super(widget);
@@ -51,6 +56,7 @@ export class ManagePageState extends State<ManagePageProps> {
 
   protected override dispose(): void {
     this.refreshController.dispose();
+    this.offline.stop();
   }
 
   /**
@@ -66,29 +72,44 @@ export class ManagePageState extends State<ManagePageProps> {
       size: this.pageSize,
       statues: this.status,
     });
-    HttpUtil.post(
-      Config.queryDetailDeviceList,
-      (result) => {
-        done();
-        // a page without a list is an empty page
-        const list = result?.list ?? [];
-        if (list.length > 0) {
-          this.setState(() => {
-            this.devices = this.devices.concat(list);
-          });
-        }
-        onArrived?.();
-      },
-      {
+    const onSuccess = (result: DeviceManagerModelEntity | undefined) => {
+      done();
+      // a page without a list is an empty page
+      const list = result?.list ?? [];
+      if (list.length > 0) {
+        this.setState(() => {
+          this.devices = this.devices.concat(list);
+        });
+      }
+      onArrived?.();
+    };
+    const onError = (code: number, message: string) => {
+      done();
+      if (LOGGED_CODES.has(code)) console.log(message);
+      onFailure?.();
+    };
+    if (this.page === 1) {
+      // the first page of each filter is kept, to stand in when the network fails
+      void keptRequest({
+        key: `deviceList:${this.communityIds.join(',')}:${this.status}`,
+        path: Config.queryDetailDeviceList,
+        method: 'POST',
         param: body.toJson(),
         resultType: 'DeviceManagerModelEntity',
-        onError: (code, message) => {
-          done();
-          if (LOGGED_CODES.has(code)) console.log(message);
-          onFailure?.();
+        onSuccess: (result) => {
+          this.offline.showFresh();
+          onSuccess(result);
         },
-      },
-    );
+        onKept: (result, keptAt) => {
+          this.offline.showKept(keptAt, this.onRefresh);
+          onSuccess(result);
+          this.setState();
+        },
+        onError,
+      });
+      return;
+    }
+    HttpUtil.post(Config.queryDetailDeviceList, onSuccess, { param: body.toJson(), resultType: 'DeviceManagerModelEntity', onError });
   }
 
   /** What the query names: the one community, or every one of a list over several. */

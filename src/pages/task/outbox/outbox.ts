@@ -42,6 +42,7 @@ export class Outbox {
   private again = false;
   private readonly listeners = new Set<() => void>();
   private readonly sentListeners = new Set<(entry: OutboxEntry) => void>();
+  private readonly refusedListeners = new Set<(entry: OutboxEntry) => void>();
   private stopNetwork: (() => void) | undefined;
 
   constructor(readonly store: OutboxStore) {}
@@ -88,12 +89,29 @@ export class Outbox {
     return () => void this.sentListeners.delete(listener);
   }
 
+  /** Called after the service refused an entry: its unit is open for installing again. */
+  onRefused(listener: (entry: OutboxEntry) => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => void this.refusedListeners.delete(listener);
+  }
+
   private changed(): void {
     for (const l of [...this.listeners]) l();
   }
 
   forUser(userId: string | undefined): OutboxEntry[] {
     return userId ? this.entries.filter((e) => e.userId === userId) : [];
+  }
+
+  /** The user's entries of the community `coId`, waiting or refused. */
+  waitingInCommunity(userId: string | undefined, coId: string | undefined): number {
+    if (!coId) return 0;
+    return this.forUser(userId).filter((e) => e.unitKey.startsWith(`${coId}/`)).length;
+  }
+
+  /** The user's entry for the unit `unitKey` that still waits to be sent. */
+  waitingFor(userId: string | undefined, unitKey: string): OutboxEntry | undefined {
+    return this.forUser(userId).find((e) => e.unitKey === unitKey && e.state === 'waiting');
   }
 
   async add(entry: NewOutboxEntry): Promise<OutboxEntry> {
@@ -111,6 +129,7 @@ export class Outbox {
     if (!entry || entry.state !== 'refused') return;
     entry.state = 'waiting';
     entry.message = undefined;
+    entry.retriedAt = Date.now();
     for (const p of entry.photos) if (p.state === 'failed') p.state = 'waiting';
     await this.store.update(entry);
     this.changed();
@@ -235,6 +254,7 @@ export class Outbox {
     entry.state = 'refused';
     entry.message = message;
     await this.store.update(entry);
+    for (const l of [...this.refusedListeners]) l(entry);
   }
 
   private async deletePhotoFiles(entry: OutboxEntry): Promise<void> {

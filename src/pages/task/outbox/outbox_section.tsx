@@ -19,6 +19,12 @@ export function madeAtText(time: number): string {
   return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** "已重试 · 12:03": when "重试" last sent the entry, beside the answer it got. */
+export function retriedText(time: number): string {
+  const d = new Date(time);
+  return `已重试 · ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 function photoText(photo: OutboxPhoto, uploading: boolean): string {
   if (uploading) return '上传中';
   return { waiting: '等待上传', uploaded: '已上传', failed: '上传失败' }[photo.state];
@@ -40,7 +46,11 @@ export function OutboxSection({ entries, sendingId, uploadingPath, onRetry, onDe
           </div>
           <div className="outbox-line">
             <span className="outbox-serial">设备ID {e.serial}</span>
-            {sendingId === e.id && <span className="outbox-sending">提交中…</span>}
+            {sendingId === e.id ? (
+              <span className="outbox-sending">提交中…</span>
+            ) : (
+              e.state === 'waiting' && e.retriedAt !== undefined && <span className="outbox-sending">等待提交…</span>
+            )}
           </div>
           {e.photos.length > 0 && (
             <div className="outbox-photos">
@@ -54,6 +64,7 @@ export function OutboxSection({ entries, sendingId, uploadingPath, onRetry, onDe
           {e.state === 'refused' && (
             <div className="outbox-refusal">
               <span className="outbox-message">{e.message}</span>
+              {e.retriedAt !== undefined && <span className="outbox-retried">{retriedText(e.retriedAt)}</span>}
               <button type="button" className="outbox-action" onClick={() => onRetry(e.id)}>
                 重试
               </button>

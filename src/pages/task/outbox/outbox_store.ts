@@ -37,9 +37,11 @@ export interface OutboxEntry extends InstallPlace {
   state: EntryState;
   /** The service's refusal. */
   message?: string;
+  /** When "重试" last sent it again (this run of the app only). */
+  retriedAt?: number;
 }
 
-export type NewOutboxEntry = Omit<OutboxEntry, 'id'>;
+export type NewOutboxEntry = Omit<OutboxEntry, 'id' | 'retriedAt'>;
 
 export interface SerialUse extends InstallPlace {
   serial: string;

@@ -92,7 +92,7 @@ function _selectCommunity(state: InstallTaskDetailState): ReactNode {
         <span style={{ width: 10 }} />
         <div className="install-task-pick" data-testid="unit-dropdown">
           <TestDropdownButton
-            items={state.units.map((u) => ({ value: u, child: label(unitLabel(u.csName)) }))}
+            items={state.units.map((u) => ({ value: u, child: label(state.isWaiting(u) ? `${unitLabel(u.csName)}（待提交）` : unitLabel(u.csName)) }))}
             value={state.selectedUnit}
             onChanged={(u) => state.onUnitChanged(u)}
             icon={greyArrow}

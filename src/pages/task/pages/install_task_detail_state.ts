@@ -1,12 +1,8 @@
 import { createElement } from 'react';
 import { Route } from '../../../api/router/navigator';
-import { files } from '../../../platform/files';
-import { imageCompressor } from '../../../platform/image_compressor';
 import { location, type LocationRecord } from '../../../platform/location';
-import { photoPicker, type PhotoSource, type PickOptions, type PickedPhoto } from '../../../platform/photo_picker';
+import type { PhotoSource } from '../../../platform/photo_picker';
 import { qrScanner } from '../../../platform/qr_scanner';
-import { blobToBytes } from '../../../platform/files/bytes';
-import { LocalFileUtil } from '../../../utils/local_file_util';
 import { RequestPermissionUtil } from '../../../utils/request_permission_util';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
@@ -17,41 +13,26 @@ import type { InstallTaskStructCsBuildingsStruct } from '../models/install_task_
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
 import { BigPicShow } from './big_pic_show';
-import { buildingLabel, compressedFileName, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
-import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from '../outbox/install_requests';
+import { InstallPhotos } from './install_photos';
+import { buildingLabel, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
+import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
-import type { InstallPlace, OutboxPhoto } from '../outbox/outbox_store';
+import type { InstallPlace } from '../outbox/outbox_store';
+import { WaitingUnits } from '../outbox/waiting_units';
 import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 
 export interface InstallTaskDetailProps {
   task: InstallTaskStructEntity;
 }
 
-export const MAX_PHOTOS = 3;
 export const CONFIRM_FAILED = '提交失败，请重试';
-export const TOO_MANY_PHOTOS = `最多只能添加${MAX_PHOTOS}张照片`;
-export const PHOTO_NOT_ADDED = '照片处理失败，请重试';
+export const UNIT_WAITING = '该单元的安装已保存，联网后自动提交';
+export { COMPRESS_OPTIONS, MAX_PHOTOS, PHOTO_NOT_ADDED, PICK_OPTIONS, TOO_MANY_PHOTOS } from './install_photos';
 export const uploadsFailedText = (count: number): string => `${count}张照片上传失败，请重试`;
 export const serialUsedText = (place: Pick<InstallPlace, 'building' | 'unit'>): string =>
   `该设备ID已用于 ${buildingLabel(place.building)}栋 ${unitLabel(place.unit)}单元，确定继续？`;
 
-/** The picker's limits per source: camera photos at most 500 × 500. */
-export const PICK_OPTIONS: Record<PhotoSource, PickOptions> = {
-  camera: { source: 'camera', maxWidth: 500, maxHeight: 500, quality: 100 },
-  gallery: { source: 'gallery', quality: 100 },
-};
-export const COMPRESS_OPTIONS = { maxWidth: 1920, maxHeight: 1080, quality: 88 } as const;
-
 const QUIET_CODES = new Set([7, 17, 37]);
-
-/** "if no file exists at the path, an empty one", with the folders on the way. */
-async function createFile(path: string): Promise<void> {
-  if (await files().exists(path)) return;
-  await files().mkdir(path.slice(0, path.lastIndexOf('/')), { recursive: true });
-  await files().writeFile(path, new Uint8Array(0));
-}
-
-let nextMark = 0;
 
 export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   communityName: string | undefined;
@@ -68,35 +49,44 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   location: LocationRecord | undefined;
   loadingDialog: LoadingDialog | undefined;
 
-  photoPaths: string[] = [];
-  uploadedImages: string[] = [];
-  finishedUploads = 0;
-  /** Uploads of the current confirmation that gave no address. */
-  failedUploads = 0;
-  pickError: unknown;
+  /** The photo list and what its uploads gave. */
+  readonly photos = new InstallPhotos((fn) => this.setState(fn));
   /** Which confirmation is current: answers of an older one are dropped. */
   private confirmation = 0;
-  private uploadTarget = 0;
-  /** The current confirmation's photos, and what each upload gave: an address, or lost on the network. */
-  private attemptPhotos: string[] = [];
-  private readonly uploadResults = new Map<string, { address?: string; lost: boolean }>();
   /** The serial check is under way. */
   private checking = false;
   /** How long the install screen waits for an answer before keeping the installation for later. */
   answerDeadlineMs = ANSWER_DEADLINE_MS;
 
+  /** Units whose installation waits in the outbox. */
+  private readonly waiting = new WaitingUnits();
+
   protected override initState(): void {
     const task = this.widget.task;
-    this.communityName = task.coName;
-    this.communityId = task.coId;
-    this.buildings = task.csBuildings ?? [];
-    for (const b of this.buildings) this.unitsByBuilding.set(b.csBuildingId, b.structs ?? []);
+    // drawn at once: the first frame came before this ran, and a location fix may never come
+    this.setState(() => {
+      this.communityName = task.coName;
+      this.communityId = task.coId;
+      this.buildings = task.csBuildings ?? [];
+      for (const b of this.buildings) this.unitsByBuilding.set(b.csBuildingId, b.structs ?? []);
+    });
+    this.waiting.follow((fn) => this.setState(fn));
     RequestPermissionUtil.requestPermission(
       this.context,
       ['locationWhenInUse'],
       () => this.fetchLocation(),
       () => QKDialog.showAlertDialog(this.context, () => undefined, '知道了', '抱歉您没授权定位权限，安装任务将不会生效！', '缺少权限：'),
     ).catch((e: unknown) => console.log(`location permission: ${String(e)}`));
+  }
+
+  protected override dispose(): void {
+    this.waiting.stop();
+  }
+
+  /** Whether an installation of `unit` waits in the outbox: it must not be installed a second time. */
+  isWaiting(unit: InstallTaskStructCsBuildingsStruct | undefined): boolean {
+    if (!unit) return false;
+    return this.waiting.has(`${this.communityId ?? ''}/${unit.csId ?? ''}`);
   }
 
   /** "重新定位": a fresh fix in place of the one held. */
@@ -127,6 +117,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   onUnitChanged(unit: InstallTaskStructCsBuildingsStruct): void {
+    if (this.isWaiting(unit)) toast(UNIT_WAITING);
     this.setState(() => {
       this.selectedUnit = unit;
       this.deviceName = deviceNameOf(this.communityName, this.selectedBuilding?.csBuildingName, unit.csName);
@@ -206,6 +197,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       return;
     }
     if (this.loadingDialog?.isShowing) return;
+    if (this.isWaiting(this.selectedUnit)) {
+      toast(UNIT_WAITING);
+      return;
+    }
     // a doubtful fix, then a serial used for another unit, each asked about first
     const judged = judgeFix(this.location, Date.now());
     if (judged.question !== undefined) {
@@ -256,13 +251,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   _send(): void {
     if (!this.loadingDialog?.isShowing) this.loadingDialog = QKDialog.showLoading(this.context);
     const attempt = ++this.confirmation;
-    this.finishedUploads = 0;
-    this.failedUploads = 0;
-    this.uploadedImages = [];
-    this.uploadResults.clear();
-    const photos = [...this.photoPaths];
-    this.attemptPhotos = photos;
-    this.uploadTarget = photos.length;
+    const photos = this.photos.startUploads();
     if (photos.length === 0) {
       void this._confirmInstallTask(attempt);
       return;
@@ -271,42 +260,27 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   async _uploadSinglePic(path: string, attempt: number): Promise<void> {
-    let answer;
-    try {
-      answer = await uploadPhoto(path, this.answerDeadlineMs);
-    } catch (e) {
-      console.log(`photo not readable: ${String(e)}`);
-      this.uploadFinished(attempt, undefined, path);
-      return;
-    }
-    if (answer.kind === 'answered') {
-      this.uploadFinished(attempt, answer.result, path);
-      return;
-    }
-    if (answer.kind === 'failed' && QUIET_CODES.has(answer.code)) console.log(answer.message);
-    this.uploadFinished(attempt, undefined, path, isLost(answer));
+    const { address, lost } = await this.photos.upload(path, this.answerDeadlineMs);
+    this.uploadFinished(attempt, address, path, lost);
   }
 
   private uploadFinished(attempt: number, address: string | undefined, path?: string, lost = false): void {
     if (attempt !== this.confirmation) return;
-    if (path !== undefined) this.uploadResults.set(path, { address, lost });
-    this.finishedUploads++;
-    if (address === undefined) this.failedUploads++;
-    else this.uploadedImages.push(address);
+    this.photos.uploadFinished(address, path, lost);
     this.toResult(attempt);
   }
 
   toResult(attempt = this.confirmation): void {
-    console.log(`imgCount=${this.finishedUploads}`);
-    if (this.finishedUploads !== this.uploadTarget) return;
+    console.log(`imgCount=${this.photos.finishedUploads}`);
+    if (!this.photos.allUploadsFinished) return;
     // a photo without an address would vanish from the installation: send nothing, say so
-    if (this.failedUploads > 0) {
-      if ([...this.uploadResults.values()].some((r) => r.lost)) {
+    if (this.photos.failedUploads > 0) {
+      if (this.photos.anyUploadLost) {
         void this.keepForLater(attempt);
         return;
       }
       this.closeLoading();
-      toast(uploadsFailedText(this.failedUploads));
+      toast(uploadsFailedText(this.photos.failedUploads));
       this.setState();
       return;
     }
@@ -333,7 +307,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   async _confirmInstallTask(attempt = this.confirmation): Promise<void> {
-    const param = await this.confirmationParam(this.uploadedImages.join(','));
+    const param = await this.confirmationParam(this.photos.uploadedImages.join(','));
     if (attempt !== this.confirmation) return;
     const place = this.place();
     const answer = await confirmInstallation(param.toJson(), this.answerDeadlineMs);
@@ -362,11 +336,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     if (attempt !== this.confirmation) return;
     // whatever answers still come for this attempt are dropped
     const kept = ++this.confirmation;
-    const photos: OutboxPhoto[] = this.attemptPhotos.map((path) => {
-      const result = this.uploadResults.get(path);
-      if (result?.address !== undefined) return { path, state: 'uploaded', address: result.address };
-      return { path, state: result ? 'failed' : 'waiting' };
-    });
+    const photos = this.photos.outboxPhotos();
     try {
       const param = (await this.confirmationParam('')).toJson();
       delete param.icImages;
@@ -406,67 +376,22 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     navigator.popRoute(route);
   }
 
-  // ---- photos ----
+  // ---- photos: the list and its uploads' results live in `photos` ----
 
-  async pickPhoto(source: PhotoSource): Promise<void> {
-    if (this.photoPaths.length >= MAX_PHOTOS) {
-      toast(TOO_MANY_PHOTOS);
-      return;
-    }
-    let picked: PickedPhoto | null;
-    try {
-      picked = await photoPicker().pickImage(PICK_OPTIONS[source]);
-    } catch (e) {
-      this.pickError = e;
-      toast(e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (!picked) return;
-    let path: string;
-    try {
-      const dir = await LocalFileUtil.getInstance().fetchSDCardDir();
-      const target = await this.freeTarget(dir, picked.name);
-      await createFile(target);
-      path = await this.testCompressAndGetFile(picked, target);
-    } catch (e) {
-      console.log(`photo not added: ${String(e)}`);
-      toast(PHOTO_NOT_ADDED);
-      return;
-    }
-    // two picks may have been under way at once
-    if (this.photoPaths.length >= MAX_PHOTOS) {
-      await files().deleteFile(path).catch(() => undefined);
-      toast(TOO_MANY_PHOTOS);
-      return;
-    }
-    this.setState(() => this.photoPaths.push(path));
+  get photoPaths(): string[] {
+    return this.photos.photoPaths;
   }
 
-  /** A path in the "compress" folder that no other photo uses. */
-  private async freeTarget(dir: string, pickedName: string): Promise<string> {
-    for (;;) {
-      const mark = `${Date.now().toString(36)}${(nextMark++).toString(36)}`;
-      const target = `${dir}/compress/${compressedFileName(pickedName, mark)}`;
-      if (!(await files().exists(target))) return target;
-    }
+  get pickError(): unknown {
+    return this.photos.pickError;
   }
 
-  async testCompressAndGetFile(picked: PickedPhoto, target: string): Promise<string> {
-    const compressed = await imageCompressor().compress(picked.data, COMPRESS_OPTIONS);
-    const bytes = await blobToBytes(compressed);
-    await files().writeFile(target, bytes);
-    console.log(`picked size=${picked.data.size}`);
-    console.log(`compressed size=${bytes.length}`);
-    return target;
+  pickPhoto(source: PhotoSource): Promise<void> {
+    return this.photos.pickPhoto(source);
   }
 
   removePhoto(path: string): void {
-    const index = this.photoPaths.indexOf(path);
-    if (index < 0) return;
-    this.setState(() => this.photoPaths.splice(index, 1));
-    files()
-      .deleteFile(path)
-      .catch((e: unknown) => console.log(`photo file not deleted: ${String(e)}`));
+    this.photos.removePhoto(path);
   }
 
   openPhoto(path: string): void {

@@ -8,6 +8,7 @@ import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
+import { OfflineBanner } from '../../../widgets/offline_banner';
 import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
@@ -45,6 +46,7 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {taskSquare(TaskType.MaintainTask)}
       </div>
       <OfflineDevicesRow communities={state.communities} />
+      <OfflineBanner keptAt={state.offline.keptAt} />
       <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
         <OutboxSection
           entries={state.outboxEntries}
@@ -54,7 +56,7 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
           onDelete={(id) => state.onOutboxDelete(id)}
         />
         {state.tasks.map((task, i) => (
-          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} />
+          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} waiting={state.waitingCount(task)} />
         ))}
         {_buildLoadMoreItem(true)}
       </RefreshList>
@@ -84,7 +86,16 @@ function _buildLoadMoreItem(isEnd: boolean): ReactNode {
   return isEnd ? <div className="my-tasks-end">---我是有底线地---</div> : null;
 }
 
-export function MyTasksTile({ task, onReturned }: { task: InstallTaskStructEntity; onReturned?: () => void }): ReactNode {
+export function MyTasksTile({
+  task,
+  onReturned,
+  waiting = 0,
+}: {
+  task: InstallTaskStructEntity;
+  onReturned?: () => void;
+  /** Installations of the task's community that wait in the outbox. */
+  waiting?: number;
+}): ReactNode {
   const context = useBuildContext();
   return (
     <button type="button" className="my-tasks-row" onClick={() => void _tapItem(context, task, onReturned)}>
@@ -92,6 +103,7 @@ export function MyTasksTile({ task, onReturned }: { task: InstallTaskStructEntit
         <img src={iconTaskInstall} alt="" width={28} height={28} />
         <span className="my-tasks-row-name">{task.coName}</span>
         <span className="my-tasks-row-tag">安装任务</span>
+        {waiting > 0 && <span className="my-tasks-row-waiting">待提交 {waiting}</span>}
         <span className="my-tasks-row-count">{task.totalCount}台</span>
       </span>
       <span className="my-tasks-row-divider" style={{ display: 'block' }} />

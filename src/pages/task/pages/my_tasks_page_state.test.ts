@@ -67,7 +67,7 @@ describe('MyTasksPageState against the stand-in', () => {
     expect([state.maintainCount, state.tasks.length, provider().redDotCount]).toEqual([0, 0, 4]);
   });
 
-  it('reloads without the loading dialog and keeps the list empty when the request fails', async () => {
+  it('reloads without the loading dialog; offline it shows the kept list and asks again when the network is back', async () => {
     const state = open();
     await waitUntil(() => state.installCount === 11 && !isLoadingShown(env.nav), 'the first load');
     const shown: boolean[] = [];
@@ -76,11 +76,32 @@ describe('MyTasksPageState against the stand-in', () => {
     expect(state.tasks).toEqual([]);
     await waitUntil(() => state.installCount === 11, 'the reload');
     expect(shown.some(Boolean)).toBe(false);
+    expect(state.offline.keptAt).toBeUndefined();
 
     env.net.connected = false;
     state._handleRefresh();
+    await waitUntil(() => state.offline.keptAt !== undefined, 'the kept list');
+    expect([state.installCount, state.tasks.map((t) => t.totalCount)]).toEqual([11, [6, 3, 2]]);
+    expect(provider().redDotCount).toBe(11);
+
+    env.net.setConnected(true);
+    await waitUntil(() => state.offline.keptAt === undefined, 'the fresh list');
+    expect(state.installCount).toBe(11);
+  });
+
+  it('keeps the list as it is today when nothing was kept, and never puts kept data over a refusal', async () => {
+    env.net.connected = false;
+    const state = open();
     await waitUntil(() => log.includes('网络未连接'), 'the quiet failure');
-    expect([state.installCount, state.tasks.length]).toEqual([0, 0]);
+    expect([state.installCount, state.tasks.length, state.offline.keptAt]).toEqual([0, 0, undefined]);
+
+    env.net.connected = true;
+    state._handleRefresh();
+    await waitUntil(() => state.installCount === 11, 'a kept answer');
+    env.standIn.setFault('/maintain/v1/installTask/list', 404);
+    state._handleRefresh();
+    await waitUntil(() => log.some((l) => l.includes('404')), 'the refusal');
+    expect([state.installCount, state.tasks.length, state.offline.keptAt]).toEqual([0, 0, undefined]);
   });
 
   it('opens a task as a byte list sliding in from the right and reloads once its screen closes', async () => {

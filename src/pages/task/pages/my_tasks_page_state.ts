@@ -1,5 +1,6 @@
 import { Config } from '../../../api/net/config';
-import { HttpUtil } from '../../../api/net/http_util';
+import { keptRequest } from '../../../api/offline/kept_request';
+import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { Application } from '../../../api/router/application';
 import { encodeByteList } from '../../../api/router/byte_list_codec';
 import type { BuildContext } from '../../../api/router/navigator';
@@ -83,6 +84,8 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   /** The communities of the last task list that arrived, for "我的小区掉线设备". */
   communities: ManageCommunity[] = [];
   loadingDialog: LoadingDialog | undefined;
+  /** Set while the list shows the answer kept from an earlier load. */
+  readonly offline = new OfflineNotice();
 
   /** The user whose outbox entries the list shows. */
   outboxUser: string | undefined;
@@ -95,6 +98,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
 
   protected override dispose(): void {
     for (const stop of this.unwatch.splice(0)) stop();
+    this.offline.stop();
   }
 
   // ---- the outbox row ----
@@ -105,8 +109,11 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
       outbox.subscribe(() => {
         if (this.mounted) this.setState();
       }),
-      // a sent installation leaves the task list
+      // a sent installation leaves the task list; a refused one is a unit to install again
       outbox.onSent(() => {
+        if (this.mounted) this.reloadTasks();
+      }),
+      outbox.onRefused(() => {
         if (this.mounted) this.reloadTasks();
       }),
     );
@@ -121,6 +128,11 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   /** The logged-in user's entries, oldest first. */
   get outboxEntries(): OutboxEntry[] {
     return Outbox.instance().forUser(this.outboxUser);
+  }
+
+  /** How many installations of the task's community wait in the outbox. */
+  waitingCount(task: InstallTaskStructEntity): number {
+    return Outbox.instance().waitingInCommunity(this.outboxUser, task.coId);
   }
 
   onOutboxRetry(id: number): void {
@@ -157,27 +169,41 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
       }, 0);
     }
     const hId = (await SharedPreferenceUtil.getString('hId')) ?? '';
-    HttpUtil.get(
-      `${Config.fetchInstallTask}?userId=${hId}`,
-      (list) => {
+    await keptRequest({
+      key: 'installTasks',
+      path: `${Config.fetchInstallTask}?userId=${hId}`,
+      method: 'GET',
+      resultType: 'List<InstallTaskStructEntity>',
+      onSuccess: (list) => {
         this.closeLoading();
         if (!this.mounted) return;
-        if (!list) {
-          this.installCount = 0;
-          RedDotCountProvider.of(this.context).setRedDotCount(0);
-        } else {
-          this._handleData(list);
-        }
-        this.setState();
+        this.offline.showFresh();
+        this.showList(list);
       },
-      {
-        resultType: 'List<InstallTaskStructEntity>',
-        onError: (code, message) => {
-          this.closeLoading();
-          if (QUIET_CODES.has(code)) console.log(message);
-        },
+      // without signal the last list stands in, so the next unit can still be installed
+      onKept: (list, keptAt) => {
+        this.closeLoading();
+        if (!this.mounted) return;
+        this.offline.showKept(keptAt, this._handleRefresh);
+        this.showList(list);
       },
-    );
+      onError: (code, message) => {
+        this.closeLoading();
+        if (QUIET_CODES.has(code)) console.log(message);
+      },
+    });
+  }
+
+  private showList(list: InstallTaskStructEntity[] | undefined): void {
+    // the counts start over: a second answer must not add to the first
+    this.installCount = 0;
+    this.tasks = [];
+    if (!list) {
+      RedDotCountProvider.of(this.context).setRedDotCount(0);
+    } else {
+      this._handleData(list);
+    }
+    this.setState();
   }
 
   _handleData(list: InstallTaskStructEntity[]): void {

@@ -1,0 +1,62 @@
+// The last answer of each read request, per user, in its own database file: shown with its
+// age when the same request fails on the network.
+import { sqlite, type SqliteDatabase } from '../../platform/sqlite';
+import type { JsonValue } from '../pojo/json_reader';
+
+export const KEPT_ANSWERS_DATABASE = 'kept_answers.db';
+
+export interface KeptAnswer {
+  data: JsonValue;
+  keptAt: number;
+}
+
+export class KeptAnswerStore {
+  private static current: KeptAnswerStore | undefined;
+
+  /** The app's one store. */
+  static instance(): KeptAnswerStore {
+    KeptAnswerStore.current ??= new KeptAnswerStore();
+    return KeptAnswerStore.current;
+  }
+
+  static resetForTests(): void {
+    KeptAnswerStore.current = undefined;
+  }
+
+  private opening: Promise<SqliteDatabase> | undefined;
+
+  constructor(private readonly path = KEPT_ANSWERS_DATABASE) {}
+
+  private db(): Promise<SqliteDatabase> {
+    this.opening ??= sqlite()
+      .open(this.path, {
+        version: 1,
+        onCreate: (db) =>
+          db.execute(
+            `CREATE TABLE answers (user_id TEXT NOT NULL, request_key TEXT NOT NULL, data TEXT NOT NULL,
+               kept_at INTEGER NOT NULL, PRIMARY KEY (user_id, request_key))`,
+          ),
+      })
+      .catch((e: unknown) => {
+        this.opening = undefined;
+        throw e;
+      });
+    return this.opening;
+  }
+
+  async keep(userId: string, key: string, data: JsonValue, keptAt = Date.now()): Promise<void> {
+    await (await this.db()).execute('INSERT OR REPLACE INTO answers (user_id, request_key, data, kept_at) VALUES (?, ?, ?, ?)', [
+      userId,
+      key,
+      JSON.stringify(data),
+      keptAt,
+    ]);
+  }
+
+  async read(userId: string, key: string): Promise<KeptAnswer | undefined> {
+    const rows = await (await this.db()).rawQuery('SELECT data, kept_at FROM answers WHERE user_id = ? AND request_key = ?', [userId, key]);
+    const row = rows[0];
+    if (!row) return undefined;
+    return { data: JSON.parse(String(row.data)) as JsonValue, keptAt: Number(row.kept_at) };
+  }
+}

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAppEnv, storeLogin, type AppEnv } from '../../test/app_env';
+import type { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
+import { keptAgeText } from './kept_age';
+import { KeptAnswerStore } from './kept_answer_store';
+import { keptRequest } from './kept_request';
+
+const TASKS = '/maintain/v1/installTask/list';
+
+describe('the age of a kept answer', () => {
+  const now = new Date(2026, 11, 20, 14, 30, 0).getTime();
+  it.each([
+    [0, '离线数据 · 更新于 0 分钟前'],
+    [59_999, '离线数据 · 更新于 0 分钟前'],
+    [60_000, '离线数据 · 更新于 1 分钟前'],
+    [5 * 60_000 + 30_000, '离线数据 · 更新于 5 分钟前'],
+    [23 * 3_600_000 + 59 * 60_000, '离线数据 · 更新于 1439 分钟前'],
+    [24 * 3_600_000, '离线数据 · 更新于 12月19日 14:30'],
+    [(19 * 24 + 9) * 3_600_000 + 25 * 60_000, '离线数据 · 更新于 12月1日 05:05'],
+    // a clock set back reads as just now, never as a negative age
+    [-120_000, '离线数据 · 更新于 0 分钟前'],
+  ])('%i ms old: %s', (age, text) => {
+    expect(keptAgeText(now - age, now)).toBe(text);
+  });
+});
+
+describe('kept answers against the stand-in', () => {
+  let env: AppEnv;
+  beforeEach(async () => {
+    env = await startAppEnv();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.close();
+  });
+
+  type Outcome = { fresh?: number; kept?: number; keptAt?: number; error?: number };
+  async function loadTasks(userId: string): Promise<Outcome> {
+    const outcome: Outcome = {};
+    await keptRequest({
+      key: 'installTasks',
+      path: `${TASKS}?userId=${userId}`,
+      method: 'GET',
+      resultType: 'List<InstallTaskStructEntity>',
+      onSuccess: (list?: InstallTaskStructEntity[]) => (outcome.fresh = list?.length),
+      onKept: (list, keptAt) => Object.assign(outcome, { kept: list?.length, keptAt }),
+      onError: (code) => (outcome.error = code),
+    });
+    return outcome;
+  }
+
+  it('stands in for a network failure (no network, 5xx, cut connection) with its time; passes refusals on', async () => {
+    const { hId } = await storeLogin(env, '13800000001', 'az123456');
+    const before = Date.now();
+    expect(await loadTasks(hId)).toEqual({ fresh: 3 });
+
+    env.net.connected = false;
+    const offline = await loadTasks(hId);
+    expect(offline).toMatchObject({ kept: 3 });
+    expect(offline.keptAt).toBeGreaterThanOrEqual(before);
+    env.net.connected = true;
+
+    for (const fault of [500, 'down'] as const) {
+      env.standIn.setFault(TASKS, fault);
+      expect(await loadTasks(hId)).toMatchObject({ kept: 3 });
+    }
+    env.standIn.setFault(TASKS, 404);
+    expect(await loadTasks(hId)).toEqual({ error: 404 });
+    env.standIn.setFault(TASKS, null);
+  });
+
+  it('belongs to the user whose login fetched it: another login sees nothing of it', async () => {
+    const worker = await storeLogin(env, '13800000001', 'az123456');
+    expect(await loadTasks(worker.hId)).toEqual({ fresh: 3 });
+    const technician = await storeLogin(env, '13800000002', 'wx123456');
+    env.net.connected = false;
+    expect(await loadTasks(technician.hId)).toEqual({ error: 7 });
+    expect(await KeptAnswerStore.instance().read(technician.hId, 'installTasks')).toBeUndefined();
+    expect(await KeptAnswerStore.instance().read(worker.hId, 'installTasks')).toBeDefined();
+  });
+});

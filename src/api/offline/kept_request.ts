@@ -1,0 +1,100 @@
+// A read request whose last answer is kept on the phone: when the same request later fails
+// on the network, the kept answer stands in, with the time it arrived. A refusal (any answer
+// from the service that is not a 5xx) is passed on as it is, never replaced.
+import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
+import { Config } from '../net/config';
+import { CODE_OTHER_FAILURE, HttpUtil, type ErrorCallback, type SuccessCallback } from '../net/http_util';
+import { EntityFactory, type ResultOf, type ResultTypeName } from '../pojo/entity_factory';
+import type { JsonObject, JsonValue } from '../pojo/json_reader';
+import { KeptAnswerStore } from './kept_answer_store';
+import { isNetworkFailure } from './network_failure';
+
+export interface KeptRequest<K extends ResultTypeName> {
+  /** Tells this request's answers apart (with the user): the endpoint and whatever varies. */
+  key: string;
+  /** The endpoint path, with its query; sent to `Config.serviceApiDomain`. */
+  path: string;
+  method: 'GET' | 'POST';
+  param?: JsonObject;
+  needAuthorization?: boolean;
+  resultType: K;
+  onSuccess: SuccessCallback<ResultOf<K>>;
+  /** The network failed and an earlier answer of this user is kept. */
+  onKept: (result: ResultOf<K> | undefined, keptAt: number) => void;
+  /** A refusal, or a network failure with nothing kept. */
+  onError?: ErrorCallback;
+}
+
+async function userId(): Promise<string | undefined> {
+  return (await SharedPreferenceUtil.getString('hId')) || undefined;
+}
+
+function report(what: string, error: unknown): void {
+  console.log(`kept answer ${what}: ${String(error)}`);
+}
+
+// a callback's own fault is the caller's: logged, never escaping into the request
+function invoke(call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    console.error(`kept request callback threw: ${e instanceof Error && e.stack ? e.stack : String(e)}`);
+  }
+}
+
+/** Sends the request; ends once a callback has run. */
+export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<void> {
+  const { key, resultType } = request;
+  let raw: JsonValue | undefined;
+  let message: string | undefined;
+  let failure: [number, string, string | undefined] | undefined;
+  await HttpUtil.request(
+    Config.serviceApiDomain + request.path,
+    request.param,
+    request.method,
+    (data, msg) => {
+      raw = data;
+      message = msg;
+    },
+    (code, msg, serviceMessage) => (failure = [code, msg, serviceMessage]),
+    { needAuthorization: request.needAuthorization ?? true, resultType: 'Object' },
+  );
+
+  if (!failure) {
+    let result: ResultOf<K> | undefined;
+    try {
+      // an absent or null `data` is no result, as the client has always given it
+      result = raw === undefined ? undefined : await EntityFactory.generateOBJ(raw, resultType);
+    } catch (e) {
+      failure = [CODE_OTHER_FAILURE, `响应数据格式错误: ${e instanceof Error ? e.message : String(e)}`, undefined];
+    }
+    if (!failure) {
+      invoke(() => request.onSuccess(result, message));
+      if (raw !== undefined) {
+        const user = await userId();
+        if (user) {
+          await KeptAnswerStore.instance()
+            .keep(user, key, raw)
+            .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
+        }
+      }
+      return;
+    }
+  }
+
+  const [code, msg, serviceMessage] = failure;
+  if (isNetworkFailure(code)) {
+    const user = await userId();
+    const kept = user ? await KeptAnswerStore.instance().read(user, key).catch((e: unknown) => report('not read', e)) : undefined;
+    if (kept) {
+      try {
+        const result = await EntityFactory.generateOBJ(kept.data, resultType);
+        invoke(() => request.onKept(result, kept.keptAt));
+        return;
+      } catch (e) {
+        report('unreadable', e);
+      }
+    }
+  }
+  invoke(() => request.onError?.(code, msg, serviceMessage));
+}
