@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     // the console of a passing test is noise (request logs, expected failures); a failing one keeps it
     silent: 'passed-only',
+    // many tests start a stand-in service; on a loaded machine 5 s is too short for that
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -24,7 +24,7 @@ describe('the map facility', () => {
 
     const { MapView } = lazy;
     await act(async () => void render(<MapView mapType="standard" coverDelayMs={0} onMapCreated={() => undefined} />));
-    expect(await screen.findByText('地图')).toBeDefined();
+    expect(await screen.findByText('地图', undefined, { timeout: 10_000 })).toBeDefined();
     expect(calls).toEqual(['core k1', 'service k1', 'draw']);
     // once there, later calls go straight through
     await lazy.initService('k2');
@@ -35,6 +35,7 @@ describe('the map facility', () => {
   it('draws the offline stand-in without a key', async () => {
     const { MapView } = map();
     render(<MapView mapType="standard" coverDelayMs={500} onMapCreated={() => undefined} />);
-    expect(await screen.findByTestId('map-cover')).toBeDefined();
+    // the first draw fetches the stand-in's code, slow on a loaded machine
+    expect(await screen.findByTestId('map-cover', undefined, { timeout: 10_000 })).toBeDefined();
   });
 });
