@@ -55,8 +55,11 @@ test.describe('device list', () => {
     // every machine once
     const seen = new Set<string>();
     const scroller = page.locator('.manage-page .refresh-scroller');
-    for (const top of [0, 0.5, 1]) {
-      await scroller.evaluate((e, f) => e.scrollTo({ top: f * e.scrollHeight }), top);
+    // half a screen at a time, so no row is skipped between two drawn windows
+    const { height, step } = await scroller.evaluate((e) => ({ height: e.scrollHeight, step: e.clientHeight / 2 }));
+    for (let top = 0; top <= height; top += step) {
+      await scroller.evaluate((e, y) => e.scrollTo({ top: y }), top);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       for (const id of await rows(page).evaluateAll((all) => all.map((r) => r.getAttribute('data-eq-autoid')))) seen.add(id!);
     }
     expect(seen.size).toBe(24);
