@@ -33,4 +33,16 @@ describe('WebCryptoSecureStore', () => {
     await again.remove('token');
     expect(await again.get('token')).toBeNull();
   });
+
+  it('answers from memory what it read, yet sees what another window of the app changed', async () => {
+    const idb = new IDBFactory();
+    const here = new WebCryptoSecureStore(idb);
+    const there = new WebCryptoSecureStore(idb);
+    await there.set('token', 'old');
+    expect(await here.get('token')).toBe('old');
+    await there.set('token', 'new');
+    await expect.poll(() => here.get('token')).toBe('new');
+    await there.remove('token');
+    await expect.poll(() => here.get('token')).toBeNull();
+  });
 });

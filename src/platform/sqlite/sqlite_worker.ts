@@ -25,9 +25,32 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
+// The first statements of a worker compile much of the engine's code. Run a few on a database
+// in memory as soon as the worker starts, so that a first real use (the login's cities) does
+// not pay for it; nothing is written anywhere.
+function warmUp(sqlite3: Sqlite3Static): void {
+  try {
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      db.exec('PRAGMA user_version');
+      db.exec('BEGIN');
+      db.exec('CREATE TABLE warm (id TEXT PRIMARY KEY, name TEXT NOT NULL)');
+      db.exec('PRAGMA user_version = 1');
+      db.exec('COMMIT');
+      db.exec({ sql: 'INSERT INTO warm (id, name) VALUES (?, ?)', bind: ['1', 'a'] });
+      db.exec({ sql: 'SELECT * FROM warm', rowMode: 'object', returnValue: 'resultRows' });
+    } finally {
+      db.close();
+    }
+  } catch (e) {
+    console.log(`SQLite warm-up failed: ${String(e)}`);
+  }
+}
+
 const engine = (async () => {
   const sqlite3 = await init({ locateFile: () => wasmUrl });
   const pool = await installPool(sqlite3);
+  warmUp(sqlite3);
   return new WasmEngine(sqlite3, pool.vfsName);
 })();
 

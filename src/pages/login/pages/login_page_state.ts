@@ -16,6 +16,14 @@ type TapCode = [typeof import('../../../utils/request_permission_util'), typeof 
 const tapCode = (): Promise<TapCode> =>
   Promise.all([import('../../../utils/request_permission_util'), import('../../../widgets/qk_dialog')]);
 
+// The service client is needed only once the tap has passed its checks. Kept once it has
+// come, so that the request goes out right after the loading dialog is asked for, not a
+// frame later behind the dialog's first drawing.
+type ClientCode = [typeof import('../../../api/net/config'), typeof import('../../../api/net/http_util')];
+let clientCode: ClientCode | undefined;
+const loadClientCode = async (): Promise<ClientCode> =>
+  (clientCode ??= await Promise.all([import('../../../api/net/config'), import('../../../api/net/http_util')]));
+
 export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 export const LOGIN_PERMISSIONS: readonly PermissionKind[] = ['storage', 'camera'];
 export const INCOMPLETE_LOGIN = '登录信息不完整，请重试';
@@ -76,6 +84,8 @@ export class LoginPageState extends State<void> {
 
   onLoginPressed(): void {
     dropFocus();
+    // (a failure here is reported where the client is needed)
+    loadClientCode().catch(() => undefined);
     tapCode().then(
       ([{ RequestPermissionUtil }, { QKDialog }]) =>
         void RequestPermissionUtil.checkPermission(
@@ -102,9 +112,9 @@ export class LoginPageState extends State<void> {
     this.loadingDialog = QKDialog.showLoading(this.context);
     // the service client comes with the first login, under the loading dialog, so the
     // screen itself opens with less to download
-    let client: [typeof import('../../../api/net/config'), typeof import('../../../api/net/http_util')];
+    let client: ClientCode;
     try {
-      client = await Promise.all([import('../../../api/net/config'), import('../../../api/net/http_util')]);
+      client = clientCode ?? (await loadClientCode());
     } catch (e) {
       // as a failed request would: the dialog closes, the log says why, the user may try again
       this.closeLoading();

@@ -113,8 +113,14 @@ export function ManagePage(props: ManagePageProps): ReactNode {
     setDrawn((d) => (d.first === first && d.end === end ? d : { first, end }));
   }, []);
   // after the paint, when measuring costs no extra layout; the drawn window's overscan covers
-  // the rows that an append or an unfolded bar moves into sight meanwhile
-  useEffect(measure, [measure, devices.length, unfolded]);
+  // the rows that an append or an unfolded bar moves into sight meanwhile. An empty list is
+  // not measured: it would force a layout in the tap that opens the screen, ahead of its
+  // first request, and its window would hold no rows, so the first page would need a second
+  // render and a second layout before it shows. The first window fills a tall phone instead.
+  useEffect(() => {
+    if (devices.length > 0) measure();
+    else setDrawn((d) => (d.first === 0 && d.end === INITIAL_ROWS ? d : { first: 0, end: INITIAL_ROWS }));
+  }, [measure, devices.length, unfolded]);
   const first = Math.min(drawn.first, devices.length);
   const end = Math.min(Math.max(drawn.end, first), devices.length);
   const before = rowTop(first, unfolded);
