@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 
 /** Scrolls the device list to its end and pulls it up past the trigger with the mouse. */
 export async function pullUpDeviceList(page: Page): Promise<void> {
-  // the indicator of the previous run shows its outcome for a moment, and takes no pull meanwhile
-  await page.locator('.manage-page .refresh-edge .refresh-indicator').first().waitFor({ state: 'hidden' });
+  // the footer of the previous run shows its outcome for a moment, and takes no pull meanwhile
+  // (closed, it stays in the page, hidden)
+  await page.locator('.manage-page .refresh-edge.refresh-footer .refresh-indicator').waitFor({ state: 'hidden' });
   const scroller = page.locator('.manage-page .refresh-scroller');
   await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
   const box = (await scroller.boundingBox())!;

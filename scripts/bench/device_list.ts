@@ -8,7 +8,8 @@ import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
 import { pullUpDeviceList } from '../../e2e/support/device_list';
 
-const RUNS = 3;
+// more runs (BENCH_RUNS=9) when the machine is busy: single runs move by up to 2x
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const HELD = 2000;
 /** The same pull over a short list: what the gesture and the page cost without the list's length. */
 const SHORT = 10;
@@ -47,23 +48,38 @@ interface TraceEvent {
 
 // The top-level task events of Chromium's "toplevel" trace category (older and newer names).
 const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const CHECKPOINT_EVENT = 'BlinkScheduler_PerformMicrotaskCheckpoint';
 
 /** The longest task on the page's main thread in a Chromium trace, in milliseconds. */
 function longestMainThreadTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = (e: TraceEvent) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`);
+  const within = (e: TraceEvent, t: TraceEvent) =>
+    e.pid === t.pid && e.tid === t.tid && (e.ts ?? 0) >= (t.ts ?? 0) && (e.ts ?? 0) <= (t.ts ?? 0) + (t.dur ?? 0);
+  // A task's microtasks (promise callbacks, React's sync renders) are part of it, but Chromium
+  // may trace their checkpoint just after the task instead of inside it: such a checkpoint
+  // lengthens the task it follows.
+  const tasks = events
+    .filter((e) => onMain(e) && TASK_EVENTS.has(e.name))
+    .map((e) => ({ ...e }))
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
+  const inAnyTask = (e: TraceEvent) => tasks.some((t) => within(e, t));
+  const checkpoints = events.filter((e) => onMain(e) && e.name === CHECKPOINT_EVENT && !inAnyTask(e));
+  for (const c of checkpoints) {
+    const before = tasks.filter((t) => (t.ts ?? 0) <= (c.ts ?? 0)).at(-1);
+    if (!before) continue;
+    before.dur = Math.max(before.dur ?? 0, (c.ts ?? 0) + (c.dur ?? 0) - (before.ts ?? 0));
+  }
   // Scripts the test tool evaluates through the debugger (no address) are its own work, not the app's.
   const toolScripts = events.filter((e) => e.name === 'EvaluateScript' && !e.args?.data?.url);
-  const isTool = (t: TraceEvent) =>
-    toolScripts.some((e) => e.pid === t.pid && e.tid === t.tid && (e.ts ?? 0) >= (t.ts ?? 0) && (e.ts ?? 0) <= (t.ts ?? 0) + (t.dur ?? 0));
+  const isTool = (t: TraceEvent) => toolScripts.some((e) => within(e, t));
   // A task that only takes a message in (tracing starting, say) and runs nothing of the page is the tool's.
-  const work = events.filter((e) => e.ph === 'X' && e.name !== 'Receive mojo message' && !TASK_EVENTS.has(e.name) && main.has(`${e.pid}:${e.tid}`));
-  const runsPageWork = (t: TraceEvent) =>
-    work.some((e) => e.pid === t.pid && e.tid === t.tid && (e.ts ?? 0) >= (t.ts ?? 0) && (e.ts ?? 0) <= (t.ts ?? 0) + (t.dur ?? 0));
+  const work = events.filter((e) => onMain(e) && e.name !== 'Receive mojo message' && !TASK_EVENTS.has(e.name) && e.name !== CHECKPOINT_EVENT);
+  const runsPageWork = (t: TraceEvent) => work.some((e) => within(e, t));
   let longest = 0;
-  for (const e of events) {
-    if (!TASK_EVENTS.has(e.name) || e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
-    if ((e.dur ?? 0) / 1000 > longest && !isTool(e) && runsPageWork(e)) longest = (e.dur ?? 0) / 1000;
+  for (const t of tasks) {
+    if ((t.dur ?? 0) / 1000 > longest && !isTool(t) && runsPageWork(t)) longest = (t.dur ?? 0) / 1000;
   }
   return longest;
 }

@@ -17,6 +17,8 @@ function deferred() {
 const scroller = () => document.querySelector<HTMLElement>('.refresh-scroller')!;
 const header = () => document.querySelector('.refresh-header')!;
 const footer = () => document.querySelector('.refresh-footer')!;
+/** A closed indicator stays in the page, out of sight and out of the accessibility tree. */
+const isOpen = (edge: Element) => (edge as HTMLElement).style.visibility !== 'hidden';
 
 function press(y: number) {
   fireEvent.pointerDown(scroller(), { clientY: y, pointerId: 1, pointerType: 'mouse', button: 0 });
@@ -50,10 +52,11 @@ describe('RefreshList', () => {
     const run = deferred();
     const onRefresh = vi.fn(() => run.promise);
     render(<RefreshList onRefresh={onRefresh}><p>行</p></RefreshList>);
-    expect(header().textContent).toBe('');
+    expect(isOpen(header())).toBe(false);
 
     press(100);
     moveTo(160);
+    expect(isOpen(header())).toBe(true);
     expect(header().textContent).toContain('下拉可以刷新');
     moveTo(260);
     expect(header().textContent).toContain('松开立即刷新');
@@ -71,7 +74,7 @@ describe('RefreshList', () => {
     expect(header().textContent).toContain('数据已更新');
     expect(header().textContent).toContain('最后更新：9:07');
     act(() => vi.advanceTimersByTime(1000));
-    expect(header().textContent).toBe('');
+    expect(isOpen(header())).toBe(false);
   });
 
   it('closes without refreshing when let go before the trigger', () => {
@@ -81,7 +84,7 @@ describe('RefreshList', () => {
     moveTo(200);
     letGo();
     expect(onRefresh).not.toHaveBeenCalled();
-    expect(header().textContent).toBe('');
+    expect(isOpen(header())).toBe(false);
   });
 
   it('reports a failed refresh and keeps the time of the last good one', async () => {
@@ -152,7 +155,9 @@ describe('RefreshList', () => {
     letGo();
     expect(scroller().style.transform).toBe('translateY(-60px)');
     expect((footer() as HTMLElement).style.transform).toBe('translateY(0px)');
+    act(() => vi.advanceTimersToNextFrame());
     await act(async () => run.resolve());
+    act(() => vi.advanceTimersToNextFrame());
     expect(footer().textContent).toContain('数据已加载');
     expect(scrolledTo).toEqual([900]);
   });

@@ -9,7 +9,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { RefreshFooter, RefreshHeader, RefreshIndicatorView } from './refresh_indicators';
+import { RefreshFooter, RefreshHeader, RefreshIndicatorView, type RefreshPhase } from './refresh_indicators';
 import { RefreshListState } from './refresh_list_state';
 import './refresh_list.css';
 
@@ -36,6 +36,17 @@ export interface RefreshListProps {
 }
 
 type PullDirection = 'down' | 'up';
+
+const CLOSED: CSSProperties = { visibility: 'hidden' };
+
+function closed(phase: RefreshPhase): CSSProperties | undefined {
+  return phase === 'inactive' ? CLOSED : undefined;
+}
+
+/** A closed indicator holds the text it opens with. */
+function shownPhase(phase: RefreshPhase): RefreshPhase {
+  return phase === 'inactive' ? 'drag' : phase;
+}
 
 /**
  * A scrolling list with a pull-down-to-refresh header and a pull-up-to-load footer. It
@@ -200,11 +211,14 @@ export function RefreshList({
   // a render follows each change of phase: the indicators move to where the state has them
   useLayoutEffect(place);
 
-  // a load shows the end of the list, once as it starts (a pull begins there anyway)
+  // a load shows the end of the list, once as it starts (a pull begins there anyway); in the
+  // next frame, whose layout it then shares instead of forcing one of its own in the release
   const loading = footerPhase === 'processing';
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = scrollerRef.current;
-    if (el && loading) el.scrollTop = el.scrollHeight;
+    if (!el || !loading) return;
+    const frame = requestAnimationFrame(() => (el.scrollTop = el.scrollHeight));
+    return () => cancelAnimationFrame(frame);
   }, [loading]);
 
   const reportScroll = () => {
@@ -231,16 +245,14 @@ export function RefreshList({
           </div>
         )}
       </div>
-      <div ref={headerRef} className="refresh-edge refresh-header">
-        {state.header.phase !== 'inactive' && (
-          <RefreshIndicatorView indicator={header} phase={state.header.phase} lastTime={state.header.lastTime} edge="top" />
-        )}
+      {/* the indicators stay mounted, hidden while closed: the first pulled pixel then only
+          shows them, and does not build them */}
+      <div ref={headerRef} className="refresh-edge refresh-header" style={closed(state.header.phase)}>
+        <RefreshIndicatorView indicator={header} phase={shownPhase(state.header.phase)} lastTime={state.header.lastTime} edge="top" />
       </div>
       {footerPhase !== 'noMore' && (
-        <div ref={footerRef} className="refresh-edge refresh-footer">
-          {footerPhase !== 'inactive' && (
-            <RefreshIndicatorView indicator={footer} phase={footerPhase} lastTime={state.footer.lastTime} edge="bottom" />
-          )}
+        <div ref={footerRef} className="refresh-edge refresh-footer" style={closed(footerPhase)}>
+          <RefreshIndicatorView indicator={footer} phase={shownPhase(footerPhase)} lastTime={state.footer.lastTime} edge="bottom" />
         </div>
       )}
     </div>

@@ -7,7 +7,7 @@ import { StatusStrip } from '../../../widgets/status_strip';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import type { DeviceManagerModelList } from '../models/device_manager_model_list';
 import { DeviceListItem } from '../views/device_list_item';
-import { rowTop, rowWindow } from '../views/row_window';
+import { growTowards, rowTop, rowWindow } from '../views/row_window';
 import { ManagePageState, countText, isDisabledRow } from './manage_page_state';
 import { COMBINED_OFFLINE_TITLE } from './manage_page_titles';
 import './manage_page.css';
@@ -53,6 +53,8 @@ function CountTile({ label, count, isSelected, isRed, onTap }: {
 
 /** Rows drawn before the list has been measured: enough to fill a tall phone. */
 const INITIAL_ROWS = 24;
+/** Rows out of sight mounted per frame after an append. */
+const ROWS_PER_FRAME = 2;
 
 /** Keys by device id; a repeated id gets a suffix so React never merges two rows. */
 function rowKeys(devices: readonly DeviceManagerModelList[]): string[] {
@@ -103,24 +105,56 @@ export function ManagePage(props: ManagePageProps): ReactNode {
   const latest = useRef({ count: devices.length, unfolded });
   latest.current = { count: devices.length, unfolded };
   const [drawn, setDrawn] = useState({ first: 0, end: INITIAL_ROWS });
-  const measure = useCallback(() => {
+  const drawnRef = useRef(drawn);
+  drawnRef.current = drawn;
+  /** The visible part at the last measure, below the first row's top: an append leaves it be. */
+  const seen = useRef<{ from: number; to: number } | undefined>(undefined);
+  /** The rows near the visible part (and, with an overscan of 0, the rows in sight). */
+  const windowNow = useCallback((overscan?: number) => {
     const rows = rowsRef.current;
     const scroller = rows?.closest('.refresh-scroller');
-    if (!rows || !scroller) return;
+    if (!rows || !scroller) return undefined;
     const from = scroller.getBoundingClientRect().top - rows.getBoundingClientRect().top;
-    const { first, end } = rowWindow(latest.current.count, latest.current.unfolded, from, from + scroller.clientHeight);
-    // a redraw only when the set of drawn rows changes, not on every scrolled pixel
-    setDrawn((d) => (d.first === first && d.end === end ? d : { first, end }));
+    seen.current = { from, to: from + scroller.clientHeight };
+    return rowWindow(latest.current.count, latest.current.unfolded, from, from + scroller.clientHeight, overscan);
   }, []);
+  const measure = useCallback(() => {
+    const w = windowNow();
+    if (!w) return;
+    // a redraw only when the set of drawn rows changes, not on every scrolled pixel
+    setDrawn((d) => (d.first === w.first && d.end === w.end ? d : { first: w.first, end: w.end }));
+  }, [windowNow]);
   // after the paint, when measuring costs no extra layout; the drawn window's overscan covers
-  // the rows that an append or an unfolded bar moves into sight meanwhile. An empty list is
-  // not measured: it would force a layout in the tap that opens the screen, ahead of its
-  // first request, and its window would hold no rows, so the first page would need a second
-  // render and a second layout before it shows. The first window fills a tall phone instead.
+  // the rows that an unfolded bar moves into sight meanwhile. An empty list is not measured:
+  // it would force a layout in the tap that opens the screen, ahead of its first request, and
+  // its window would hold no rows, so the first page would need a second render and a second
+  // layout before it shows. The first window fills a tall phone instead.
+  const counted = useRef(devices.length);
   useEffect(() => {
-    if (devices.length > 0) measure();
-    else setDrawn((d) => (d.first === 0 && d.end === INITIAL_ROWS ? d : { first: 0, end: INITIAL_ROWS }));
-  }, [measure, devices.length, unfolded]);
+    const appended = counted.current > 0 && devices.length > counted.current;
+    counted.current = devices.length;
+    if (!appended) {
+      if (devices.length > 0) measure();
+      else setDrawn((d) => (d.first === 0 && d.end === INITIAL_ROWS ? d : { first: 0, end: INITIAL_ROWS }));
+      return;
+    }
+    // Rows appended below the drawn ones: those in sight are drawn before the paint (where the
+    // visible part is needs no layout: an append does not move it), those ahead of the scroll
+    // join a few a frame, so that no one task or frame builds and lays out the whole page.
+    const view = seen.current;
+    const inSight = view ? rowWindow(devices.length, unfolded, view.from, view.to, 0).end : 0;
+    if (inSight > drawnRef.current.end) setDrawn((d) => ({ first: d.first, end: Math.max(d.end, inSight) }));
+    let frame = 0;
+    const grow = () => {
+      const target = windowNow();
+      if (!target) return;
+      const next = growTowards(drawnRef.current, target, windowNow(0)?.end ?? 0, ROWS_PER_FRAME);
+      setDrawn((d) => (d.first === next.first && d.end === next.end ? d : next));
+      if (next.end < target.end) frame = requestAnimationFrame(grow);
+    };
+    frame = requestAnimationFrame(grow);
+    return () => cancelAnimationFrame(frame);
+  }, [measure, windowNow, devices.length, unfolded]);
   const first = Math.min(drawn.first, devices.length);
   const end = Math.min(Math.max(drawn.end, first), devices.length);
   const before = rowTop(first, unfolded);

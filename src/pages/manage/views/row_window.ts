@@ -27,16 +27,31 @@ export function rowTop(i: number, unfolded: number): number {
 
 /**
  * The rows to draw for `count` rows whose visible part runs from `from` to `to` pixels
- * below the first row's top.
+ * below the first row's top, and `overscan` rows beyond each edge.
  */
-export function rowWindow(count: number, unfolded: number, from: number, to: number): RowWindow {
+export function rowWindow(count: number, unfolded: number, from: number, to: number, overscan = OVERSCAN): RowWindow {
   const indexAt = (y: number) => {
     // past the unfolded row everything sits lower by the bar
     const shifted = unfolded >= 0 && y > rowTop(unfolded + 1, unfolded) ? y - UNFOLDED_EXTRA : y;
     return Math.floor(shifted / ROW_HEIGHT);
   };
-  const first = Math.min(count, Math.max(0, indexAt(Math.max(0, from)) - OVERSCAN));
-  const end = Math.min(count, Math.max(first, indexAt(Math.max(0, to)) + 1 + OVERSCAN));
+  const first = Math.min(count, Math.max(0, indexAt(Math.max(0, from)) - overscan));
+  const end = Math.min(count, Math.max(first, indexAt(Math.max(0, to)) + 1 + overscan));
   const total = rowTop(count, unfolded);
   return { first, end, before: rowTop(first, unfolded), after: total - rowTop(end, unfolded) };
+}
+
+/**
+ * One frame's step from the drawn rows towards `target` after rows were appended: the rows
+ * in sight (up to `sightEnd`) at once, the others `step` at a time. A target that is not the
+ * drawn window grown at its end (the list was scrolled meanwhile) is drawn whole.
+ */
+export function growTowards(
+  drawn: { first: number; end: number },
+  target: { first: number; end: number },
+  sightEnd: number,
+  step: number,
+): { first: number; end: number } {
+  if (target.first !== drawn.first || target.end <= drawn.end) return { first: target.first, end: target.end };
+  return { first: drawn.first, end: Math.min(target.end, Math.max(sightEnd, drawn.end + step)) };
 }
