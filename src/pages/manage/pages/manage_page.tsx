@@ -109,21 +109,27 @@ export function ManagePage(props: ManagePageProps): ReactNode {
   drawnRef.current = drawn;
   /** The visible part at the last measure, below the first row's top: an append leaves it be. */
   const seen = useRef<{ from: number; to: number } | undefined>(undefined);
-  /** The rows near the visible part (and, with an overscan of 0, the rows in sight). */
-  const windowNow = useCallback((overscan?: number) => {
+  /** Measures the visible part now (a layout read), and keeps it in `seen`. */
+  const visiblePart = useCallback(() => {
     const rows = rowsRef.current;
     const scroller = rows?.closest('.refresh-scroller');
     if (!rows || !scroller) return undefined;
     const from = scroller.getBoundingClientRect().top - rows.getBoundingClientRect().top;
-    seen.current = { from, to: from + scroller.clientHeight };
-    return rowWindow(latest.current.count, latest.current.unfolded, from, from + scroller.clientHeight, overscan);
+    return (seen.current = { from, to: from + scroller.clientHeight });
   }, []);
+  /** The rows near a visible part (and, with an overscan of 0, the rows in sight). */
+  const windowOf = useCallback(
+    (view: { from: number; to: number }, overscan?: number) =>
+      rowWindow(latest.current.count, latest.current.unfolded, view.from, view.to, overscan),
+    [],
+  );
   const measure = useCallback(() => {
-    const w = windowNow();
-    if (!w) return;
+    const view = visiblePart();
+    if (!view) return;
+    const w = windowOf(view);
     // a redraw only when the set of drawn rows changes, not on every scrolled pixel
     setDrawn((d) => (d.first === w.first && d.end === w.end ? d : { first: w.first, end: w.end }));
-  }, [windowNow]);
+  }, [visiblePart, windowOf]);
   // after the paint, when measuring costs no extra layout; the drawn window's overscan covers
   // the rows that an unfolded bar moves into sight meanwhile. An empty list is not measured:
   // it would force a layout in the tap that opens the screen, ahead of its first request, and
@@ -142,19 +148,20 @@ export function ManagePage(props: ManagePageProps): ReactNode {
     // visible part is needs no layout: an append does not move it), those ahead of the scroll
     // join a few a frame, so that no one task or frame builds and lays out the whole page.
     const view = seen.current;
-    const inSight = view ? rowWindow(devices.length, unfolded, view.from, view.to, 0).end : 0;
+    const inSight = view ? windowOf(view, 0).end : 0;
     if (inSight > drawnRef.current.end) setDrawn((d) => ({ first: d.first, end: Math.max(d.end, inSight) }));
     let frame = 0;
     const grow = () => {
-      const target = windowNow();
-      if (!target) return;
-      const next = growTowards(drawnRef.current, target, windowNow(0)?.end ?? 0, ROWS_PER_FRAME);
+      const now = visiblePart();
+      if (!now) return;
+      const target = windowOf(now);
+      const next = growTowards(drawnRef.current, target, windowOf(now, 0).end, ROWS_PER_FRAME);
       setDrawn((d) => (d.first === next.first && d.end === next.end ? d : next));
       if (next.end < target.end) frame = requestAnimationFrame(grow);
     };
     frame = requestAnimationFrame(grow);
     return () => cancelAnimationFrame(frame);
-  }, [measure, windowNow, devices.length, unfolded]);
+  }, [measure, visiblePart, windowOf, devices.length, unfolded]);
   const first = Math.min(drawn.first, devices.length);
   const end = Math.min(Math.max(drawn.end, first), devices.length);
   const before = rowTop(first, unfolded);
