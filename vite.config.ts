@@ -40,6 +40,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        // a screen's code asked for again after a failed import carries this parameter
+        // (src/api/router/import_again.ts): the kept copy still answers it
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         // the service's own paths and the gallery page never get the app's page
         navigateFallbackDenylist: [/^\/(equipment|maintain|v1|login)(\/|$)/, /\/gallery\.html$/],
       },

@@ -89,25 +89,25 @@ test.describe('device list', () => {
     await page.setViewportSize({ width: 390, height: 1600 });
     await openList(page, '设备数');
     await expect(listed(page)).toHaveAttribute('data-device-count', '10');
-    // the blank height of the spacer below the drawn rows, in sight at the first frame with the new page
-    const blank = page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const list = document.querySelector('.manage-page .manage-rows')!;
-          const observer = new MutationObserver(() => {
-            if (list.getAttribute('data-device-count') !== '20') return;
-            observer.disconnect();
-            requestAnimationFrame(() => {
-              const view = list.closest('.refresh-scroller')!.getBoundingClientRect();
-              const spacer = list.lastElementChild!.getBoundingClientRect();
-              done(Math.max(0, Math.min(view.bottom, spacer.bottom) - Math.max(view.top, spacer.top)));
-            });
+    // the blank height of the spacer below the drawn rows, in sight at the first frame with the
+    // new page; the observer is in place before the pull starts
+    await page.evaluate(() => {
+      (window as unknown as { blankAtFirstFrame: Promise<number> }).blankAtFirstFrame = new Promise<number>((done) => {
+        const list = document.querySelector('.manage-page .manage-rows')!;
+        const observer = new MutationObserver(() => {
+          if (list.getAttribute('data-device-count') !== '20') return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const view = list.closest('.refresh-scroller')!.getBoundingClientRect();
+            const spacer = list.lastElementChild!.getBoundingClientRect();
+            done(Math.max(0, Math.min(view.bottom, spacer.bottom) - Math.max(view.top, spacer.top)));
           });
-          observer.observe(list, { attributes: true });
-        }),
-    );
+        });
+        observer.observe(list, { attributes: true });
+      });
+    });
     await pullUpDeviceList(page);
-    expect(await blank).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { blankAtFirstFrame: Promise<number> }).blankAtFirstFrame)).toBe(0);
   });
 
   test('a page whose answer failed is asked for again by the next pull', async ({ page }) => {

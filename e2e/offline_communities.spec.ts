@@ -59,9 +59,14 @@ test('"我的小区掉线设备": one query over every community of the tasks, e
   const names = await rows.locator('.device-row-community').allTextContents();
   expect(new Set(names).size).toBeGreaterThan(1);
 
-  // the same row actions: an offline machine unfolds to "下架设备" alone
-  await rows.last().click();
-  await expect(rows.last().getByRole('toolbar').getByRole('button')).toHaveText(['下架设备']);
+  // the same row actions: an offline machine unfolds to "下架设备" alone. The pull's footer has
+  // closed and one row is named by its id: rows still joining the window move "the last one"
+  await page.locator('.manage-page .refresh-edge.refresh-footer .refresh-indicator').waitFor({ state: 'hidden' });
+  await expect(page.getByRole('dialog', { name: '正在加载数据...' })).toHaveCount(0);
+  const lastId = (await rows.last().getAttribute('data-eq-autoid'))!;
+  const tapped = page.locator(`.manage-page .device-row[data-eq-autoid="${lastId}"]`);
+  await tapped.click();
+  await expect(tapped.getByRole('toolbar').getByRole('button')).toHaveText(['下架设备']);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
 });

@@ -27,3 +27,12 @@ export function chromiumArgs(): string[] {
     '--disable-gpu',
   ];
 }
+
+/** What the journeys run on, as the browser names itself ("Chromium 156.0.8078.149 ..."). */
+export function chromiumVersion(): string {
+  try {
+    return execFileSync(chromiumExecutable(), ['--version'], { encoding: 'utf8', timeout: 20_000, stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch (error) {
+    return `unknown (${String(error).split('\n')[0]})`;
+  }
+}

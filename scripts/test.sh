@@ -19,4 +19,5 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/vitest.
 echo "== build"
 npx vite build --logLevel warn
 echo "== browser journeys"
+npx tsx scripts/print_chromium.ts
 PLAYWRIGHT_JSON_OUTPUT_NAME=.tmp/e2e.json npx playwright test --reporter=list,json

@@ -1,12 +1,30 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-/** Scrolls the device list to its end and pulls it up past the trigger with the mouse. */
+/**
+ * Scrolls the device list to its end and pulls it up past the trigger with the mouse. A mouse
+ * drag never scrolls, so the pull starts only once the list rests at its end: rows that join
+ * or take their height after the scroll move the end away, and the scroll is repeated until
+ * two looks agree.
+ */
 export async function pullUpDeviceList(page: Page): Promise<void> {
   // the footer of the previous run shows its outcome for a moment, and takes no pull meanwhile
   // (closed, it stays in the page, hidden)
   await page.locator('.manage-page .refresh-edge.refresh-footer .refresh-indicator').waitFor({ state: 'hidden' });
+  // a loading dialog's barrier would take the press
+  await expect(page.getByRole('dialog', { name: '正在加载数据...' })).toHaveCount(0);
   const scroller = page.locator('.manage-page .refresh-scroller');
-  await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+  let lastHeight = -1;
+  await expect
+    .poll(async () => {
+      const { isAtEnd, height } = await scroller.evaluate((e) => {
+        e.scrollTo({ top: e.scrollHeight });
+        return { isAtEnd: e.scrollTop + e.clientHeight >= e.scrollHeight - 1, height: e.scrollHeight };
+      });
+      const isSettled = isAtEnd && height === lastHeight;
+      lastHeight = height;
+      return isSettled;
+    })
+    .toBe(true);
   const box = (await scroller.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height - 40;

@@ -187,4 +187,17 @@ describe('RefreshList', () => {
     fireEvent.click(screen.getByText('行'));
     expect(onRowClick).toHaveBeenCalledOnce();
   });
+
+  it('passes the next tap to the row when the pull ended without a click, before the page ran its timers', () => {
+    const onRowClick = vi.fn();
+    render(<RefreshList onRefresh={() => {}}><button onClick={onRowClick}>行</button></RefreshList>);
+    press(100);
+    moveTo(200);
+    letGo();
+    // a busy page takes input ahead of timers: the tap comes before the pull's flag is forgotten
+    press(300);
+    letGo();
+    fireEvent.click(screen.getByText('行'));
+    expect(onRowClick).toHaveBeenCalledOnce();
+  });
 });

@@ -184,6 +184,9 @@ export function RefreshList({
   // touch pointers are left to the touch listeners above
   const isTouch = (e: PointerEvent) => e.pointerType === 'touch';
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // a new press is never the click that ended the last pull, even where that click never
+    // came and a busy page has not yet run the timer that forgets it (input goes first)
+    swallowClick.current = false;
     if (isTouch(e) || e.button !== 0) return;
     begin(e.clientY);
   };

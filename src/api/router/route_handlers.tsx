@@ -1,18 +1,19 @@
 import { SplashPage } from '../../pages/splash_page';
 import { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
 import { decodeByteList } from './byte_list_codec';
+import { exportOf } from './import_again';
 import { lazyScreen } from './lazy_screen';
 import { Handler, type AppRouter, type HandlerFunc, type RouteParams } from './router';
 import { Routes } from './routes';
 import { afterPaintWhenIdle } from './when_idle';
 
 // Every screen but the splash loads when its route first opens.
-const LoginPage = lazyScreen(() => import('../../pages/login/pages/login_page').then((m) => m.LoginPage));
-const MainBottomTabBar = lazyScreen(() => import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.MainBottomTabBar));
-const DeviceControlPage = lazyScreen(() => import('../../pages/manage/pages/device_control_page').then((m) => m.DeviceControlPage));
-const MyTasksPage = lazyScreen(() => import('../../pages/task/pages/my_tasks_page').then((m) => m.MyTasksPage));
-const InstallTaskDetail = lazyScreen(() => import('../../pages/task/pages/install_task_detail').then((m) => m.InstallTaskDetail));
-const BigPicShow = lazyScreen(() => import('../../pages/task/pages/big_pic_show').then((m) => m.BigPicShow));
+const LoginPage = lazyScreen(exportOf(() => import('../../pages/login/pages/login_page'), 'LoginPage'));
+const MainBottomTabBar = lazyScreen(exportOf(() => import('../../pages/home/pages/main_bottom_tab_bar'), 'MainBottomTabBar'));
+const DeviceControlPage = lazyScreen(exportOf(() => import('../../pages/manage/pages/device_control_page'), 'DeviceControlPage'));
+const MyTasksPage = lazyScreen(exportOf(() => import('../../pages/task/pages/my_tasks_page'), 'MyTasksPage'));
+const InstallTaskDetail = lazyScreen(exportOf(() => import('../../pages/task/pages/install_task_detail'), 'InstallTaskDetail'));
+const BigPicShow = lazyScreen(exportOf(() => import('../../pages/task/pages/big_pic_show'), 'BigPicShow'));
 
 export const ROUTE_NOT_FOUND = 'ROUTE WAS NOT FOUND !!!';
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Unit } from '../../../api/pojo/vo/unit';
+import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
 import { map } from '../../../platform/map';
 import bgHomeTop from '../../../resources/images/bg_home_top.png';
@@ -17,8 +18,8 @@ import { DeviceStatusType } from '../models/device_status_type';
 import { HomePageState, _handleNumShow, type HomePageScreens } from './home_page_state';
 import './home_page.css';
 
-const SelectUnitPage = lazyScreen(() => import('./select_unit_page').then((m) => m.SelectUnitPage));
-const ManagePage = lazyScreen(() => import('../../manage/pages/manage_page').then((m) => m.ManagePage));
+const SelectUnitPage = lazyScreen(exportOf(() => import('./select_unit_page'), 'SelectUnitPage'));
+const ManagePage = lazyScreen(exportOf(() => import('../../manage/pages/manage_page'), 'ManagePage'));
 
 /** Fetches the map's and the device list's code, so neither waits for a download when it opens. */
 export function preloadHomeScreens(): Promise<unknown> {

@@ -4,14 +4,13 @@ import { Badge } from '../../../widgets/badge';
 import { Icon } from '../../../widgets/icons';
 import { useSnackBarsAbove } from '../../../widgets/snack_bar';
 import { useRedDotCount } from '../../provider/use_red_dot_count';
+import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen } from '../../../api/router/lazy_screen';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
 
-const HomePage = lazyScreen(() => import('./home_page').then((m) => m.HomePage));
-const MyTasksPage = lazyScreen(() => import('../../task/pages/my_tasks_page').then((m) => m.MyTasksPage));
-const WebViewSettingPage = lazyScreen(() =>
-  import('../../setting/pages/web_view_setting_page').then((m) => m.WebViewSettingPage),
-);
+const HomePage = lazyScreen(exportOf(() => import('./home_page'), 'HomePage'));
+const MyTasksPage = lazyScreen(exportOf(() => import('../../task/pages/my_tasks_page'), 'MyTasksPage'));
+const WebViewSettingPage = lazyScreen(exportOf(() => import('../../setting/pages/web_view_setting_page'), 'WebViewSettingPage'));
 
 /** Fetches the tabs' code ahead of the first showing (the home tab brings what it opens). */
 export function preloadTabScreens(): Promise<unknown> {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../../api/router/build_context';
+import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen } from '../../../api/router/lazy_screen';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
@@ -14,7 +15,7 @@ import { OutboxSection } from '../outbox/outbox_section';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
 
-const ManagePage = lazyScreen(() => import('../../manage/pages/manage_page').then((m) => m.ManagePage));
+const ManagePage = lazyScreen(exportOf(() => import('../../manage/pages/manage_page'), 'ManagePage'));
 
 const LABELS: Record<TaskType, string> = { [TaskType.InstallTask]: '安装任务', [TaskType.MaintainTask]: '维护任务' };
 
