@@ -192,7 +192,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }),
     );
     main.use('*', faults.middleware((path) => isApi(path) && !path.startsWith(PHOTO_PATH)));
-    main.route('/', buildApi({ db, photosDir, limits, reboots }));
+    main.route('/', buildApi({ db, photosDir, limits, reboots, allowedOrigin: allowed }));
     main.notFound((c) => {
       if (isApi(c.req.path) || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
         return c.json({ code: 404, msg: '接口不存在', data: null }, 404);
