@@ -44,7 +44,7 @@ export const DEFAULT_LIMITS: Limits = {
   tokens: { perUser: 5, idleMs: 7 * DAY, lifetimeMs: 30 * DAY },
   uploadsPerAddress: { max: 30, windowMs: MINUTE },
   photoStorageBytes: 512 * MB,
-  photoBytesPerUserDay: 200 * MB,
+  photoBytesPerUserDay: 50 * MB,
   commandsPerUser: { max: 60, windowMs: MINUTE },
   unreferencedPhotoMs: DAY,
   photoSweepMs: 60 * MINUTE,
