@@ -32,22 +32,20 @@ function isCoordinate(text: string, max: number): boolean {
 const MAX_PHOTOS = 3;
 
 /**
- * The stored names of the photos in `icImages` ("" or addresses joined with ","), or undefined
- * when any of them is not a photo that this service stored for `userId`: the list is shown to
- * the office as the installation's evidence, so foreign or scripted addresses have no place in it.
+ * Whether `icImages` ("" or addresses joined with ",") names only photos that this service
+ * stored for `userId`, at most three, each once: the list is the installation's evidence for the
+ * office, so foreign or scripted addresses have no place in it.
  */
-function ownPhotoNames(icImages: string, ownOrigin: string, storedFor: (name: string) => string | undefined, userId: string): string[] | undefined {
-  if (icImages === '') return [];
+function isOwnPhotoList(icImages: string, ownOrigin: string, storedFor: (name: string) => string | undefined, userId: string): boolean {
+  if (icImages === '') return true;
   const addresses = icImages.split(',');
-  if (addresses.length > MAX_PHOTOS) return undefined;
-  const names: string[] = [];
-  for (const address of addresses) {
-    const prefix = ownOrigin + PHOTO_PATH;
-    const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
-    if (!PHOTO_NAME.test(name) || storedFor(name) !== userId || names.includes(name)) return undefined;
-    names.push(name);
-  }
-  return names;
+  const prefix = ownOrigin + PHOTO_PATH;
+  const names = addresses.map((a) => (a.startsWith(prefix) ? a.slice(prefix.length) : ''));
+  return (
+    addresses.length <= MAX_PHOTOS &&
+    new Set(names).size === names.length &&
+    names.every((name) => PHOTO_NAME.test(name) && storedFor(name) === userId)
+  );
 }
 
 /** The confirmation of an installation: a warehouse machine into a unit of the caller's task. */
@@ -68,7 +66,7 @@ export function installationEndpoints(api: Api, shared: Shared): void {
     if (!SERIAL.test(eqNum)) return decline('设备号格式不正确');
     if (!isCoordinate(p.csLat, 90) || !isCoordinate(p.csLng, 180)) return decline('坐标格式不正确');
     // the upload names its photos under the address the client reached it at
-    if (!ownPhotoNames(p.icImages, new URL(c.req.url).origin, storedFor, user.id)) return decline('安装照片无效，请重新拍照上传');
+    if (!isOwnPhotoList(p.icImages, new URL(c.req.url).origin, storedFor, user.id)) return decline('安装照片无效，请重新拍照上传');
     if (scope.community(user.id, p.eqCommunityid) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const item = db
       .prepare(
