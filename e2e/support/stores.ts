@@ -60,3 +60,30 @@ export async function dumpStores(page: Page): Promise<StoreDump> {
   }
   return dump;
 }
+
+/**
+ * Every file of the origin's private file system (where the browser build keeps its SQLite
+ * files), read as bytes. The SQLite worker holds its files open, so call this on a page of the
+ * origin that is not the app (an image of the build, say), once the app's page is gone.
+ */
+export async function privateFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
+  const files = await page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    const found: { path: string; base64: string }[] = [];
+    const walk = async (dir: Dir, prefix: string): Promise<void> => {
+      for await (const handle of dir.values()) {
+        const path = `${prefix}/${handle.name}`;
+        if (handle.kind === 'directory') await walk(handle as Dir, path);
+        else {
+          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          found.push({ path, base64: btoa(text) });
+        }
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as Dir, '');
+    return found;
+  });
+  return files.map((f) => ({ path: f.path, bytes: Buffer.from(f.base64, 'base64') }));
+}

@@ -14,7 +14,7 @@ import type { Limits } from './limits';
 import { MAX_PHOTO_BYTES, PATHS } from './paths';
 import type { RebootPlayer } from './reboots';
 
-export { API_PREFIXES, MAX_PHOTO_BYTES, PATHS, PHOTO_PATH, TOKEN_LIFETIME_MS } from './paths';
+export { API_PREFIXES, MAX_PHOTO_BYTES, PATHS, PHOTO_PATH } from './paths';
 
 const MAX_BODY_BYTES = 64 * 1024;
 // Base64 grows the photo by a third, plus the other keys of the record.
@@ -26,17 +26,19 @@ export interface ApiDeps {
   limits: Limits;
   /** Plays accepted reboots; without it a reboot only counts (the machine never goes away). */
   reboots?: RebootPlayer;
+  /** Whether a page of this origin may log in (the CORS list). */
+  allowedOrigin: (origin: string) => boolean;
 }
 
 /** Every endpoint of the service, group by group, over the shared token check, reach and limits. */
-export function buildApi({ db, photosDir, limits, reboots }: ApiDeps): Hono<Env> {
+export function buildApi({ db, photosDir, limits, reboots, allowedOrigin }: ApiDeps): Hono<Env> {
   const api = new Hono<Env>();
   const smallLimit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, 413, '请求体过大') });
   const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BODY_BYTES, onError: (c) => refuse(c, 413, '图片过大，请压缩后再上传') });
   api.use('*', (c, next) => (c.req.path === PATHS.uploadPic ? uploadLimit(c, next) : smallLimit(c, next)));
 
   const shared = sharedPieces(db, limits);
-  loginEndpoints(api, shared);
+  loginEndpoints(api, shared, allowedOrigin);
   countsAndListEndpoints(api, shared);
   communityAndTaskEndpoints(api, shared);
   installationEndpoints(api, shared);

@@ -48,6 +48,8 @@ export interface AppHosting {
   settings: InjectedSettings;
   /** Serve the component gallery (development and tests); never for `npm start`. */
   gallery: boolean;
+  /** The origin this run serves the app at (known once it listens). */
+  ownOrigin: () => string;
 }
 
 /** The gallery's page and the code built for it alone. */
@@ -77,6 +79,7 @@ export function serveApp(c: Context, hosting: AppHosting): Response {
     settingsScript: text,
     serviceUrl: hosting.settings.serviceApiDomain,
     webSettingsUrl: hosting.settings.webSettingsUrl,
+    ownOrigin: hosting.ownOrigin(),
   });
   return c.html(html, 200, { 'cache-control': 'no-store' });
 }

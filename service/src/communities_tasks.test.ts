@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PATHS } from './api';
 import { startStandIn } from './index';
-import { call, loginAs, loginPath, standInPerFile } from './test_support';
+import { call, loginAs, loginPath, standInPerFile, TINY_JPEG, TINY_PNG } from './test_support';
 
 const ctx = standInPerFile();
 let token = '';
@@ -160,10 +160,17 @@ describe('installation rules', () => {
   const fresh = standInPerFile();
   let worker = { token: '', hId: '' };
   let units: { coId: string; icId: string; csId: string }[] = [];
+  // addresses of photos the worker uploaded, and one of the technician's
+  const own: string[] = [];
+  let others = '';
+  const upload = async (token: string, image: Buffer) =>
+    (await call<string>(fresh.s, 'POST', PATHS.uploadPic, { token, body: { data: image.toString('base64'), fileName: 'a.jpg', filePath: 'compress/', fileType: 'image/jpeg' } })).body.data;
   beforeAll(async () => {
     worker = await loginAs(fresh.s, 1);
     const tasks = (await call<Task[]>(fresh.s, 'GET', `${PATHS.fetchInstallTask}?userId=${worker.hId}`, { token: worker.token })).body.data;
     units = tasks.flatMap((t) => t.csBuildings.flatMap((b) => b.structs.map((u) => ({ coId: t.coId, icId: u.icId, csId: u.csId }))));
+    for (const image of [TINY_JPEG, TINY_PNG, TINY_JPEG, TINY_PNG]) own.push(await upload(worker.token, image));
+    others = await upload((await loginAs(fresh.s, 2)).token, TINY_JPEG);
   });
   const confirm = (unit: (typeof units)[number], change: Record<string, string>, token = worker.token) =>
     call<{ eqAutoid: string; eqNum: string } | null>(fresh.s, 'POST', PATHS.confirmInstallTask, {
@@ -215,13 +222,31 @@ describe('installation rules', () => {
     expect(await machine(reply.body.data!.eqAutoid)).toMatchObject({ status: 0, eqNum: fresh.s.seed.spareDeviceNums[index] });
   });
 
+  it.each<[string, () => string]>([
+    ["another user's photo", () => others],
+    ['a foreign address', () => 'https://evil.example/x.png'],
+    ['a script address', () => 'javascript:alert(1)'],
+    ["an own photo's name under another host", () => own[0].replace(/^http:\/\/[^/]+/, 'https://evil.example')],
+    ['an own photo with a query', () => `${own[0]}?x=1`],
+    ['a name never stored', () => own[0].replace(/[0-9a-f]{32}/, '0'.repeat(32))],
+    ['four own photos', () => own.join(',')],
+    ['one own photo twice', () => `${own[0]},${own[0]}`],
+    ['an empty entry', () => `${own[0]},`],
+  ])('declines a photo list with %s and installs nothing', async (_case, icImages) => {
+    const commands = fresh.s.commands().length;
+    const reply = await confirm(units[0], { icImages: icImages() });
+    expect([reply.status, reply.body.msg, reply.body.data]).toEqual([200, '安装照片无效，请重新拍照上传', null]);
+    expect(fresh.s.commands().length).toBe(commands);
+  });
+
   it('answers an exact repeat of a confirmation that went through with success, and does nothing again', async () => {
     const unit = units[6];
     const serial = 'NEW-REPEAT-01';
-    const first = await confirm(unit, { eqNum: serial });
+    const icImages = own.slice(0, 3).join(',');
+    const first = await confirm(unit, { eqNum: serial, icImages });
     expect(first.body.msg).toBe('提交成功');
     const commands = fresh.s.commands().length;
-    const repeat = await confirm(unit, { eqNum: serial });
+    const repeat = await confirm(unit, { eqNum: serial, icImages });
     expect([repeat.status, repeat.body]).toEqual([200, first.body]);
     expect(fresh.s.commands().length).toBe(commands);
 
@@ -232,19 +257,19 @@ describe('installation rules', () => {
   });
 
   // each case installs a unit of its own
-  it.each<[string, number, Record<string, string>]>([
-    ['another serial', 5, { eqNum: 'NEW-CORRECTED-02' }],
-    ['other coordinates', 7, { csLat: '30.27415', csLng: '120.15515' }],
-    ['other photos', 8, { icImages: 'http://127.0.0.1/v1/common/upload/files/x.jpg' }],
-    ['another name', 9, { eqName: '东门' }],
-    ['another installer', 10, { icInstallusername: '王维修' }],
+  it.each<[string, number, () => Record<string, string>]>([
+    ['another serial', 5, () => ({ eqNum: 'NEW-CORRECTED-02' })],
+    ['other coordinates', 7, () => ({ csLat: '30.27415', csLng: '120.15515' })],
+    ['other photos', 8, () => ({ icImages: own[3] })],
+    ['another name', 9, () => ({ eqName: '东门' })],
+    ['another installer', 10, () => ({ icInstallusername: '王维修' })],
   ])('declines a second confirmation of an installed unit with %s, saying it is installed, and keeps the first', async (_case, index, change) => {
     const unit = units[index];
     const serial = `NEW-FIRST-${unit.icId}`;
     const first = await confirm(unit, { eqNum: serial });
     expect(first.body.msg).toBe('提交成功');
     const commands = fresh.s.commands().length;
-    const second = await confirm(unit, { eqNum: serial, ...change });
+    const second = await confirm(unit, { eqNum: serial, ...change() });
     expect([second.status, second.body]).toEqual([200, { code: 400, msg: '该单元已安装设备，不能再次提交', data: null }]);
     expect(fresh.s.commands().length).toBe(commands);
     expect(await machine(first.body.data!.eqAutoid)).toMatchObject({ eqNum: serial, eqName: '新机' });

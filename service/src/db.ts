@@ -91,8 +91,10 @@ CREATE TABLE IF NOT EXISTS user_cities (
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL
+  issued_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, issued_at);
 CREATE TABLE IF NOT EXISTS tasks (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
@@ -141,7 +143,7 @@ CREATE TABLE IF NOT EXISTS commands (
 `;
 
 /** Raised whenever a table changes shape. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES, PATHS } from './api';
 import { startStandIn } from './index';
+import { policyForRun } from './page_policy';
 import { call, loginAs, standInPerFile, TINY_JPEG as JPEG, TINY_PNG as PNG } from './test_support';
 
 const appDir = mkdtempSync(join(tmpdir(), 'app-dist-'));
@@ -136,11 +137,24 @@ describe('headers', () => {
     expect(policy.split('; ')).toEqual([
       "default-src 'self'",
       `script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`,
-      "connect-src 'self' http://127.0.0.1:8080",
+      `connect-src 'self' ${ctx.s.url}`,
       `frame-src ${new URL(ctx.s.settingsUrl).origin}`,
     ]);
     // the policy comes first, so that it covers every script of the page
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+  });
+
+  it.each([
+    ['the default build', "connect-src 'self' http://127.0.0.1:8080; img-src 'self' blob: data: http://127.0.0.1:8080", "connect-src 'self' RUN; img-src 'self' blob: data: RUN"],
+    ['a build for a production service and the map vendor', "connect-src 'self' https://api.example.cn https://*.amap.com", "connect-src 'self' https://*.amap.com RUN"],
+    ['a build for the page\'s own origin', "connect-src 'self'", "connect-src 'self' RUN"],
+    ['a build for this very port', "connect-src 'self' RUN; img-src 'self' RUN", "connect-src 'self' RUN; img-src 'self' RUN"],
+  ])('names the run\'s own origin for requests and photos in place of the service of %s', (_case, built, served) => {
+    const run = 'http://127.0.0.1:40123';
+    const page = `<meta http-equiv="Content-Security-Policy" content="${built.replaceAll('RUN', run)}">`;
+    const policy = /content="([^"]*)"/.exec(policyForRun(page, { settingsScript: 'x', serviceUrl: '', webSettingsUrl: '', ownOrigin: run }))![1];
+    const sources = policy.replace(/&#39;/g, "'").split('; ').filter((d) => /^(connect|img)-src /.test(d));
+    expect(sources.join('; ')).toBe(served.replaceAll('RUN', run));
   });
 
   it('serves the component gallery to tests, and not when turned off as npm start does', async () => {

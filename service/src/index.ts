@@ -165,6 +165,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
     };
     const isApi = (path: string) => API_PREFIXES.some((p) => path.startsWith(p));
+    // set once the main port listens; no page is served before
+    let url = '';
     const main = new Hono();
     if (log) main.use('*', requestLog(log));
     main.use('*', async (c, next) => {
@@ -192,12 +194,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }),
     );
     main.use('*', faults.middleware((path) => isApi(path) && !path.startsWith(PHOTO_PATH)));
-    main.route('/', buildApi({ db, photosDir, limits, reboots }));
+    main.route('/', buildApi({ db, photosDir, limits, reboots, allowedOrigin: allowed }));
     main.notFound((c) => {
       if (isApi(c.req.path) || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
         return c.json({ code: 404, msg: '接口不存在', data: null }, 404);
       }
-      return serveApp(c, { appDir, settings, gallery: options.gallery ?? true });
+      return serveApp(c, { appDir, settings, gallery: options.gallery ?? true, ownOrigin: () => url });
     });
     main.onError((err, c) => {
       log?.(`error on ${c.req.method} ${escapeForLog(c.req.path)}: ${escapeForLog(err.message)}`);
@@ -205,6 +207,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
     const mainServer = await listen(main, host, options.port ?? 0);
     servers.push(mainServer);
+    url = `http://${shownHost}:${portOf(mainServer)}`;
     stopSweep = startPhotoSweep(() => {
       try {
         const removed = sweepPhotos(db, photosDir, limits.now(), limits.unreferencedPhotoMs);
@@ -217,7 +220,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     let closed = false;
     return {
-      url: `http://${shownHost}:${portOf(mainServer)}`,
+      url,
       settingsUrl,
       dataDir,
       seed: facts,

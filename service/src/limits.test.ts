@@ -3,11 +3,27 @@ import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { PATHS } from './api';
+import { MAX_PHOTO_BYTES, PATHS } from './api';
 import { startStandIn, type LimitOptions, type StandIn } from './index';
 import { loginAs, loginMobile, loginPath, TINY_JPEG, TINY_PNG, type Envelope } from './test_support';
 
 const HOUR = 3_600_000;
+
+/** A whole JPEG of exactly `size` bytes: the tiny one with comment segments after its start. */
+function jpegOf(size: number): Buffer {
+  const parts = [TINY_JPEG.subarray(0, 2)];
+  for (let pad = size - TINY_JPEG.length; pad > 0; ) {
+    let take = Math.min(pad, 65_537);
+    if (pad - take > 0 && pad - take < 4) take -= 4; // the rest must still fit a segment
+    const segment = Buffer.alloc(take);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(take - 2, 2);
+    parts.push(segment);
+    pad -= take;
+  }
+  parts.push(TINY_JPEG.subarray(2));
+  return Buffer.concat(parts);
+}
 
 /** A clock that moves only when a test turns it. */
 function manualClock(start = Date.UTC(2026, 0, 5, 8)) {
@@ -207,6 +223,16 @@ describe('photo upload limits', () => {
     expect((await upload(s, TINY_JPEG, { token: (await loginAs(s, 2)).token })).status).toBe(200);
     clock.advance(23 * HOUR);
     expect((await upload(s, TINY_JPEG)).status).toBe(200);
+  });
+
+  it('holds a user to 50 MB a day with the default limits: ten photos of 5 MB pass, the eleventh waits, others still upload', { timeout: 60_000 }, async () => {
+    const s = await standIn({});
+    const photo = jpegOf(MAX_PHOTO_BYTES);
+    expect(photo.length).toBe(5 * 1024 * 1024);
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await upload(s, photo)).status);
+    expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
+    expect((await upload(s, photo, { token: (await loginAs(s, 2)).token })).status).toBe(200);
   });
 
   it('sweeps photos that no installation names a day after upload, on its interval and at start', async () => {

@@ -52,12 +52,19 @@ export interface RunOrigins {
   /** The service's address for this run; empty: the page's own origin. */
   serviceUrl: string;
   webSettingsUrl: string;
+  /** Where this run serves the app and its service, e.g. http://127.0.0.1:40123. */
+  ownOrigin: string;
 }
+
+// An exact address in a source list (the build's service); wildcards (a map vendor's hosts),
+// keywords and schemes are not one.
+const isExactAddress = (source: string) => /^https?:\/\/[^*]+$/i.test(source);
 
 /**
  * The built page's policy names the addresses of the build; a run on other ports serves it
  * with its own: the settings tag allowed by its hash, the run's settings site as the frame,
- * the run's service for requests and photos. A page without a policy is left as it is.
+ * the run's own origin (and its service, when elsewhere) in place of the build's service for
+ * requests and photos. A page without a policy is left as it is.
  */
 export function policyForRun(html: string, run: RunOrigins): string {
   const match = POLICY_META.exec(html);
@@ -67,9 +74,11 @@ export function policyForRun(html: string, run: RunOrigins): string {
   directives.set('script-src', [...(directives.get('script-src') ?? ["'self'"]), hash]);
   const settings = originOf(run.webSettingsUrl);
   if (settings) directives.set('frame-src', [settings]);
-  const service = originOf(run.serviceUrl);
-  if (service) {
-    for (const name of ['connect-src', 'img-src']) directives.set(name, [...(directives.get(name) ?? ["'self'"]), service]);
+  const runOrigins = [originOf(run.ownOrigin), originOf(run.serviceUrl)].filter((o): o is string => o !== undefined);
+  // a directive the build left out falls back to default-src, which names no service
+  for (const name of ['connect-src', 'img-src']) {
+    const sources = directives.get(name);
+    if (sources) directives.set(name, [...new Set([...sources.filter((source) => !isExactAddress(source)), ...runOrigins])]);
   }
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(write(directives))}">`;
   return html.slice(0, match.index) + meta + html.slice(match.index + match[0].length);

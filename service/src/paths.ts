@@ -24,5 +24,4 @@ export const PHOTO_PATH = '/v1/common/upload/files/';
 export const API_PREFIXES = ['/login', '/equipment/', '/v1/', '/maintain/'];
 
 export const DAY_MS = 86_400_000;
-export const TOKEN_LIFETIME_MS = 30 * DAY_MS;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;

@@ -19,16 +19,23 @@ interface Entry {
 // Bounds the memory that attempts with ever new keys (phone numbers, addresses) can take.
 const MAX_KEYS = 10_000;
 
+/** How long a new key waits while a table is full of live entries. */
+export const FULL_WAIT_MS = 60_000;
+
 /**
  * Failure counting with exponential back-off per key. An attempt counts as a failure from the
  * moment it starts, so parallel attempts cannot all slip through before the first one fails.
+ * A live entry (locked, or with failures still remembered) is never dropped to make room:
+ * dropping it would hand its key a fresh start. When the table is full, new keys wait.
  */
 export class BackOff {
+  // in order of last activity, oldest first
   private readonly entries = new Map<string, Entry>();
 
   constructor(
     private readonly rule: BackOffRule,
     private readonly now: Clock,
+    private readonly capacity = MAX_KEYS,
   ) {}
 
   /** Milliseconds until the key may try again; 0 when it may try now. */
@@ -37,8 +44,15 @@ export class BackOff {
     return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0;
   }
 
-  /** Counts one attempt; call `succeeded` when it turns out right. */
-  begin(key: string): void {
+  /** Whether `begin` can count the key without going over the table's size. */
+  hasRoomFor(key: string): boolean {
+    this.expire();
+    return this.entries.has(key) || this.entries.size < this.capacity;
+  }
+
+  /** Counts one attempt; call `succeeded` when it turns out right. `beyondCapacity`: counted even when full. */
+  begin(key: string, beyondCapacity = false): boolean {
+    if (!this.hasRoomFor(key) && !beyondCapacity) return false;
     const now = this.now();
     const entry = this.current(key) ?? { failures: 0, lockedUntil: 0, lastAt: now };
     entry.failures++;
@@ -47,7 +61,7 @@ export class BackOff {
     if (over >= 0) entry.lockedUntil = now + Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** over);
     this.entries.delete(key); // re-insert: the map's order stays oldest activity first
     this.entries.set(key, entry);
-    this.prune(now);
+    return true;
   }
 
   /** Takes back the attempt begun last; `forget` drops the key's whole record. */
@@ -59,25 +73,25 @@ export class BackOff {
     else if (entry.failures < this.rule.freeFailures) entry.lockedUntil = 0;
   }
 
+  private isDead(entry: Entry, now: number): boolean {
+    return now - entry.lastAt > this.rule.forgetAfterMs && entry.lockedUntil <= now;
+  }
+
   private current(key: string): Entry | undefined {
     const entry = this.entries.get(key);
-    if (entry && this.now() - entry.lastAt > this.rule.forgetAfterMs && entry.lockedUntil <= this.now()) {
+    if (entry && this.isDead(entry, this.now())) {
       this.entries.delete(key);
       return undefined;
     }
     return entry;
   }
 
-  private prune(now: number): void {
-    if (this.entries.size <= MAX_KEYS) return;
+  /** Drops forgotten entries from the oldest on; stops at the first one still remembered. */
+  private expire(): void {
+    const now = this.now();
     for (const [key, entry] of this.entries) {
-      if (this.entries.size <= MAX_KEYS) break;
-      if (now - entry.lastAt > this.rule.forgetAfterMs || entry.lockedUntil <= now) this.entries.delete(key);
-    }
-    // Still full: the oldest keys go, locked or not.
-    for (const key of this.entries.keys()) {
-      if (this.entries.size <= MAX_KEYS) break;
-      this.entries.delete(key);
+      if (now - entry.lastAt <= this.rule.forgetAfterMs) break;
+      if (entry.lockedUntil <= now) this.entries.delete(key);
     }
   }
 }
@@ -87,19 +101,33 @@ export interface WindowRule {
   windowMs: number;
 }
 
-/** At most `max` requests per key in any `windowMs`. */
+/**
+ * At most `max` requests per key in any `windowMs`. A key whose window still holds requests
+ * keeps its entry; when the table is full of such keys, a new key waits.
+ */
 export class WindowLimit {
+  // in order of last request, oldest first
   private readonly times = new Map<string, number[]>();
 
   constructor(
     private readonly rule: WindowRule,
     private readonly now: Clock,
+    private readonly capacity = MAX_KEYS,
   ) {}
 
-  /** Takes one request; the milliseconds to wait when the key is over its limit, else 0. */
+  /** Whether the key has requests inside its window. */
+  holds(key: string): boolean {
+    const now = this.now();
+    return (this.times.get(key) ?? []).some((t) => now - t < this.rule.windowMs);
+  }
+
+  /** Takes one request; the milliseconds to wait when the key is over its limit (or the table is full), else 0. */
   take(key: string): number {
     const now = this.now();
-    const recent = (this.times.get(key) ?? []).filter((t) => now - t < this.rule.windowMs);
+    this.expire();
+    const known = this.times.get(key);
+    if (!known && this.times.size >= this.capacity) return FULL_WAIT_MS;
+    const recent = (known ?? []).filter((t) => now - t < this.rule.windowMs);
     if (recent.length >= this.rule.max) {
       this.times.set(key, recent);
       return Math.max(1, recent[0] + this.rule.windowMs - now);
@@ -107,15 +135,21 @@ export class WindowLimit {
     recent.push(now);
     this.times.delete(key);
     this.times.set(key, recent);
-    for (const k of this.times.keys()) {
-      if (this.times.size <= MAX_KEYS) break;
-      this.times.delete(k);
-    }
     return 0;
   }
 
   /** Hands back the request taken last for the key (it turned out to be no abuse). */
   giveBack(key: string): void {
     this.times.get(key)?.pop();
+  }
+
+  /** Drops keys whose window holds nothing any more, from the oldest on. */
+  private expire(): void {
+    const now = this.now();
+    for (const [key, times] of this.times) {
+      const last = times.at(-1);
+      if (last !== undefined && now - last < this.rule.windowMs) break;
+      this.times.delete(key);
+    }
   }
 }

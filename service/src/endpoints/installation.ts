@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { recordCommand } from '../commands';
 import type { DeviceRow } from '../db';
-import { PATHS } from '../paths';
+import { PATHS, PHOTO_PATH } from '../paths';
+import { PHOTO_NAME } from '../photo_sweep';
 import { ConfirmTaskParam } from '../schemas';
 import { COMMUNITY_OUT_OF_SCOPE } from '../scope';
 import { ok, readBody, refuse } from './envelope';
@@ -28,9 +29,30 @@ function isCoordinate(text: string, max: number): boolean {
   return /^-?(?:0|[1-9]\d{0,2})(?:\.\d{1,24})?$/.test(text) && Math.abs(Number(text)) <= max;
 }
 
+const MAX_PHOTOS = 3;
+
+/**
+ * Whether `icImages` ("" or addresses joined with ",") names only photos that this service
+ * stored for `userId`, at most three, each once: the list is the installation's evidence for the
+ * office, so foreign or scripted addresses have no place in it.
+ */
+function isOwnPhotoList(icImages: string, ownOrigin: string, storedFor: (name: string) => string | undefined, userId: string): boolean {
+  if (icImages === '') return true;
+  const addresses = icImages.split(',');
+  const prefix = ownOrigin + PHOTO_PATH;
+  const names = addresses.map((a) => (a.startsWith(prefix) ? a.slice(prefix.length) : ''));
+  return (
+    addresses.length <= MAX_PHOTOS &&
+    new Set(names).size === names.length &&
+    names.every((name) => PHOTO_NAME.test(name) && storedFor(name) === userId)
+  );
+}
+
 /** The confirmation of an installation: a warehouse machine into a unit of the caller's task. */
 export function installationEndpoints(api: Api, shared: Shared): void {
   const { db, auth, scope, findDevice } = shared;
+  const photoOwner = db.prepare('SELECT user_id FROM photos WHERE name = ?');
+  const storedFor = (name: string) => (photoOwner.get(name) as { user_id: string | null } | undefined)?.user_id ?? undefined;
   api.post(PATHS.confirmInstallTask, auth, async (c) => {
     const body = await readBody(c, ConfirmTaskParam);
     if (body.response) return body.response;
@@ -43,6 +65,8 @@ export function installationEndpoints(api: Api, shared: Shared): void {
     if (eqNum === '') return decline('设备号不能为空');
     if (!SERIAL.test(eqNum)) return decline('设备号格式不正确');
     if (!isCoordinate(p.csLat, 90) || !isCoordinate(p.csLng, 180)) return decline('坐标格式不正确');
+    // the upload names its photos under the address the client reached it at
+    if (!isOwnPhotoList(p.icImages, new URL(c.req.url).origin, storedFor, user.id)) return decline('安装照片无效，请重新拍照上传');
     if (scope.community(user.id, p.eqCommunityid) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const item = db
       .prepare(

@@ -1,12 +1,12 @@
 import { LoginThrottle } from '../login_throttle';
-import { PATHS, TOKEN_LIFETIME_MS } from '../paths';
-import { newToken, tokenDigest, verifyPassword } from '../secrets';
-import { clientAddress, ok, refuse, tooMany } from './envelope';
+import { PATHS } from '../paths';
+import { verifyPassword } from '../secrets';
+import { clientAddress, mediaType, ok, refuse, tooMany } from './envelope';
 import type { Api, Shared, UserRow } from './shared';
 
 /** The login: throttled before the password is checked, a fresh token on success. */
-export function loginEndpoints(api: Api, shared: Shared): void {
-  const { db, limits } = shared;
+export function loginEndpoints(api: Api, shared: Shared, allowedOrigin: (origin: string) => boolean): void {
+  const { db, limits, tokens } = shared;
   const userByMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
   // Unknown phones still pay for one hash, so timing does not reveal which phones exist.
   const dummyHash = { salt: 'AAAAAAAAAAAAAAAAAAAAAA==', hash: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=' };
@@ -16,7 +16,13 @@ export function loginEndpoints(api: Api, shared: Shared): void {
     'INSERT INTO login_addresses (account, address, last_at) VALUES (?, ?, ?) ON CONFLICT(account, address) DO UPDATE SET last_at = excluded.last_at',
   );
   const throttle = new LoginThrottle(
-    { pair: limits.loginPair, address: limits.loginAddress, strangers: limits.loginStrangers, knownForMs: limits.knownAddressMs },
+    {
+      pair: limits.loginPair,
+      address: limits.loginAddress,
+      strangers: limits.loginStrangers,
+      newNumbers: limits.loginNewNumbers,
+      knownForMs: limits.knownAddressMs,
+    },
     {
       lastLogin: (account, address) => (knownAddresses.get(account, address) as { at: number } | undefined)?.at,
       remember: (account, address, at) => {
@@ -27,6 +33,13 @@ export function loginEndpoints(api: Api, shared: Shared): void {
   );
 
   api.post(PATHS.login, async (c) => {
+    // The credentials travel in the query, so any web page could send this POST without a
+    // preflight and spend the user's budget. JSON needs a preflight, which CORS refuses to
+    // foreign pages; a foreign Origin is refused outright. Neither counts against anyone.
+    if (mediaType(c.req.header('content-type')) !== 'application/json') return refuse(c, 415, '请求类型必须是 application/json');
+    const origin = c.req.header('origin');
+    // no Origin: not a page (the phone's own HTTP, a tool); those are held by the throttle
+    if (origin !== undefined && !allowedOrigin(origin)) return refuse(c, 403, '不允许从该来源登录');
     const username = c.req.query('username') ?? '';
     const password = c.req.query('password') ?? '';
     if (username === '' || password === '') return refuse(c, 200, '请输入手机号和密码', 400);
@@ -39,13 +52,7 @@ export function loginEndpoints(api: Api, shared: Shared): void {
     if (!user || !matches) return refuse(c, 200, '手机号或密码错误', 500);
     attempt.succeeded();
 
-    const token = newToken();
-    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
-    db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      tokenDigest(token),
-      user.id,
-      Date.now() + TOKEN_LIFETIME_MS,
-    );
+    const token = tokens.issue(user.id);
     const cityList = db
       .prepare('SELECT c.id AS cityId, c.name AS cityName FROM user_cities uc JOIN cities c ON c.id = uc.city_id WHERE uc.user_id = ? ORDER BY uc.sort')
       .all(user.id);

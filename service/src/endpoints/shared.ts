@@ -3,8 +3,8 @@ import { createMiddleware } from 'hono/factory';
 import type { Db, DeviceRow } from '../db';
 import type { Limits } from '../limits';
 import { DEVICE_OUT_OF_SCOPE, scopeChecks, worstReach, type Reach, type ScopeChecks } from '../scope';
-import { tokenDigest } from '../secrets';
 import { WindowLimit } from '../throttle';
+import { Tokens } from '../tokens';
 import { refuse, tooMany } from './envelope';
 
 export interface UserRow {
@@ -30,6 +30,7 @@ export type Api = Hono<Env>;
 export interface Shared {
   db: Db;
   limits: Limits;
+  tokens: Tokens;
   /** Lets a request through with a valid token only, its user set. */
   auth: MiddlewareHandler<Env>;
   /** Holds each user to their device commands a minute; after `auth`. */
@@ -42,12 +43,12 @@ export interface Shared {
 }
 
 export function sharedPieces(db: Db, limits: Limits): Shared {
-  const userByToken = db.prepare(
-    'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
-  );
+  const tokens = new Tokens(db, limits.tokens, limits.now);
+  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
   const auth = createMiddleware<Env>(async (c, next) => {
     const match = /^Bearer +(\S+)$/.exec(c.req.header('authorization') ?? '');
-    const user = match ? (userByToken.get(tokenDigest(match[1]), Date.now()) as UserRow | undefined) : undefined;
+    const userId = match ? tokens.userOf(match[1]) : undefined;
+    const user = userId === undefined ? undefined : (userById.get(userId) as UserRow | undefined);
     if (!user) return refuse(c, 401, '登录已失效，请重新登录');
     c.set('user', user);
     await next();
@@ -66,6 +67,7 @@ export function sharedPieces(db: Db, limits: Limits): Shared {
   return {
     db,
     limits,
+    tokens,
     auth,
     commandLimit,
     findDevice: (id) => deviceById.get(id) as DeviceRow | undefined,

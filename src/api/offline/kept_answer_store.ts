@@ -1,7 +1,20 @@
 // The last answer of each read request, per user, in its own database file: shown with its
-// age when the same request fails on the network.
+// age when the same request fails on the network. Door passwords are never kept, and a user's
+// answers go with their logout.
 import { sqlite, type SqliteDatabase } from '../../platform/sqlite';
 import type { JsonValue } from '../pojo/json_reader';
+
+/** The key the service names a machine's door password with. */
+const DOOR_PASSWORD = 'eqsharepwd';
+
+/** The answer without any door password, at any depth, however the key's letters are cased. */
+export function withoutDoorPasswords(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(withoutDoorPasswords);
+  if (value === null || typeof value !== 'object') return value;
+  const copy: { [key: string]: JsonValue } = {};
+  for (const [key, v] of Object.entries(value)) if (key.toLowerCase() !== DOOR_PASSWORD) copy[key] = withoutDoorPasswords(v);
+  return copy;
+}
 
 export const KEPT_ANSWERS_DATABASE = 'kept_answers.db';
 
@@ -37,6 +50,13 @@ export class KeptAnswerStore {
                kept_at INTEGER NOT NULL, PRIMARY KEY (user_id, request_key))`,
           ),
       })
+      .then(async (db) => {
+        // what is deleted or replaced is overwritten in the file, not left in its free pages
+        await db.execute('PRAGMA secure_delete = ON');
+        // answers kept by an earlier version of the app may still hold door passwords
+        await db.execute(`DELETE FROM answers WHERE data LIKE '%"eqSharepwd":%'`);
+        return db;
+      })
       .catch((e: unknown) => {
         this.opening = undefined;
         throw e;
@@ -48,9 +68,14 @@ export class KeptAnswerStore {
     await (await this.db()).execute('INSERT OR REPLACE INTO answers (user_id, request_key, data, kept_at) VALUES (?, ?, ?, ?)', [
       userId,
       key,
-      JSON.stringify(data),
+      JSON.stringify(withoutDoorPasswords(data)),
       keptAt,
     ]);
+  }
+
+  /** Deletes every answer kept for the user (at logout). */
+  async forget(userId: string): Promise<void> {
+    await (await this.db()).execute('DELETE FROM answers WHERE user_id = ?', [userId]);
   }
 
   async read(userId: string, key: string): Promise<KeptAnswer | undefined> {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppEnv, storeLogin, type AppEnv } from '../../test/app_env';
 import type { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
 import { keptAgeText } from './kept_age';
-import { KeptAnswerStore } from './kept_answer_store';
+import { forgetLogin } from '../../pages/login/forget_login';
+import { sqlite } from '../../platform/sqlite';
+import { KeptAnswerStore, withoutDoorPasswords } from './kept_answer_store';
 import { keptRequest } from './kept_request';
 
 const TASKS = '/maintain/v1/installTask/list';
@@ -21,6 +23,31 @@ describe('the age of a kept answer', () => {
     [-120_000, '离线数据 · 更新于 0 分钟前'],
   ])('%i ms old: %s', (age, text) => {
     expect(keptAgeText(now - age, now)).toBe(text);
+  });
+});
+
+describe('a kept copy', () => {
+  it('drops the door password at any depth and however its key is cased, and nothing else', () => {
+    const answer = {
+      eqSharepwd: '246810',
+      eqName: 'eqSharepwd',
+      list: [{ eqAutoid: '1', EQSHAREPWD: '111111', nested: { eqsharepwd: null, eqIsneedpwd: 1 } }, 'eqSharepwd', 7],
+    };
+    expect(withoutDoorPasswords(answer)).toEqual({
+      eqName: 'eqSharepwd',
+      list: [{ eqAutoid: '1', nested: { eqIsneedpwd: 1 } }, 'eqSharepwd', 7],
+    });
+  });
+
+  it('of an earlier version that held a door password is deleted when the store opens; others stay', async () => {
+    const path = `old_kept_${Date.now()}.db`;
+    const earlier = new KeptAnswerStore(path);
+    await earlier.keep('u1', 'plain', { eqName: 'x' });
+    const db = await sqlite().openExisting(path);
+    await db.execute('INSERT INTO answers (user_id, request_key, data, kept_at) VALUES (?, ?, ?, ?)', ['u1', 'old', '{"eqSharepwd":"246810"}', 1]);
+    const store = new KeptAnswerStore(path);
+    expect(await store.read('u1', 'old')).toBeUndefined();
+    expect(await store.read('u1', 'plain')).toBeDefined();
   });
 });
 
@@ -77,6 +104,24 @@ describe('kept answers against the stand-in', () => {
     env.net.connected = false;
     expect(await loadTasks(technician.hId)).toEqual({ error: 7 });
     expect(await KeptAnswerStore.instance().read(technician.hId, 'installTasks')).toBeUndefined();
+    expect(await KeptAnswerStore.instance().read(worker.hId, 'installTasks')).toBeDefined();
+  });
+
+  it('keeps a scanned record without its door password; a logout deletes that user\'s answers and no one else\'s', async () => {
+    const path = `/equipment/v1/queryEquipmentByeqId/${env.standIn.seed.devices.oddNameId}`;
+    const scan = () =>
+      keptRequest({ key: 'scanned', path, method: 'POST', resultType: 'DeviceControlModelEntity', onSuccess: () => {}, onKept: () => {} });
+    const technician = await storeLogin(env, '13800000002', 'wx123456');
+    await scan();
+    const kept = await KeptAnswerStore.instance().read(technician.hId, 'scanned');
+    expect(kept?.data).toMatchObject({ eqAutoid: env.standIn.seed.devices.oddNameId, eqIsneedpwd: 1 });
+    expect(JSON.stringify(kept)).not.toMatch(/sharepwd|246810/i);
+
+    const worker = await storeLogin(env, '13800000001', 'az123456');
+    expect(await loadTasks(worker.hId)).toEqual({ fresh: 3 });
+    await storeLogin(env, '13800000002', 'wx123456');
+    expect(await forgetLogin()).toBe(true);
+    expect(await KeptAnswerStore.instance().read(technician.hId, 'scanned')).toBeUndefined();
     expect(await KeptAnswerStore.instance().read(worker.hId, 'installTasks')).toBeDefined();
   });
 });

@@ -1,10 +1,17 @@
+import { KeptAnswerStore } from '../../api/offline/kept_answer_store';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 
 /**
  * Logs out on this phone. The token goes too: the service cannot revoke it, so a copy left
- * behind would still open doors. The profile values stay for the next login's form.
+ * behind would still open doors. The user's kept answers go as well; the outbox keeps its
+ * entries, which are sent at that user's next login. The profile values stay for the next
+ * login's form.
  */
 export async function forgetLogin(): Promise<boolean> {
   if (!(await SharedPreferenceUtil.setBool('is_login', false))) return false;
-  return SharedPreferenceUtil.setString('token', undefined);
+  if (!(await SharedPreferenceUtil.setString('token', undefined))) return false;
+  const userId = await SharedPreferenceUtil.getString('hId');
+  // the login is gone either way; a store that fails here is said in the log
+  if (userId) await KeptAnswerStore.instance().forget(userId).catch((e: unknown) => console.log(`kept answers not deleted: ${String(e)}`));
+  return true;
 }

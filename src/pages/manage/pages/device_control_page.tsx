@@ -5,7 +5,6 @@ import { useStateClass } from '../../../utils/use_state_class';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
 import {
   DeviceControlPageState,
-  PASSWORD_PLACEHOLDER,
   SLIDERS,
   SLIDER_DIVISIONS,
   type DeviceControlPageProps,
@@ -84,7 +83,7 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
           <>
             <div className="control-row">
               <span className="control-label">开门密码</span>
-              <span className="control-value">{state.device?.eqSharepwd ?? PASSWORD_PLACEHOLDER}</span>
+              <span className="control-value">{state.passwordText}</span>
             </div>
             {Gaps.horizontalLine}
           </>

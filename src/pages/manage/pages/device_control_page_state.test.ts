@@ -93,6 +93,17 @@ describe('DeviceControlPageState against the stand-in service', () => {
     expect(state.nameText).toBe(env.standIn.seed.devices.oddName);
   });
 
+  it.each<[string, 'oddNameId' | 'noSharePwd', boolean, string]>([
+    ["the service's answer", 'oddNameId', false, '246810'],
+    ['a machine without a door password', 'noSharePwd', false, '583620'],
+    // a kept copy holds no door password: the placeholder would pass for the real one
+    ['a kept copy', 'oddNameId', true, ''],
+  ])('shows in the password row, for %s, %j', async (_case, device, kept, text) => {
+    const state = await open(env.standIn.seed.devices[device]);
+    if (kept) state.keptAt = Date.now();
+    expect(state.passwordText).toBe(text);
+  });
+
   it('saves exactly the nineteen keys in order, the edits included, then closes', async () => {
     const id = env.standIn.seed.devices.noSharePwd;
     const state = await open(id);

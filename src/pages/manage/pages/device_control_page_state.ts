@@ -88,6 +88,8 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
   nightEndMinute: number | undefined;
   /** The name field's text; the view shows and edits it. */
   nameText = '';
+  /** When the record shown is a copy kept on the phone, its time; undefined for the service's answer. */
+  keptAt: number | undefined;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected override initState(): void {
@@ -107,6 +109,14 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
       fn();
     }, ms);
     this.timers.add(t);
+  }
+
+  /**
+   * The password row's text. A kept copy never holds the door password, so it shows an empty
+   * row: the placeholder would pass for the machine's password.
+   */
+  get passwordText(): string {
+    return this.keptAt === undefined ? (this.device?.eqSharepwd ?? PASSWORD_PLACEHOLDER) : '';
   }
 
   /** The save needs the loaded record's ids. */

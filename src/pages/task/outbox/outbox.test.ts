@@ -78,10 +78,20 @@ describe('the installation outbox', () => {
 
   const confirmations = () => tap.to(CONFIRM).map((r) => r.body as Record<string, string>);
 
+  /** The address of a photo the worker uploaded before this run (the service takes only its own photos). */
+  async function uploadedBefore(): Promise<string> {
+    const answer = await fetch(env.standIn.url + UPLOAD, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${worker.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ data: btoa(String.fromCharCode(...TINY_JPEG)), fileName: 'a.jpg', filePath: 'compress/', fileType: 'image/jpeg' }),
+    });
+    return ((await answer.json()) as { data: string }).data;
+  }
+
   it('sends an entry once its network is back: failed photos uploaded, uploaded ones not again, removed on "成功"', async () => {
     const sent: string[] = [];
     outbox.onSent((e) => sent.push(e.serial));
-    const kept = await outbox.add(await entry('VN2400000011', [{}, { state: 'uploaded', address: `${env.standIn.url}/v1/common/upload/files/old.jpg` }, { state: 'failed' }]));
+    const kept = await outbox.add(await entry('VN2400000011', [{}, { state: 'uploaded', address: await uploadedBefore() }, { state: 'failed' }]));
     env.standIn.setFault(UPLOAD, 500);
     env.net.connected = false;
     await outbox.start();
