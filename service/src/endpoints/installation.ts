@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { recordCommand } from '../commands';
 import type { DeviceRow } from '../db';
 import { PATHS } from '../paths';
-import { ConfirmTaskParam } from '../schemas';
+import { ConfirmTaskParam, nameRefusal } from '../schemas';
 import { COMMUNITY_OUT_OF_SCOPE } from '../scope';
 import { ok, readBody, refuse } from './envelope';
 import type { Api, Shared } from './shared';
@@ -43,6 +43,9 @@ export function installationEndpoints(api: Api, shared: Shared): void {
     if (eqNum === '') return decline('设备号不能为空');
     if (!SERIAL.test(eqNum)) return decline('设备号格式不正确');
     if (!isCoordinate(p.csLat, 90) || !isCoordinate(p.csLng, 180)) return decline('坐标格式不正确');
+    // The same name rule as the settings save: what one refuses, the other never stores.
+    const badName = nameRefusal(p.eqName);
+    if (badName) return decline(badName);
     if (scope.community(user.id, p.eqCommunityid) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const item = db
       .prepare(
