@@ -45,4 +45,27 @@ describe('a screen’s status strip', () => {
     expect(shown()).toBeUndefined();
     expect(statusStripText(other)).toBe('设备重启中…');
   });
+
+  it('is drawn above a dialog of its screen, where it was, and not above a page pushed over it', () => {
+    const nav = screenContext.navigator;
+    act(() => void showStatusStrip(screenContext, '设备重启中…', { duration: 60_000 }));
+    const dialog = new Route(() => <button type="button">重启设备</button>, { kind: 'modal', name: 'dialog:scan_machine' });
+    act(() => void nav.push(dialog));
+    const lifted = document.querySelector('.nav-overlay .status-strip');
+    expect(lifted?.textContent).toBe('设备重启中…');
+    expect(document.querySelector<HTMLElement>('[data-route="/manage"] .status-strip')?.style.visibility).toBe('hidden');
+    // a tap on it hides it, as on the screen
+    act(() => fireEvent.click(lifted!));
+    expect(statusStripText(screenContext)).toBeUndefined();
+    expect(document.querySelector('.nav-overlay .status-strip')).toBeNull();
+
+    act(() => void showStatusStrip(screenContext, '设备已重新上线'));
+    expect(document.querySelector('.nav-overlay .status-strip')?.textContent).toBe('设备已重新上线');
+    act(() => void nav.push(new Route(() => null, { name: '/settings' })));
+    expect(document.querySelector('.nav-overlay .status-strip')).toBeNull();
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(document.querySelector('.nav-overlay .status-strip')).toBeNull();
+    expect(shown()).toBe('设备已重新上线');
+  });
 });

@@ -5,6 +5,8 @@ import { useStateClass } from '../../../utils/use_state_class';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
 import {
   DeviceControlPageState,
+  NAME_LIMIT_TEXT,
+  NAME_MAX_LENGTH,
   PASSWORD_PLACEHOLDER,
   SLIDERS,
   SLIDER_DIVISIONS,
@@ -49,6 +51,7 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
             type="text"
             aria-label="名称"
             enterKeyHint="done"
+            maxLength={NAME_MAX_LENGTH}
             value={state.nameText}
             onChange={(e) => state.onNameChanged(e.target.value)}
             onKeyDown={(e) => {
@@ -56,6 +59,11 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
             }}
           />
         </label>
+        {state.nameAtLimit && (
+          <div className="control-name-limit" role="status">
+            {NAME_LIMIT_TEXT}
+          </div>
+        )}
         {Gaps.horizontalLine}
         <button type="button" className="control-row control-row-button" onClick={() => state._selectTime(false)}>
           <span className="control-label">夜间开始/结束时间</span>
