@@ -85,3 +85,23 @@ test('from a row: the settings screen shows the record, saves a new name, ring v
     eqBell: 2, status: null, rebootCount: null, softVersion: null, eqModel: null,
   });
 });
+
+test('the name takes at most the service\'s 50 characters and says so as the limit is reached; the save goes through', async ({ page }) => {
+  await page.goto(standIn().url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  await page.getByRole('button', { name: /^设备数 / }).click();
+  const row = page.locator('.manage-page .device-row').first();
+  await row.click();
+  await row.getByRole('button', { name: '调节设置' }).click();
+  const name = page.getByLabel('名称');
+  await expect(name).not.toHaveValue('');
+  await name.fill('');
+  await expect(page.getByText('名称最多50个字')).toHaveCount(0);
+  const typed = '东门'.repeat(30);
+  await name.pressSequentially(typed);
+  await expect(name).toHaveValue(typed.slice(0, 50));
+  await expect(page.getByRole('status').filter({ hasText: '名称最多50个字' })).toBeVisible();
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.locator('.toast-box', { hasText: '修改成功！' })).toBeVisible();
+  expect(standIn().commands().at(-1)).toMatchObject({ kind: 'saveSettings', body: { eqName: typed.slice(0, 50) } });
+});
