@@ -181,3 +181,19 @@ test('without a map key the stand-in map shows zoom 17, then the own position at
   expect(Math.abs((await radius()) - 60 / metresPerPixel(39.92))).toBeLessThan(1);
   await expectCentred();
 });
+
+test('at 320 px the task pills of the selection start and end whole, scrolling sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openAsTechnician(page);
+  await openSelection(page);
+  const grid = page.locator('.unit-task-grid');
+  const pills = page.locator('.unit-task');
+  await expect(pills).toHaveCount(10);
+  const first = (await pills.first().boundingBox())!;
+  expect(first.x).toBeGreaterThanOrEqual(0);
+  // the third of the first row is the last column: scrolled to the end, it is whole
+  await grid.evaluate((g) => (g.scrollLeft = g.scrollWidth));
+  const last = (await pills.nth(2).boundingBox())!;
+  expect(last.x + last.width).toBeLessThanOrEqual(320);
+  await expect(pills.nth(2)).toBeInViewport({ ratio: 1 });
+});
