@@ -3,6 +3,7 @@ import icDevice from '../../../resources/images/ic_device.png';
 import { Gaps } from '../../../utils/resources/gaps';
 import { useStateClass } from '../../../utils/use_state_class';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
+import { useToastClearance } from '../../../widgets/toast';
 import {
   DeviceControlPageState,
   NAME_LIMIT_TEXT,
@@ -38,6 +39,7 @@ function VolumeSlider({ spec, value, onChange }: { spec: SliderSpec; value: numb
 /** One machine's settings: name, night period, four volumes, password door opening. */
 export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): ReactNode {
   const state = useStateClass(() => new DeviceControlPageState({ eqId, title }), { eqId, title });
+  const keepToastsAbove = useToastClearance();
   return (
     <div className="device-control-page">
       <QKAppBar title={title} />
@@ -97,7 +99,7 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
             {Gaps.horizontalLine}
           </>
         )}
-        <button type="button" className="control-save" disabled={!state.canSave} onClick={() => state.save()}>
+        <button ref={keepToastsAbove} type="button" className="control-save" disabled={!state.canSave} onClick={() => state.save()}>
           确认修改
         </button>
       </div>
