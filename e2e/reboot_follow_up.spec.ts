@@ -129,4 +129,22 @@ test.describe('a reboot followed to its end', () => {
     await expect(dialog).toBeVisible();
     await expectUncovered([strip(page)]);
   });
+
+  test('on a 320 × 568 screen the strip over the dialog goes above it, covering none of it', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    standIn().setRebootOfflineMs(600_000);
+    camera.show(JSON.stringify({ eqId: standIn().seed.devices.online }));
+    await page.goto(standIn().url + '/');
+    await logIn(page, '13800000002', 'wx123456');
+    await expect(page.locator('.home-community')).toHaveText(standIn().seed.defaultCommunityName);
+    await page.getByRole('button', { name: '扫码', exact: true }).click();
+    const dialog = page.locator('[data-route="dialog:scan_machine"]');
+    await dialog.getByRole('button', { name: '重启设备' }).click();
+    await page.getByRole('button', { name: '重启', exact: true }).click();
+    await expect(strip(page)).toHaveText('设备重启中…');
+    await expectUncovered([strip(page)]);
+    const stripBox = (await strip(page).boundingBox())!;
+    expect(overlaps(stripBox, (await dialog.locator('[data-scan-machine-dialog]').boundingBox())!)).toBe(false);
+    await expectUncovered(await dialog.getByRole('button').all());
+  });
 });

@@ -106,13 +106,34 @@ function coveredByDialogsOnly(screen: BuildContext): boolean {
   return routes.slice(i + 1).every((r) => r.kind === 'modal');
 }
 
-function LiftedStrip({ text, box, onTap }: { text: string; box: DOMRect; onTap: () => void }): ReactNode {
+/** A box on the screen, in CSS pixels from its top left. */
+export interface ScreenBox {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where a lifted strip of `height` goes: in its own place unless a dialog lies there (a short
+ * screen), then just above the dialogs, and in its place again when there is no room above.
+ */
+export function liftedStripTop(place: ScreenBox, dialogs: readonly ScreenBox[]): number {
+  const height = place.bottom - place.top;
+  const overlaps = dialogs.some((d) => d.top < place.bottom && place.top < d.bottom);
+  if (!overlaps) return place.top;
+  const above = Math.min(...dialogs.map((d) => d.top)) - height;
+  return above >= 0 ? above : place.top;
+}
+
+function LiftedStrip({ text, place, onTap }: { text: string; place: HTMLElement; onTap: () => void }): ReactNode {
+  const box = place.getBoundingClientRect();
+  // the dialogs open over the screen, as drawn now
+  const dialogs = [...place.ownerDocument.querySelectorAll('.nav-dialog-slot > *')].map((d) => d.getBoundingClientRect());
   return (
     <div role="status" aria-live="polite">
       <button
         type="button"
         className="status-strip status-strip-lifted"
-        style={{ top: box.top, left: box.left, width: box.width }}
+        style={{ top: liftedStripTop(box, dialogs), left: box.left, width: box.width }}
         onClick={onTap}
       >
         {text}
@@ -125,27 +146,28 @@ function LiftedStrip({ text, box, onTap }: { text: string; box: DOMRect; onTap: 
  * The calling screen's strip, where the screen places it in its layout; a tap hides it. While
  * a dialog of the screen is open (the scanned machine's card, which stays open through a
  * reboot), the strip is drawn in the same place above the dialog's barrier, so that what it
- * says is seen: the screen's layout keeps the strip's room, and the dialog, centred, is not
- * covered.
+ * says is seen: the screen's layout keeps the strip's room, and the dialog is not covered (on
+ * a screen too short for both, the strip goes above the dialog).
  */
 export function StatusStrip(): ReactNode {
   const screen = useBuildContext();
   const slot = slotOf(screen);
   const text = useSyncExternalStore(slot.subscribe, slot.getText);
   const navigator = screen.navigator;
-  useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  // every change of the route stack: a dialog opened or closed over the screen
+  const routesVersion = useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const lifted = text !== undefined && coveredByDialogsOnly(screen);
   const placeRef = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
     const place = placeRef.current;
     if (!lifted || text === undefined || !place) return;
     const overlay = (NavigatorUtil.navigatorKey.currentState ?? navigator).overlay;
-    const entry = new OverlayEntry(() => <LiftedStrip text={text} box={place.getBoundingClientRect()} onTap={() => hideStatusStrip(screen)} />, {
+    const entry = new OverlayEntry(() => <LiftedStrip text={text} place={place} onTap={() => hideStatusStrip(screen)} />, {
       statusStrip: text,
     });
     overlay.insert(entry);
     return () => entry.remove();
-  }, [lifted, text, screen, navigator]);
+  }, [lifted, text, screen, navigator, routesVersion]);
   return (
     <div className="status-strip-slot" role="status" aria-live="polite">
       {text !== undefined && (
