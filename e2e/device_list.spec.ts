@@ -181,3 +181,24 @@ test.describe('device list', () => {
     await expect(disabled.locator('.device-row-details span').first()).toHaveCSS('text-decoration-line', 'line-through');
   });
 });
+
+test('at 320 px a row\'s second line shows all four values, "重启:" among them, none cut', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openList(page, '设备数');
+  const row = rows(page).first();
+  await expect(row.locator('.device-row-details')).toContainText('重启:');
+  const drawn = await rows(page).count();
+  expect(drawn).toBeGreaterThan(3);
+  for (let i = 0; i < drawn; i++) {
+    const details = rows(page).nth(i).locator('.device-row-details');
+    const cut = await details.evaluate((line) => {
+      const right = line.getBoundingClientRect().right;
+      return [...line.querySelectorAll('span')]
+        .filter((s) => s.getBoundingClientRect().right > right + 0.5 || s.scrollWidth > s.clientWidth)
+        .map((s) => s.textContent);
+    });
+    expect(cut, `row ${i}`).toEqual([]);
+    await expect(details.locator('span')).toHaveCount(4);
+    await expect(details.locator('span').last()).toHaveText(/^重启:/);
+  }
+});

@@ -85,3 +85,49 @@ test('from a row: the settings screen shows the record, saves a new name, ring v
     eqBell: 2, status: null, rebootCount: null, softVersion: null, eqModel: null,
   });
 });
+
+test('the name takes at most the service\'s 50 characters and says so as the limit is reached; the save goes through', async ({ page }) => {
+  await page.goto(standIn().url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  await page.getByRole('button', { name: /^设备数 / }).click();
+  const row = page.locator('.manage-page .device-row').first();
+  await row.click();
+  await row.getByRole('button', { name: '调节设置' }).click();
+  const name = page.getByLabel('名称');
+  await expect(name).not.toHaveValue('');
+  await name.fill('');
+  await expect(page.getByText('名称最多50个字')).toHaveCount(0);
+  const typed = '东门'.repeat(30);
+  await name.pressSequentially(typed);
+  await expect(name).toHaveValue(typed.slice(0, 50));
+  await expect(page.getByRole('status').filter({ hasText: '名称最多50个字' })).toBeVisible();
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.locator('.toast-box', { hasText: '修改成功！' })).toBeVisible();
+  expect(standIn().commands().at(-1)).toMatchObject({ kind: 'saveSettings', body: { eqName: typed.slice(0, 50) } });
+});
+
+test('the service\'s refusal of a save shows just above "确认修改", not over it', async ({ page }) => {
+  // a screen where the button sits where a bottom toast would be
+  await page.setViewportSize({ width: 360, height: 860 });
+  // a name stored before the limit, longer than the service now takes
+  const longName = '东门'.repeat(30);
+  standIn().rewriteAnswers('/equipment/v1/queryEquipmentByeqId/', (e) => ({ ...e, data: { ...(e.data as object), eqName: longName } }));
+  try {
+    await page.goto(standIn().url + '/');
+    await logIn(page, '13800000002', 'wx123456');
+    await page.getByRole('button', { name: /^设备数 / }).click();
+    const row = page.locator('.manage-page .device-row').first();
+    await row.click();
+    await row.getByRole('button', { name: '调节设置' }).click();
+    const save = page.getByRole('button', { name: '确认修改' });
+    await expect(page.getByLabel('名称')).toHaveValue(longName);
+    await save.click();
+    const refusal = page.locator('.toast-box', { hasText: '设备名称最多50个字' });
+    await expect(refusal).toBeVisible();
+    const [toastBox, buttonBox] = [(await refusal.boundingBox())!, (await save.boundingBox())!];
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(buttonBox.y);
+    expect(buttonBox.y - (toastBox.y + toastBox.height)).toBeLessThan(40);
+  } finally {
+    standIn().clearFaults();
+  }
+});

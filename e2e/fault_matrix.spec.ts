@@ -530,7 +530,7 @@ test.describe('fault matrix', () => {
       arrange: async () => {
         await openSettings();
         await expect(page.getByLabel('名称')).not.toHaveValue('');
-        typed = `<b>门禁</b> ${++n}`;
+        typed = `门禁 &"东"#${++n}`;
         await page.getByLabel('名称').fill(typed);
       },
       act: () => saveButton.click(),

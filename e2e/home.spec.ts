@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
 import { dumpStores } from './support/stores';
@@ -142,4 +144,56 @@ test.describe('home screen and community selection', () => {
     // the page policy let every part of the journey run
     expect(violations).toEqual([]);
   });
+});
+
+test('without a map key the stand-in map shows zoom 17, then the own position at the centre with its accuracy circle; the locate button fetches it again', async ({ page, context }) => {
+  await context.setGeolocation({ latitude: 39.9087, longitude: 116.3975, accuracy: 30 });
+  await openAsTechnician(page);
+  const mapView = page.locator('.map-view[data-map="offline"]');
+  await expect(mapView).toHaveAttribute('data-zoom', '17');
+  const marker = page.getByTestId('location-marker');
+  await expect(marker).toBeVisible();
+  // the app's own marker image (the build inlines so small a file)
+  const markerPng = readFileSync(join(import.meta.dirname, '../src/resources/images/icon_location.png')).toString('base64');
+  expect(await marker.getAttribute('src')).toMatch(new RegExp(`(icon_location[^/]*\\.png|^data:image/png;base64,${markerPng.replace(/[+/]/g, '\\$&')})$`));
+  expect(await marker.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const centre = async (locator: typeof marker) => {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+  };
+  const expectCentred = async () => {
+    const [m, v] = [await centre(marker), await centre(mapView)];
+    expect(Math.abs(m.x - v.x)).toBeLessThan(1);
+    expect(Math.abs(m.y - v.y)).toBeLessThan(1);
+  };
+  await expectCentred();
+  // the circle: ARGB 88C6D6E7, its radius the fix's 30 m at zoom 17 (about 1.03 m a pixel here)
+  const circle = page.getByTestId('accuracy-circle');
+  await expect(circle).toHaveCSS('background-color', 'rgba(198, 214, 231, 0.533)');
+  const metresPerPixel = (latitude: number) => (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** 17);
+  const radius = async () => (await centre(circle)).width / 2;
+  expect(Math.abs((await radius()) - 30 / metresPerPixel(39.9087))).toBeLessThan(1);
+
+  // somewhere else, less sure: the locate button centres on the new fix
+  await context.setGeolocation({ latitude: 39.92, longitude: 116.41, accuracy: 60 });
+  await page.getByRole('button', { name: '定位' }).click();
+  await expect.poll(radius).toBeGreaterThan(45 / metresPerPixel(39.92));
+  expect(Math.abs((await radius()) - 60 / metresPerPixel(39.92))).toBeLessThan(1);
+  await expectCentred();
+});
+
+test('at 320 px the task pills of the selection start and end whole, scrolling sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openAsTechnician(page);
+  await openSelection(page);
+  const grid = page.locator('.unit-task-grid');
+  const pills = page.locator('.unit-task');
+  await expect(pills).toHaveCount(10);
+  const first = (await pills.first().boundingBox())!;
+  expect(first.x).toBeGreaterThanOrEqual(0);
+  // the third of the first row is the last column: scrolled to the end, it is whole
+  await grid.evaluate((g) => (g.scrollLeft = g.scrollWidth));
+  const last = (await pills.nth(2).boundingBox())!;
+  expect(last.x + last.width).toBeLessThanOrEqual(320);
+  await expect(pills.nth(2)).toBeInViewport({ ratio: 1 });
 });

@@ -188,6 +188,31 @@ test.describe('a location the office can trust, a serial used twice', () => {
     await expect(page.getByText('提交成功')).toBeVisible();
   });
 
+  for (const [what, accuracy, ageMs, question] of [
+    ['coarse only', 150, 0, '定位不准确（±150 米），仍然提交？'],
+    ['old only', 8, 4 * 60_000, '定位已过时（4 分钟前），仍然提交？'],
+    ['coarse and old', 150, 4 * 60_000, '定位不准确（±150 米，4 分钟前），仍然提交？'],
+  ] as const) {
+    test(`a fix that is ${what} asks "${question}" and sends nothing`, async ({ page, context }) => {
+      await context.setGeolocation({ latitude: 30.27415, longitude: 120.15515, accuracy });
+      // the phone's last fix, taken that long ago
+      await page.addInitScript((age) => {
+        const geo = navigator.geolocation;
+        const real = geo.getCurrentPosition.bind(geo);
+        geo.getCurrentPosition = (ok, fail, options) =>
+          real((p) => ok({ coords: p.coords, timestamp: p.timestamp - age, toJSON: () => ({}) }), fail, options);
+      }, ageMs);
+      await openAsWorker(page);
+      // nothing is sent: the unit stays free for the journeys below
+      await openAndFill(page, '金桥新城', 'VN2400000054', '2');
+      await expect(page.getByTestId('fix-line')).toHaveClass(/install-task-fix-doubtful/);
+      const confirmations = recordRequests(page, PATHS.confirmInstallTask);
+      await page.getByRole('button', { name: '确认提交' }).click();
+      await expect(page.getByRole('alertdialog')).toContainText(question);
+      expect(confirmations).toHaveLength(0);
+    });
+  }
+
   test('a fix older than 2 minutes asks before sending; 仍然提交 sends it', async ({ page }) => {
     // the phone's last fix, taken two and a half minutes ago
     await page.addInitScript(() => {
@@ -204,7 +229,7 @@ test.describe('a location the office can trust, a serial used twice', () => {
     const confirmations = recordRequests(page, PATHS.confirmInstallTask);
     await page.getByRole('button', { name: '确认提交' }).click();
     const ask = page.getByRole('alertdialog');
-    await expect(ask).toContainText('定位不准确（±30 米），仍然提交？');
+    await expect(ask).toContainText('定位已过时（2 分钟前），仍然提交？');
     await ask.getByRole('button', { name: '仍然提交' }).click();
     await expect(page.getByText('提交成功')).toBeVisible();
     expect(confirmations).toHaveLength(1);

@@ -49,7 +49,11 @@ test.describe('install task cases', () => {
     let fileDialogs = 0;
     page.on('filechooser', () => fileDialogs++);
     await page.getByRole('dialog').getByRole('button', { name: '相册', exact: true }).click();
-    await expect(page.getByText('最多只能添加3张照片')).toBeVisible();
+    const tooMany = page.locator('.toast-box', { hasText: '最多上传3张照片' });
+    await expect(tooMany).toBeVisible();
+    await expect(tooMany).toHaveCount(0);
+    await page.getByRole('dialog').getByRole('button', { name: '拍照', exact: true }).click();
+    await expect(tooMany).toBeVisible();
     expect(fileDialogs).toBe(0);
     await expect(page.locator('.install-task-thumb')).toHaveCount(3);
 

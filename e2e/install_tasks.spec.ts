@@ -186,3 +186,17 @@ test.describe('installation tasks', () => {
     await expect(row(page, '金桥新城')).toContainText('2台');
   });
 });
+
+test('a bottom toast of the install screen shows just above "确认提交", not over it', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAsWorker(page);
+  await row(page, '回龙观').click();
+  await expect(page.locator('.install-task .qk-app-bar-title')).toHaveText('安装任务');
+  const confirm = page.getByRole('button', { name: '确认提交' });
+  await confirm.click();
+  const shown = page.locator('.toast-box', { hasText: '安装设备号不能为空' });
+  await expect(shown).toBeVisible();
+  const [toastBox, buttonBox] = [(await shown.boundingBox())!, (await confirm.boundingBox())!];
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(buttonBox.y);
+  expect(buttonBox.y - (toastBox.y + toastBox.height)).toBeLessThan(40);
+});

@@ -183,6 +183,9 @@ test.describe('the app without signal', () => {
     standIn().setFault(PATHS.sendCommandToDoorOpenDoor, 'down');
     await page.getByRole('button', { name: '扫码', exact: true }).click();
     await expect(dialog.locator('.offline-banner')).toHaveText('离线数据 · 更新于 0 分钟前');
+    // the banner and the red close control in the corner share no pixel
+    const [kept, close] = [(await dialog.locator('.offline-banner').boundingBox())!, (await dialog.getByRole('button', { name: '关闭' }).boundingBox())!];
+    expect(kept.x + kept.width <= close.x || close.y + close.height <= kept.y, 'the banner runs under the close control').toBe(true);
     await dialog.getByRole('button', { name: '开门' }).click();
     await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
     expect(standIn().commands().filter((c) => c.kind === 'openDoor')).toEqual([]);

@@ -39,6 +39,10 @@ test('"我的小区掉线设备": one query over every community of the tasks, e
   expect(bodies).toEqual([{ coIds: ids, current: 1, size: 10, statues: 2 }]);
   await expect(page.locator('.manage-community')).toHaveText('我的小区掉线设备');
   await expect(page.locator('.manage-tile')).toHaveCount(0);
+  // no empty band where one community's tiles would be: the first row follows the title line
+  const titleLine = (await page.locator('.manage-title-line').boundingBox())!;
+  const firstRow = (await page.locator('.manage-page .device-row').first().boundingBox())!;
+  expect(firstRow.y - (titleLine.y + titleLine.height)).toBeLessThan(1);
 
   // unlike one community's offline list, this one pages on, until a second community shows up
   const rows = page.locator('.manage-page .device-row');

@@ -79,7 +79,7 @@ test.describe('a reboot followed to its end', () => {
     await expect(strip(page)).toHaveText('设备3分钟内未上线，请到现场检查');
   });
 
-  test('from the scanned dialog: the home screen carries the strip, the settings screen above it does not, the outcome shows back home', async ({ page }) => {
+  test('from the scanned dialog: the home screen\'s strip is drawn over the dialog\'s barrier and none of its buttons, the settings screen above it carries none, the outcome shows back home', async ({ page }) => {
     standIn().setRebootOfflineMs(300);
     camera.show(JSON.stringify({ eqId: standIn().seed.devices.online }));
     await page.clock.install();
@@ -97,6 +97,15 @@ test.describe('a reboot followed to its end', () => {
     for (const other of [page.locator('.home-locate'), page.locator('nav[role="tablist"]')]) {
       expect(overlaps(stripBox, (await other.boundingBox())!), `the strip lies over ${other}`).toBe(false);
     }
+    // seen through the open dialog: nothing lies over the strip, and it lies over nothing of the dialog
+    await expect(dialog).toBeVisible();
+    await expectUncovered([strip(page)]);
+    const dialogButtons = await dialog.getByRole('button').all();
+    expect(dialogButtons.length).toBeGreaterThanOrEqual(5);
+    for (const button of dialogButtons) {
+      expect(overlaps(stripBox, (await button.boundingBox())!), `the strip lies over ${await button.textContent()}`).toBe(false);
+    }
+    await expectUncovered(dialogButtons);
     // a toast is drawn over it, never under it (a toast takes no taps: probe it as if it did)
     const isToastOnTop = await page.locator('.toast-box', { hasText: '重启成功' }).evaluate((toast) => {
       const layer = toast.closest<HTMLElement>('.toast')!;
@@ -118,5 +127,24 @@ test.describe('a reboot followed to its end', () => {
     await expect(save).toHaveCount(0);
     await waitForOutcome(page, '设备已重新上线');
     await expect(dialog).toBeVisible();
+    await expectUncovered([strip(page)]);
+  });
+
+  test('on a 320 × 568 screen the strip over the dialog goes above it, covering none of it', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    standIn().setRebootOfflineMs(600_000);
+    camera.show(JSON.stringify({ eqId: standIn().seed.devices.online }));
+    await page.goto(standIn().url + '/');
+    await logIn(page, '13800000002', 'wx123456');
+    await expect(page.locator('.home-community')).toHaveText(standIn().seed.defaultCommunityName);
+    await page.getByRole('button', { name: '扫码', exact: true }).click();
+    const dialog = page.locator('[data-route="dialog:scan_machine"]');
+    await dialog.getByRole('button', { name: '重启设备' }).click();
+    await page.getByRole('button', { name: '重启', exact: true }).click();
+    await expect(strip(page)).toHaveText('设备重启中…');
+    await expectUncovered([strip(page)]);
+    const stripBox = (await strip(page).boundingBox())!;
+    expect(overlaps(stripBox, (await dialog.locator('[data-scan-machine-dialog]').boundingBox())!)).toBe(false);
+    await expectUncovered(await dialog.getByRole('button').all());
   });
 });

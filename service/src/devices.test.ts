@@ -100,7 +100,7 @@ describe('device pages', () => {
   ])('refuses %s with 400 and a Chinese message', async (_case, body) => {
     const reply = await call(ctx.s, 'POST', PATHS.queryDetailDeviceList, { token, body });
     expect(reply.status).toBe(400);
-    expect(reply.body).toMatchObject({ data: null, msg: expect.stringMatching(/^参数错误/) });
+    expect(reply.body).toMatchObject({ data: null, msg: expect.stringMatching(/^(设备状态筛选不正确|页码应为正整数|小区ID不正确)$/) });
   });
 
   it('refuses a body that is not JSON', async () => {

@@ -57,7 +57,9 @@ export function ScanMachineDialog({ deviceModel, keptAt }: { deviceModel: ScanDe
       >
         <img src={icDelete} alt="" width={24} height={24} />
       </button>
-      <OfflineBanner keptAt={keptAt} />
+      <div className="scan-kept-banner">
+        <OfflineBanner keptAt={keptAt} />
+      </div>
       <img className="scan-device-picture" src={icDevice} alt="" width={90} height={120} />
       <div className="scan-serial">{texts.serial}</div>
       <div className="scan-info-row">

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route, type BuildContext } from '../api/router/navigator';
 import { NavigatorView } from '../api/router/navigator_view';
 import { mountNavigator } from '../test/overlay_helpers';
-import { StatusStrip, showStatusStrip, statusStripText } from './status_strip';
+import { StatusStrip, liftedStripTop, showStatusStrip, statusStripText } from './status_strip';
 
 describe('a screen’s status strip', () => {
   let screenContext: BuildContext;
@@ -44,5 +44,37 @@ describe('a screen’s status strip', () => {
     act(() => void showStatusStrip(other, '设备重启中…'));
     expect(shown()).toBeUndefined();
     expect(statusStripText(other)).toBe('设备重启中…');
+  });
+
+  it('is drawn above a dialog of its screen, where it was, and not above a page pushed over it', () => {
+    const nav = screenContext.navigator;
+    act(() => void showStatusStrip(screenContext, '设备重启中…', { duration: 60_000 }));
+    const dialog = new Route(() => <button type="button">重启设备</button>, { kind: 'modal', name: 'dialog:scan_machine' });
+    act(() => void nav.push(dialog));
+    const lifted = document.querySelector('.nav-overlay .status-strip');
+    expect(lifted?.textContent).toBe('设备重启中…');
+    expect(document.querySelector<HTMLElement>('[data-route="/manage"] .status-strip')?.style.visibility).toBe('hidden');
+    // a tap on it hides it, as on the screen
+    act(() => fireEvent.click(lifted!));
+    expect(statusStripText(screenContext)).toBeUndefined();
+    expect(document.querySelector('.nav-overlay .status-strip')).toBeNull();
+
+    act(() => void showStatusStrip(screenContext, '设备已重新上线'));
+    expect(document.querySelector('.nav-overlay .status-strip')?.textContent).toBe('设备已重新上线');
+    act(() => void nav.push(new Route(() => null, { name: '/settings' })));
+    expect(document.querySelector('.nav-overlay .status-strip')).toBeNull();
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(document.querySelector('.nav-overlay .status-strip')).toBeNull();
+    expect(shown()).toBe('设备已重新上线');
+  });
+
+  it.each([
+    ['no dialog over its place: it stays', { top: 688, bottom: 720 }, [{ top: 176, bottom: 603 }], 688],
+    ['a short screen: just above the dialog', { top: 476, bottom: 508 }, [{ top: 70, bottom: 497 }], 38],
+    ['no room above either: its own place', { top: 476, bottom: 508 }, [{ top: 10, bottom: 497 }], 476],
+    ['two dialogs: above the higher one', { top: 476, bottom: 508 }, [{ top: 70, bottom: 497 }, { top: 200, bottom: 300 }], 38],
+  ])('a lifted strip keeps off the dialogs: %s', (_case, place, dialogs, top) => {
+    expect(liftedStripTop(place, dialogs)).toBe(top);
   });
 });

@@ -1,6 +1,8 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext } from '../api/router/build_context';
 import type { BuildContext } from '../api/router/navigator';
+import { OverlayEntry } from '../api/router/overlay';
+import { NavigatorUtil } from '../utils/navigator_util';
 import './status_strip.css';
 
 /** How long a strip stays unless told otherwise (a snack bar's time). */
@@ -92,15 +94,91 @@ export function watchStatusStrip(screen: BuildContext, listener: (text: string |
   return slot.subscribe(() => listener(slot.text));
 }
 
-/** The calling screen's strip, where the screen places it in its layout; a tap hides it. */
+/**
+ * Whether only dialogs lie above `screen`: the screen is still what the technician looks at,
+ * through the dialog's barrier. A page above hides the screen and its strip; a sheet rises
+ * from the bottom edge where the strip is, so it keeps its strip under it.
+ */
+function coveredByDialogsOnly(screen: BuildContext): boolean {
+  const routes = screen.navigator.routes;
+  const i = screen.route ? routes.indexOf(screen.route) : -1;
+  if (i < 0 || i === routes.length - 1) return false;
+  return routes.slice(i + 1).every((r) => r.kind === 'modal');
+}
+
+/** A box on the screen, in CSS pixels from its top left. */
+export interface ScreenBox {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Where a lifted strip of `height` goes: in its own place unless a dialog lies there (a short
+ * screen), then just above the dialogs, and in its place again when there is no room above.
+ */
+export function liftedStripTop(place: ScreenBox, dialogs: readonly ScreenBox[]): number {
+  const height = place.bottom - place.top;
+  const overlaps = dialogs.some((d) => d.top < place.bottom && place.top < d.bottom);
+  if (!overlaps) return place.top;
+  const above = Math.min(...dialogs.map((d) => d.top)) - height;
+  return above >= 0 ? above : place.top;
+}
+
+function LiftedStrip({ text, place, onTap }: { text: string; place: HTMLElement; onTap: () => void }): ReactNode {
+  const box = place.getBoundingClientRect();
+  // the dialogs open over the screen, as drawn now
+  const dialogs = [...place.ownerDocument.querySelectorAll('.nav-dialog-slot > *')].map((d) => d.getBoundingClientRect());
+  return (
+    <div role="status" aria-live="polite">
+      <button
+        type="button"
+        className="status-strip status-strip-lifted"
+        style={{ top: liftedStripTop(box, dialogs), left: box.left, width: box.width }}
+        onClick={onTap}
+      >
+        {text}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The calling screen's strip, where the screen places it in its layout; a tap hides it. While
+ * a dialog of the screen is open (the scanned machine's card, which stays open through a
+ * reboot), the strip is drawn in the same place above the dialog's barrier, so that what it
+ * says is seen: the screen's layout keeps the strip's room, and the dialog is not covered (on
+ * a screen too short for both, the strip goes above the dialog).
+ */
 export function StatusStrip(): ReactNode {
   const screen = useBuildContext();
   const slot = slotOf(screen);
   const text = useSyncExternalStore(slot.subscribe, slot.getText);
+  const navigator = screen.navigator;
+  // every change of the route stack: a dialog opened or closed over the screen
+  const routesVersion = useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  const lifted = text !== undefined && coveredByDialogsOnly(screen);
+  const placeRef = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const place = placeRef.current;
+    if (!lifted || text === undefined || !place) return;
+    const overlay = (NavigatorUtil.navigatorKey.currentState ?? navigator).overlay;
+    const entry = new OverlayEntry(() => <LiftedStrip text={text} place={place} onTap={() => hideStatusStrip(screen)} />, {
+      statusStrip: text,
+    });
+    overlay.insert(entry);
+    return () => entry.remove();
+  }, [lifted, text, screen, navigator, routesVersion]);
   return (
     <div className="status-strip-slot" role="status" aria-live="polite">
       {text !== undefined && (
-        <button type="button" className="status-strip" onClick={() => hideStatusStrip(screen)}>
+        <button
+          ref={placeRef}
+          type="button"
+          className="status-strip"
+          // lifted, it only keeps its room here; the overlay draws it
+          style={lifted ? { visibility: 'hidden' } : undefined}
+          onClick={() => hideStatusStrip(screen)}
+        >
           {text}
         </button>
       )}

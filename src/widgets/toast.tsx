@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
+import { useBuildContext } from '../api/router/build_context';
 import { OverlayEntry, type OverlayState } from '../api/router/overlay';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Colours } from '../utils/resources/colours';
@@ -11,9 +12,41 @@ export const TOAST_SHORT_MS = 1000;
 
 const shown = new WeakMap<OverlayState, { entry: OverlayEntry; timer: ReturnType<typeof setTimeout> }>();
 
-function ToastView({ message, position }: { message: string; position: ToastPosition }): ReactNode {
+/** Space between a lifted bottom toast and the button it keeps clear of. */
+const CLEARANCE_GAP_PX = 12;
+
+/** The main button at the bottom of a screen, by the screen's route: bottom toasts keep above it. */
+const bottomButtons = new WeakMap<object, HTMLElement>();
+
+/**
+ * For a screen whose main button sits at its bottom (a confirm, a save): the ref for that
+ * button. While the screen is on top, a bottom toast shows just above the button rather than
+ * over it.
+ */
+export function useToastClearance(): (element: HTMLElement | null) => void {
+  const screen = useBuildContext();
+  const key = screen.route ?? screen.navigator;
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (element) bottomButtons.set(key, element);
+      else bottomButtons.delete(key);
+    },
+    [key],
+  );
+}
+
+/** The bottom offset that puts a bottom toast above `button`, when the button is in the lower half of the screen. */
+function liftAbove(button: HTMLElement | undefined): number | undefined {
+  if (!button?.isConnected) return undefined;
+  const box = button.getBoundingClientRect();
+  const height = button.ownerDocument.documentElement.clientHeight;
+  if (box.height === 0 || box.top < height / 2 || box.top >= height) return undefined;
+  return height - box.top + CLEARANCE_GAP_PX;
+}
+
+function ToastView({ message, position, lift }: { message: string; position: ToastPosition; lift?: number }): ReactNode {
   return (
-    <div className={`toast toast-${position}`}>
+    <div className={`toast toast-${position}`} style={lift === undefined ? undefined : { bottom: lift }}>
       <div
         className="toast-box"
         role="status"
@@ -42,7 +75,9 @@ export function toast(message: string, position: ToastPosition = 'bottom'): void
     clearTimeout(previous.timer);
     previous.entry.remove();
   }
-  const entry = new OverlayEntry(() => <ToastView message={message} position={position} />, { toast: message, position });
+  const top = navigator.routes.at(-1);
+  const lift = position === 'bottom' && top ? liftAbove(bottomButtons.get(top)) : undefined;
+  const entry = new OverlayEntry(() => <ToastView message={message} position={position} lift={lift} />, { toast: message, position });
   overlay.insert(entry);
   const timer = setTimeout(() => {
     entry.remove();

@@ -55,7 +55,7 @@ export function communityAndTaskEndpoints(api: Api, shared: Shared): void {
   api.get(PATHS.fetchInstallTask, auth, (c) => {
     const user = c.get('user');
     const userId = c.req.query('userId');
-    if (!userId) return refuse(c, 400, '缺少参数 userId');
+    if (!userId) return refuse(c, 400, '缺少用户信息');
     if (userId !== user.id) return refuse(c, 403, '无权查看其他用户的任务');
     const rows = db
       .prepare(

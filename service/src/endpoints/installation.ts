@@ -3,7 +3,7 @@ import { recordCommand } from '../commands';
 import type { DeviceRow } from '../db';
 import { PATHS, PHOTO_PATH } from '../paths';
 import { PHOTO_NAME } from '../photo_sweep';
-import { ConfirmTaskParam } from '../schemas';
+import { ConfirmTaskParam, nameRefusal } from '../schemas';
 import { COMMUNITY_OUT_OF_SCOPE } from '../scope';
 import { ok, readBody, refuse } from './envelope';
 import type { Api, Shared } from './shared';
@@ -65,6 +65,9 @@ export function installationEndpoints(api: Api, shared: Shared): void {
     if (eqNum === '') return decline('设备号不能为空');
     if (!SERIAL.test(eqNum)) return decline('设备号格式不正确');
     if (!isCoordinate(p.csLat, 90) || !isCoordinate(p.csLng, 180)) return decline('坐标格式不正确');
+    // The same name rule as the settings save: what one refuses, the other never stores.
+    const badName = nameRefusal(p.eqName);
+    if (badName) return decline(badName);
     // the upload names its photos under the address the client reached it at
     if (!isOwnPhotoList(p.icImages, new URL(c.req.url).origin, storedFor, user.id)) return decline('安装照片无效，请重新拍照上传');
     if (scope.community(user.id, p.eqCommunityid) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);

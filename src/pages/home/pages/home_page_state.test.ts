@@ -130,6 +130,26 @@ describe('HomePageState against the stand-in service', () => {
     expect(late.released).toBe(true);
   });
 
+  it('takes a map that reports in before the screen is attached, and one whose code arrives after the 2 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // a child view's effects run before its parent's: the map comes first
+    const early = new FakeMapController();
+    const first = new HomePageState(screens);
+    first.onMapCreated(early);
+    expect([early.zoom, early.released]).toEqual([17, false]);
+    first.attach({ navigator: env.nav, route: env.nav.top });
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(early.shown).toBe(1);
+    first.detach();
+
+    const state = open();
+    await vi.advanceTimersByTimeAsync(2100);
+    const slow = new FakeMapController();
+    state.onMapCreated(slow);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([slow.zoom, slow.shown]).toEqual([17, 1]);
+  });
+
   it('a refused location permission asks to leave the app', async () => {
     env.perms.states.locationWhenInUse = 'permanentlyDenied';
     const state = open();

@@ -46,6 +46,10 @@ export class HomePageState extends State<HomePageScreens> {
   /** Set while the counts are the ones kept from an earlier answer. */
   readonly offline = new OfflineNotice();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The screen went away: a map reporting in now is released at once. */
+  private gone = false;
+  /** The own position was asked for while no map was there yet. */
+  private ownLocationDue = false;
 
   static readonly myLocationStyle = (markerImage: string): MyLocationStyle => ({
     showMyLocation: true,
@@ -75,6 +79,7 @@ export class HomePageState extends State<HomePageScreens> {
   }
 
   protected override dispose(): void {
+    this.gone = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.closeLoading();
@@ -102,17 +107,21 @@ export class HomePageState extends State<HomePageScreens> {
   };
 
   onMapCreated = (controller: MapController): void => {
-    if (!this.mounted) {
-      // the view reported in after the screen went away
+    // The map view is a child: it may report in before this state is attached (a child's
+    // effects run first), which is not the same as after the screen went away.
+    if (this.gone) {
       controller.release();
       return;
     }
     this.mapController = controller;
     void controller.setZoomLevel(17);
+    // the own position was due before the map's code had arrived
+    if (this.ownLocationDue) void this.showOwnLocation();
   };
 
   async showOwnLocation(): Promise<void> {
     const controller = this.mapController;
+    this.ownLocationDue = controller === undefined;
     if (!controller) return;
     try {
       await controller.showMyLocation(HomePageState.myLocationStyle(this.markerImage));

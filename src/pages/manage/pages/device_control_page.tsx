@@ -3,8 +3,11 @@ import icDevice from '../../../resources/images/ic_device.png';
 import { Gaps } from '../../../utils/resources/gaps';
 import { useStateClass } from '../../../utils/use_state_class';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
+import { useToastClearance } from '../../../widgets/toast';
 import {
   DeviceControlPageState,
+  NAME_LIMIT_TEXT,
+  NAME_MAX_LENGTH,
   SLIDERS,
   SLIDER_DIVISIONS,
   type DeviceControlPageProps,
@@ -35,6 +38,7 @@ function VolumeSlider({ spec, value, onChange }: { spec: SliderSpec; value: numb
 /** One machine's settings: name, night period, four volumes, password door opening. */
 export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): ReactNode {
   const state = useStateClass(() => new DeviceControlPageState({ eqId, title }), { eqId, title });
+  const keepToastsAbove = useToastClearance();
   return (
     <div className="device-control-page">
       <QKAppBar title={title} />
@@ -48,6 +52,7 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
             type="text"
             aria-label="名称"
             enterKeyHint="done"
+            maxLength={NAME_MAX_LENGTH}
             value={state.nameText}
             onChange={(e) => state.onNameChanged(e.target.value)}
             onKeyDown={(e) => {
@@ -55,6 +60,11 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
             }}
           />
         </label>
+        {state.nameAtLimit && (
+          <div className="control-name-limit" role="status">
+            {NAME_LIMIT_TEXT}
+          </div>
+        )}
         {Gaps.horizontalLine}
         <button type="button" className="control-row control-row-button" onClick={() => state._selectTime(false)}>
           <span className="control-label">夜间开始/结束时间</span>
@@ -88,7 +98,7 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
             {Gaps.horizontalLine}
           </>
         )}
-        <button type="button" className="control-save" disabled={!state.canSave} onClick={() => state.save()}>
+        <button ref={keepToastsAbove} type="button" className="control-save" disabled={!state.canSave} onClick={() => state.save()}>
           确认修改
         </button>
       </div>

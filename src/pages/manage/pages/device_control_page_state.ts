@@ -13,6 +13,9 @@ export const SAVE_DONE = '修改成功！';
 /** Shown in the password row while no door password is known; never sent. */
 export const PASSWORD_PLACEHOLDER = '583620';
 const NAME_DELAY_MS = 500;
+/** The service keeps at most this many characters of a machine's name. */
+export const NAME_MAX_LENGTH = 50;
+export const NAME_LIMIT_TEXT = '名称最多50个字';
 const SECOND_PICKER_DELAY_MS = 500;
 
 export enum VolumeType {
@@ -159,7 +162,15 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
     this.later(NAME_DELAY_MS, () => this.setState(() => (this.nameText = this.device?.eqName ?? '')));
   }
 
-  onNameChanged(text: string): void {
+  /** True once the name holds as many characters as the service keeps: the screen says so. */
+  get nameAtLimit(): boolean {
+    return this.nameText.length >= NAME_MAX_LENGTH;
+  }
+
+  onNameChanged(typed: string): void {
+    // The input stops at the limit itself; this holds for a paste or an input method that does not.
+    let text = typed.slice(0, NAME_MAX_LENGTH);
+    if (/[\uD800-\uDBFF]$/.test(text)) text = text.slice(0, -1);
     this.setState(() => (this.nameText = text));
     if (this.device) this.device.eqName = text;
     console.log(text);

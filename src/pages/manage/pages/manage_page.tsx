@@ -169,7 +169,7 @@ export function ManagePage(props: ManagePageProps): ReactNode {
   return (
     <div className="manage-page" data-manage-page="">
       <RefreshList controller={state.refreshController} onRefresh={state.onRefresh} onLoad={state.onLoad} onScroll={measure}>
-        <div className="manage-head">
+        <div className={communityNames ? 'manage-head manage-head-bare' : 'manage-head'}>
           <div className="manage-title-line">
             <button type="button" className="manage-back" aria-label="返回" onClick={() => state.onBack()}>
               <img src={icBack} alt="" width={24} height={24} />

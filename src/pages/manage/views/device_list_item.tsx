@@ -77,7 +77,9 @@ function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, onRenamed
           <div className="device-row-name">{device.eqName}</div>
           <div className="device-row-details">
             {deviceDetailTexts(device).map((t, i) => (
-              <span key={i}>{t}</span>
+              <span key={i} className={i === 0 && device.eqNum !== undefined ? 'device-row-serial' : undefined}>
+                {t}
+              </span>
             ))}
           </div>
           {communityName !== undefined && <div className="device-row-community">{communityName}</div>}

@@ -11,7 +11,7 @@ import type { OutboxPhoto } from '../outbox/outbox_store';
 import { compressedFileName } from './install_task_format';
 
 export const MAX_PHOTOS = 3;
-export const TOO_MANY_PHOTOS = `最多只能添加${MAX_PHOTOS}张照片`;
+export const TOO_MANY_PHOTOS = `最多上传${MAX_PHOTOS}张照片`;
 export const PHOTO_NOT_ADDED = '照片处理失败，请重试';
 
 /** The picker's limits per source: camera photos at most 500 × 500. */

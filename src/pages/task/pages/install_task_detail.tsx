@@ -6,6 +6,7 @@ import { dropFocus } from '../../../utils/focus_util';
 import { useStateClass } from '../../../utils/use_state_class';
 import { closeRoute, showModalBottomSheet } from '../../../widgets/bottom_sheet';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
+import { useToastClearance } from '../../../widgets/toast';
 import icPicAdd from '../../../resources/images/ic_pic_add.png';
 import icRedScan from '../../../resources/images/ic_red_scan.png';
 import iconTaskClose from '../../../resources/images/icon_task_close.png';
@@ -30,6 +31,7 @@ const INTERACTIVE = 'input, button, a, [role="button"], [role="menu"]';
 export function InstallTaskDetail({ task }: InstallTaskDetailProps): ReactNode {
   const state = useStateClass(() => new InstallTaskDetailState({ task }), { task });
   const context = useBuildContext();
+  const keepToastsAbove = useToastClearance();
 
   // a tap on free space takes the focus away from the field, closing the keyboard
   const onBodyClick = (e: MouseEvent) => {
@@ -63,7 +65,7 @@ export function InstallTaskDetail({ task }: InstallTaskDetailProps): ReactNode {
         {_takePhoto(state, context)}
         <p className="install-task-hint">请记得把单元门也一起拍摄</p>
         <div style={{ flex: 1 }} />
-        <button type="button" className="install-task-confirm" onClick={() => state._confirm()}>
+        <button ref={keepToastsAbove} type="button" className="install-task-confirm" onClick={() => state._confirm()}>
           确认提交
         </button>
         <FixLine fix={state.location} />

@@ -121,7 +121,7 @@ describe('InstallTaskDetailState against the stand-in', () => {
 
   it.each([
     ['a coarse fix', { accuracy: 500 }, '定位不准确（±500 米），仍然提交？'],
-    ['a stale fix', { accuracy: 20, time: Date.now() - 121_000 }, '定位不准确（±20 米），仍然提交？'],
+    ['a stale fix', { accuracy: 20, time: Date.now() - 121_000 }, '定位已过时（2 分钟前），仍然提交？'],
   ])('asks before sending with %s; "重新定位" fetches again and sends nothing', async (_what, fix, question) => {
     gps.position = { latitude: 30.27415, longitude: 120, ...fix };
     const state = await open();

@@ -20,9 +20,16 @@ describe('judgeFix', () => {
     expect(judged.question !== undefined).toBe(doubtful);
   });
 
-  it('asks with the accuracy, or about the missing fix', () => {
-    expect(judgeFix(fix(350, 0), NOW).question).toBe('定位不准确（±350 米），仍然提交？');
-    expect(judgeFix(fix(20, MAX_AGE_MS * 2), NOW).question).toBe('定位不准确（±20 米），仍然提交？');
+  it.each<[string, number | undefined, number, string]>([
+    ['coarse only', 150, 8_000, '定位不准确（±150 米），仍然提交？'],
+    ['old only: an accurate fix is not called inaccurate', 8, 4 * 60_000, '定位已过时（4 分钟前），仍然提交？'],
+    ['coarse and old', 150, 4 * 60_000, '定位不准确（±150 米，4 分钟前），仍然提交？'],
+    ['no accuracy, old', undefined, 3 * 60_000, '定位不准确（±? 米，3 分钟前），仍然提交？'],
+  ])('asks about what is wrong: %s', (_name, accuracy, age, question) => {
+    expect(judgeFix(fix(accuracy, age), NOW).question).toBe(question);
+  });
+
+  it('asks about the missing fix', () => {
     expect(judgeFix(undefined, NOW)).toEqual({ text: '尚未定位', doubtful: true, question: '未能定位，仍然提交？' });
   });
 

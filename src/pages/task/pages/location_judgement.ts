@@ -35,11 +35,19 @@ export function judgeFix(fix: LocationRecord | undefined, now: number): FixJudge
   const age = now - (fix.time ?? now);
   // a platform that names no accuracy gives no reason to trust the fix
   const coarse = fix.accuracy === undefined || !(fix.accuracy <= MAX_ACCURACY_M);
-  const doubtful = coarse || age > MAX_AGE_MS;
+  const old = age > MAX_AGE_MS;
   const accuracy = accuracyText(fix);
   return {
     text: `定位精度 ${accuracy} · ${ageText(age)}`,
-    doubtful,
-    question: doubtful ? `定位不准确（${accuracy}），仍然提交？` : undefined,
+    doubtful: coarse || old,
+    question: fixQuestion(coarse, old, accuracy, ageText(age)),
   };
+}
+
+/** The question names what is wrong: an accurate fix that is only old is not called inaccurate. */
+function fixQuestion(coarse: boolean, old: boolean, accuracy: string, age: string): string | undefined {
+  if (coarse && old) return `定位不准确（${accuracy}，${age}），仍然提交？`;
+  if (coarse) return `定位不准确（${accuracy}），仍然提交？`;
+  if (old) return `定位已过时（${age}），仍然提交？`;
+  return undefined;
 }
