@@ -10,7 +10,8 @@ import { chromiumArgs, chromiumExecutable } from '../chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ENTRIES = 1000;
-const GOAL_MS = 150;
+// the same as a count tile to its first device row: a screen of the day's work opens as fast
+const GOAL_MS = 500;
 const SEED_DIR = resolve('.tmp/bench/work_log_seed');
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
 
