@@ -6,6 +6,8 @@ import { WebPermissions } from './permissions/web_permissions';
 import { secureStore } from './secure_store';
 import { KeystoreSecureStore } from './secure_store/keystore_secure_store';
 import { WebCryptoSecureStore } from './secure_store/webcrypto_secure_store';
+import { share } from './share';
+import { WebShare } from './share/web_share';
 import { sqlite } from './sqlite';
 import { FakeSqlitePlugin } from './sqlite/fake_sqlite_plugin';
 import { system } from './system';
@@ -16,6 +18,7 @@ const plugins = vi.hoisted(() => ({
   sqlite: undefined as unknown,
   secure: new Map<string, string>(),
   settingsOpened: [] as unknown[],
+  shared: [] as unknown[],
 }));
 vi.mock('@capacitor-community/sqlite', () => ({ CapacitorSQLite: plugins.sqlite }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
@@ -30,6 +33,10 @@ vi.mock('capacitor-native-settings', () => ({
   NativeSettings: { openAndroid: async (o: unknown) => void plugins.settingsOpened.push(o) },
 }));
 
+vi.mock('@capacitor/share', () => ({
+  Share: { canShare: async () => ({ value: true }), share: async (o: unknown) => void plugins.shared.push(o) },
+}));
+
 const fakeSqlite = new FakeSqlitePlugin();
 plugins.sqlite = fakeSqlite;
 
@@ -41,7 +48,7 @@ afterEach(() => {
 afterAll(() => fakeSqlite.dispose());
 
 describe('the platform halves chosen at start-up', () => {
-  it('are the native ones on Android: Keystore store, SQLite plugin, system settings page', async () => {
+  it('are the native ones on Android: Keystore store, SQLite plugin, system settings page, share sheet', async () => {
     vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36' });
     system.install(new FakeSystem('android'));
     await installPlatformHalves('android');
@@ -56,6 +63,9 @@ describe('the platform halves chosen at start-up', () => {
     expect(permissions()).toBeInstanceOf(CapacitorPermissions);
     await permissions().openAppSettings();
     expect(plugins.settingsOpened).toEqual([{ option: 'application_details' }]);
+
+    expect(await share().shareText('工作记录', 'a\nb')).toBe('shared');
+    expect(plugins.shared).toEqual([{ title: '工作记录', text: 'a\nb', dialogTitle: '工作记录' }]);
   });
 
   it('are the web ones elsewhere, and no native plugin is touched', async () => {
@@ -69,5 +79,6 @@ describe('the platform halves chosen at start-up', () => {
     }
     system.install(new FakeSystem('web'));
     expect(permissions()).toBeInstanceOf(WebPermissions);
+    expect(share()).toBeInstanceOf(WebShare);
   });
 });

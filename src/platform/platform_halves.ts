@@ -8,14 +8,25 @@ import type { PlatformKind } from './system';
  */
 export async function installPlatformHalves(kind: PlatformKind): Promise<void> {
   if (kind !== 'android') return;
-  const [{ secureStore }, { KeystoreSecureStore }, { sqlite, createPluginSqlite }, { permissions }, { CapacitorPermissions }] = await Promise.all([
+  const [
+    { secureStore },
+    { KeystoreSecureStore },
+    { sqlite, createPluginSqlite },
+    { permissions },
+    { CapacitorPermissions },
+    { share },
+    { CapacitorShare },
+  ] = await Promise.all([
     import('./secure_store'),
     import('./secure_store/keystore_secure_store'),
     import('./sqlite'),
     import('./permissions'),
     import('./permissions/capacitor_permissions'),
+    import('./share'),
+    import('./share/capacitor_share'),
   ]);
   secureStore.install(new KeystoreSecureStore());
   sqlite.install(createPluginSqlite());
   permissions.install(new CapacitorPermissions());
+  share.install(new CapacitorShare());
 }

@@ -26,6 +26,7 @@ import { overrideSettings } from '../settings';
 import { InjectionScope } from '../utils/injection_scope';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Outbox } from '../pages/task/outbox/outbox';
+import { WorkLog } from '../pages/task/work_log/work_log';
 import { KeptAnswerStore } from '../api/offline/kept_answer_store';
 
 /** A key-value store that records every write, shared by the plain and the protected store. */
@@ -82,6 +83,7 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
 
   // the outbox is the app's one; each test starts with an empty one
   Outbox.resetForTests();
+  WorkLog.resetForTests();
   KeptAnswerStore.resetForTests();
   const router = new AppRouter();
   Routes.setRegistration(configureAppRoutes);

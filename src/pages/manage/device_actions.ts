@@ -16,6 +16,9 @@ import type { DeviceManagerModelList } from './models/device_manager_model_list'
 import { SendOpenDoorCommandInfo } from './models/json_param/send_open_door_command_info';
 import { SendRebootCommandInfo } from './models/json_param/send_reboot_command_info';
 import { followReboot, screenOf } from './reboot_follow_up';
+import { logCommand, logRebootEnd } from '../task/work_log/command_entries';
+import type { WorkLogHandle } from '../task/work_log/work_log';
+import { DONE, commandFailureOutcome } from '../task/work_log/work_log_entry';
 
 export const OFFLINE_CANNOT_OPEN = '掉线无法开门！';
 export const OPEN_DOOR_DONE = '开门成功';
@@ -56,10 +59,12 @@ export function quietFailure(slot: LoadingSlot): (code: number, message: string)
  * The error callback of a command (open door, reboot, off shelf, settings save): a technician
  * at the door must know it did not happen. The toast comes once the loading dialog has closed:
  * the service's own words on a refusal, else the network's failure. A dead login says so itself.
+ * The command's work log entry, when given, records the same.
  */
-export function commandFailure(slot: LoadingSlot): (code: number, message: string, serviceMessage?: string) => void {
+export function commandFailure(slot: LoadingSlot, entry?: WorkLogHandle): (code: number, message: string, serviceMessage?: string) => void {
   const quiet = quietFailure(slot);
   return (code, message, serviceMessage) => {
+    entry?.complete(commandFailureOutcome(code, serviceMessage));
     quiet(code, message);
     if (code === STATUS_UNAUTHORIZED) return;
     toast(!isNetworkFailure(code) && serviceMessage ? serviceMessage : COMMAND_NETWORK_FAILED);
@@ -76,6 +81,8 @@ export interface DeviceActionCaller {
   isOffline: () => boolean;
   /** Sent as `coId` with the open-door command. */
   communityId: string;
+  /** The community's name, where the screen shows it (for the work log). */
+  communityName?: string;
   slot: LoadingSlot;
   /** The reboot count the caller showed (the query's field), the follow-up's measure of a reboot. */
   rebootCount?: number;
@@ -166,13 +173,15 @@ export class DeviceActions {
     info.receiverId = caller.deviceId;
     info.coId = caller.communityId;
     info.msg = openDoorMessage(info.senderId, info.receiverId, info.hMobile);
+    const entry = logCommand('开门', caller);
     HttpUtil.post(
       Config.sendCommandToDoorOpenDoor,
       () => {
+        entry.complete(DONE);
         closeLoading(caller.slot);
         toast(OPEN_DOOR_DONE);
       },
-      { param: info.toJson(), onError: commandFailure(caller.slot) },
+      { param: info.toJson(), onError: commandFailure(caller.slot, entry) },
     );
   }
 
@@ -184,14 +193,16 @@ export class DeviceActions {
         const screen = screenOf(caller.context);
         caller.slot.loadingDialog = QKDialog.showLoading(caller.context);
         const body = new SendRebootCommandInfo({ command: REBOOT_COMMAND, eqId: caller.deviceId });
+        const entry = logCommand('重启', caller);
         HttpUtil.post(
           Config.sendCommandToDoorReboot,
           () => {
+            entry.complete(DONE);
             closeLoading(caller.slot);
             toast(REBOOT_DONE);
-            followReboot(screen, caller.deviceId, { countBefore: caller.rebootCount });
+            logRebootEnd(entry, followReboot(screen, caller.deviceId, { countBefore: caller.rebootCount }).ended);
           },
-          { param: body.toJson(), onError: commandFailure(caller.slot) },
+          { param: body.toJson(), onError: commandFailure(caller.slot, entry) },
         );
       },
     });
@@ -202,8 +213,10 @@ export class DeviceActions {
       confirmText: '下架',
       confirm: () => {
         caller.slot.loadingDialog = QKDialog.showLoading(caller.context);
+        const entry = logCommand('下架', caller);
         // one path segment whatever the id holds (spaces, Chinese, "/", "#")
-        HttpUtil.delete(Config.deleteDevice + encodeURIComponent(caller.deviceId), commandFailure(caller.slot), () => {
+        HttpUtil.delete(Config.deleteDevice + encodeURIComponent(caller.deviceId), commandFailure(caller.slot, entry), () => {
+          entry.complete(DONE);
           caller.onRemoved?.();
           closeLoading(caller.slot);
           toast(OFF_SHELF_DONE);

@@ -12,6 +12,8 @@ const init = sqlite3InitModule as unknown as (options: { locateFile: () => strin
 // without the last option a failed first try would be answered from a cache on every retry
 // (the option exists at run time; the typing does not list it)
 const poolOptions = { name: 'app-sahpool', forceReinitIfPreviouslyFailed: true };
+/** Four databases (cities, outbox, kept answers, work log) with their journals, and room for two more. */
+const POOL_FILES = 12;
 
 async function installPool(sqlite3: Sqlite3Static) {
   // right after a reload the old page's worker may still hold the pool's files for a moment
@@ -50,6 +52,9 @@ function warmUp(sqlite3: Sqlite3Static): void {
 const engine = (async () => {
   const sqlite3 = await init({ locateFile: () => wasmUrl });
   const pool = await installPool(sqlite3);
+  // every database holds one file of the pool and its journal another while it writes: room
+  // for all of the app's databases at once (a pool made by an older build grows here too)
+  await pool.reserveMinimumCapacity(POOL_FILES);
   warmUp(sqlite3);
   return new WasmEngine(sqlite3, pool.vfsName);
 })();

@@ -6,6 +6,8 @@ import { QKDialog } from '../../../widgets/qk_dialog';
 import { showTimePicker, type TimeOfDay } from '../../../widgets/time_picker';
 import { toast } from '../../../widgets/toast';
 import { closeLoading, commandFailure, quietFailure, type SavedSettings } from '../device_actions';
+import { logCommand } from '../../task/work_log/command_entries';
+import { DONE } from '../../task/work_log/work_log_entry';
 import { showLoadingSoon } from '../delayed_loading';
 import { DeviceControlModelEntity } from '../models/device_control_model_entity';
 
@@ -234,9 +236,11 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
       eqIsneedpwd: this.passwordOff ? 0 : 1,
       eqSharepwd: d.eqSharepwd,
     });
+    const entry = logCommand('修改设置', { deviceId: d.eqAutoid ?? this.widget.eqId, deviceName: body.eqName });
     HttpUtil.post(
       Config.deviceControlSave,
       () => {
+        entry.complete(DONE);
         closeLoading(this);
         toast(SAVE_DONE);
         const saved: SavedSettings = { savedName: body.eqName };
@@ -244,7 +248,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
         if (route) navigator.popRoute(route, saved);
         else navigator.pop(saved);
       },
-      { param: body.toJson(), onError: commandFailure(this) },
+      { param: body.toJson(), onError: commandFailure(this, entry) },
     );
   }
 }

@@ -48,7 +48,7 @@ function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, onRenamed
   const run = (action: Action) => (e: MouseEvent) => {
     // an action is not a tap on the row
     e.stopPropagation();
-    const caller = rowCaller(device, context, slot, onRemoved, onRenamed);
+    const caller = { ...rowCaller(device, context, slot, onRemoved, onRenamed), communityName };
     if (action === '下架设备') DeviceActions.takeOffShelf(caller);
     else if (action === '重启设备') DeviceActions.reboot(caller);
     else if (action === '调节设置') DeviceActions.adjustSettings(caller);

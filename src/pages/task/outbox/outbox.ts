@@ -5,6 +5,7 @@ import { files } from '../../../platform/files';
 import { network } from '../../../platform/network';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from './install_requests';
+import { logOutboxOutcomes } from '../work_log/outbox_link';
 import { OutboxStore, type InstallPlace, type NewOutboxEntry, type OutboxEntry, type OutboxPhoto, type SerialUse } from './outbox_store';
 
 export const SAVED_FOR_LATER = '网络异常，已保存，联网后自动提交';
@@ -21,7 +22,7 @@ export class Outbox {
 
   /** The app's one outbox. */
   static instance(): Outbox {
-    Outbox.current ??= new Outbox(new OutboxStore());
+    Outbox.current ??= logOutboxOutcomes(new Outbox(new OutboxStore()));
     return Outbox.current;
   }
 

@@ -20,6 +20,9 @@ import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
 import type { InstallPlace } from '../outbox/outbox_store';
 import { WaitingUnits } from '../outbox/waiting_units';
 import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
+import { logInstall } from '../work_log/install_entries';
+import type { WorkLogHandle } from '../work_log/work_log';
+import { DONE, FAILED_NETWORK, failedOutcome } from '../work_log/work_log_entry';
 
 export interface InstallTaskDetailProps {
   task: InstallTaskStructEntity;
@@ -53,6 +56,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   readonly photos = new InstallPhotos((fn) => this.setState(fn));
   /** Which confirmation is current: answers of an older one are dropped. */
   private confirmation = 0;
+  /** The work log's entry of the confirmation under way. */
+  private workEntry: WorkLogHandle | undefined;
   /** The serial check is under way. */
   private checking = false;
   /** How long the install screen waits for an answer before keeping the installation for later. */
@@ -251,6 +256,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   _send(): void {
     if (!this.loadingDialog?.isShowing) this.loadingDialog = QKDialog.showLoading(this.context);
     const attempt = ++this.confirmation;
+    this.workEntry = logInstall(this.place(), this.deviceNumberText);
     const photos = this.photos.startUploads();
     if (photos.length === 0) {
       void this._confirmInstallTask(attempt);
@@ -280,6 +286,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
         return;
       }
       this.closeLoading();
+      this.workEntry?.complete(failedOutcome(uploadsFailedText(this.photos.failedUploads)));
       toast(uploadsFailedText(this.photos.failedUploads));
       this.setState();
       return;
@@ -320,7 +327,9 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     this.closeLoading();
     // a refused request keeps the screen and everything entered; a new confirm tries again
     toast(refusalText(answer, CONFIRM_FAILED));
-    if (answer.kind === 'answered' && answer.message?.includes('成功')) {
+    const done = answer.kind === 'answered' && answer.message?.includes('成功');
+    this.workEntry?.complete(done ? DONE : failedOutcome(refusalText(answer, CONFIRM_FAILED)));
+    if (done) {
       Outbox.instance()
         .rememberSerial({ ...place, serial: param.eqNum ?? '', usedAt: Date.now() })
         .catch((e: unknown) => console.log(`serial not remembered: ${String(e)}`));
@@ -340,7 +349,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     try {
       const param = (await this.confirmationParam('')).toJson();
       delete param.icImages;
-      await Outbox.instance().add({
+      const saved = await Outbox.instance().add({
         ...this.place(),
         userId: (await SharedPreferenceUtil.getString('hId')) ?? '',
         createdAt: Date.now(),
@@ -349,8 +358,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
         photos,
         state: 'waiting',
       });
+      this.workEntry?.queued(saved.id);
     } catch (e) {
       console.log(`not kept for later: ${String(e)}`);
+      this.workEntry?.complete(FAILED_NETWORK);
       if (kept !== this.confirmation) return;
       this.closeLoading();
       toast(CONFIRM_FAILED);

@@ -12,6 +12,7 @@ import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';
+import { WorkLogRow } from '../work_log/work_log_row';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
 
@@ -47,6 +48,7 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {taskSquare(TaskType.MaintainTask)}
       </div>
       <OfflineDevicesRow communities={state.communities} />
+      <WorkLogRow />
       <OfflineBanner keptAt={state.offline.keptAt} />
       <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
         <OutboxSection

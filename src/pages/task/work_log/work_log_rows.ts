@@ -1,0 +1,47 @@
+// The log as one column of fixed-height rows (a day's header, then its entries), of which
+// only those near the visible part are drawn: a month of a thousand entries scrolls like ten.
+import type { WorkDay } from './work_log_days';
+import type { WorkLogEntry } from './work_log_entry';
+
+/** A day's header with its summary line (work_log_page.css). */
+export const DAY_HEIGHT = 72;
+/** One entry, divider included. */
+export const ENTRY_HEIGHT = 56;
+/** Rows drawn beyond each edge of the visible part. */
+export const OVERSCAN = 6;
+
+export type LogRow = { kind: 'day'; day: WorkDay; top: number } | { kind: 'entry'; entry: WorkLogEntry; top: number };
+
+export function logRows(days: readonly WorkDay[]): { rows: LogRow[]; height: number } {
+  const rows: LogRow[] = [];
+  let top = 0;
+  for (const day of days) {
+    rows.push({ kind: 'day', day, top });
+    top += DAY_HEIGHT;
+    for (const entry of day.entries) {
+      rows.push({ kind: 'entry', entry, top });
+      top += ENTRY_HEIGHT;
+    }
+  }
+  return { rows, height: top };
+}
+
+/** The first row whose bottom lies below `y`. */
+function rowAt(rows: readonly LogRow[], y: number): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const row = rows[mid];
+    if (row.top + (row.kind === 'day' ? DAY_HEIGHT : ENTRY_HEIGHT) <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The rows to draw, [first, end), for a visible part from `from` to `to` pixels below the top. */
+export function visibleRows(rows: readonly LogRow[], from: number, to: number, overscan = OVERSCAN): { first: number; end: number } {
+  const first = Math.max(0, rowAt(rows, Math.max(0, from)) - overscan);
+  const end = Math.min(rows.length, Math.max(first, rowAt(rows, Math.max(0, to)) + 1 + overscan));
+  return { first, end };
+}
