@@ -17,6 +17,8 @@ const banner = (page: Page) => page.locator('.offline-banner');
 const row = (page: Page, community: string) => page.locator('.my-tasks-row', { hasText: community });
 const loadFailed = (page: Page) => page.getByText(LOAD_FAILED);
 const installs = () => standIn().commands().filter((c) => c.kind === 'confirmInstall');
+// the page may never hear that the network is back: the app's own next try comes within 15 s
+const COMEBACK = { timeout: 40_000 };
 
 async function openAndLogIn(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
   await page.goto(standIn().url + '/');
@@ -68,6 +70,7 @@ test.describe('the app without signal', () => {
   test('a cold start offline shows the kept task list with its age; an installation there waits and cannot be made twice; the network back sends it', async ({
     page,
   }) => {
+    test.slow();
     await openAndLogIn(page, WORKER);
     await expect(row(page, '金桥新城')).toContainText('3台');
     await filesKept(page);
@@ -102,8 +105,8 @@ test.describe('the app without signal', () => {
     await page.getByRole('button', { name: '返回' }).first().click();
 
     await page.context().setOffline(false);
-    await expect(page.getByRole('region', { name: '待提交' })).toHaveCount(0);
-    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '待提交' })).toHaveCount(0, COMEBACK);
+    await expect(banner(page)).toHaveCount(0, COMEBACK);
     await expect(row(page, '金桥新城')).toContainText('2台');
     expect(installs().map((c) => (c.body as { eqNum?: string }).eqNum)).toEqual(['VN2400000091']);
   });
