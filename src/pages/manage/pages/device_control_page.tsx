@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import icDevice from '../../../resources/images/ic_device.png';
 import { Gaps } from '../../../utils/resources/gaps';
 import { useStateClass } from '../../../utils/use_state_class';
+import { OfflineBanner } from '../../../widgets/offline_banner';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
 import {
   DeviceControlPageState,
   PASSWORD_PLACEHOLDER,
+  SETTINGS_UNREADABLE,
   SLIDERS,
   SLIDER_DIVISIONS,
   type DeviceControlPageProps,
@@ -36,12 +38,30 @@ function VolumeSlider({ spec, value, onChange }: { spec: SliderSpec; value: numb
 /** One machine's settings: name, night period, four volumes, password door opening. */
 export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): ReactNode {
   const state = useStateClass(() => new DeviceControlPageState({ eqId, title }), { eqId, title });
+  if (!state.device) {
+    // no record yet: fields with made-up values would read as the machine's settings
+    return (
+      <div className="device-control-page">
+        <QKAppBar title={title} />
+        {state.unreadable && (
+          <div className="control-unreadable" role="alert">
+            <p>{SETTINGS_UNREADABLE}</p>
+            <button type="button" onClick={() => state.retry()}>
+              重试
+            </button>
+          </div>
+        )}
+      </div>
+    );
+  }
+  const kept = state.offline.keptAt !== undefined;
   return (
     <div className="device-control-page">
       <QKAppBar title={title} />
+      <OfflineBanner keptAt={state.offline.keptAt} />
       <div className="control-scroll">
         <img className="control-picture" src={icDevice} alt="" width={90} height={120} />
-        <div className="control-serial">序列号：{state.device?.eqNum ?? ''}</div>
+        <div className="control-serial">序列号：{state.device.eqNum ?? ''}</div>
         <label className="control-row">
           <span className="control-label">名称</span>
           <input
@@ -84,7 +104,8 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
           <>
             <div className="control-row">
               <span className="control-label">开门密码</span>
-              <span className="control-value">{state.device?.eqSharepwd ?? PASSWORD_PLACEHOLDER}</span>
+              {/* a kept copy holds no door password: the row stays empty rather than show a stand-in */}
+              <span className="control-value">{kept ? '' : (state.device.eqSharepwd ?? PASSWORD_PLACEHOLDER)}</span>
             </div>
             {Gaps.horizontalLine}
           </>
