@@ -77,7 +77,7 @@ test.describe('the app without signal', () => {
 
     await coldStartOffline(page);
     await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
-    await expect(banner(page)).toHaveText('离线数据 · 更新于 0 分钟前');
+    await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
     await expect(row(page, '金桥新城')).toContainText('3台');
 
     await row(page, '金桥新城').click();
@@ -138,7 +138,7 @@ test.describe('the app without signal', () => {
 
     await coldStartOffline(page);
     await expect(page.locator('.home-community')).toHaveText(standIn().seed.defaultCommunityName);
-    await expect(banner(page)).toHaveText('离线数据 · 更新于 0 分钟前');
+    await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
 
     await page.getByRole('button', { name: '扫码', exact: true }).click();
     await expect(page.locator('[data-route="qr_scanner"]')).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('the app without signal', () => {
 
     await page.locator('.home-community').click();
     await expect(page.getByRole('navigation', { name: '字母索引' }).getByRole('button')).not.toHaveCount(0);
-    await expect(page.locator('.unit-screen .offline-banner')).toHaveText('离线数据 · 更新于 0 分钟前');
+    await expect(page.locator('.unit-screen .offline-banner')).toHaveText('离线数据 · 刚刚更新');
     await expectDrawn(page);
     await page.getByRole('button', { name: '返回' }).first().click();
 
@@ -185,7 +185,7 @@ test.describe('the app without signal', () => {
     standIn().setFault(PATHS.deviceControlQuery, 'down');
     standIn().setFault(PATHS.sendCommandToDoorOpenDoor, 'down');
     await page.getByRole('button', { name: '扫码', exact: true }).click();
-    await expect(dialog.locator('.offline-banner')).toHaveText('离线数据 · 更新于 0 分钟前');
+    await expect(dialog.locator('.offline-banner')).toHaveText('离线数据 · 刚刚更新');
     await dialog.getByRole('button', { name: '开门' }).click();
     await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
     expect(standIn().commands().filter((c) => c.kind === 'openDoor')).toEqual([]);
