@@ -1,6 +1,7 @@
 import { Config } from '../../../api/net/config';
 import { HttpUtil } from '../../../api/net/http_util';
 import { keptRequest } from '../../../api/offline/kept_request';
+import { isNetworkFailure } from '../../../api/offline/network_failure';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { dropFocus } from '../../../utils/focus_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
@@ -15,6 +16,8 @@ import { DeviceManagerModelList } from '../models/device_manager_model_list';
 import type { ManagePageProps } from './manage_page';
 
 const LOGGED_CODES = new Set([7, 17, 37]);
+/** In place of the rows when the first page failed on the network and none of it is kept. */
+export const NOTHING_KEPT = '暂无离线数据';
 
 /** The status filter the service knows each category by. */
 export const STATUS_OF_TYPE: Readonly<Record<DeviceStatusType, number>> = {
@@ -43,6 +46,8 @@ export class ManagePageState extends State<ManagePageProps> {
   loadingDialog: LoadingDialog | undefined;
   /** Set while the list shows the first page kept from an earlier answer. */
   readonly offline = new OfflineNotice();
+  /** The first page failed on the network with nothing kept: the list says so rather than stay blank. */
+  nothingKept = false;
 
   constructor(widget: ManagePageProps) {
     super(widget);
@@ -97,15 +102,20 @@ export class ManagePageState extends State<ManagePageProps> {
         param: body.toJson(),
         resultType: 'DeviceManagerModelEntity',
         onSuccess: (result) => {
+          this.nothingKept = false;
           this.offline.showFresh();
           onSuccess(result);
         },
         onKept: (result, keptAt) => {
+          this.nothingKept = false;
           this.offline.showKept(keptAt, this.onRefresh);
           onSuccess(result);
           this.setState();
         },
-        onError,
+        onError: (code, message) => {
+          if (isNetworkFailure(code) && this.devices.length === 0) this.setState(() => (this.nothingKept = true));
+          onError(code, message);
+        },
       });
       return;
     }
