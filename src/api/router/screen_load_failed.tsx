@@ -1,11 +1,26 @@
 import { Component, type ReactNode } from 'react';
+import { QKAppBar } from '../../widgets/qk_app_bar';
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/** The words and "重试" in place of something that could not be loaded. */
+export function LoadFailedView({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, background: '#fff' }}>
+      <p>{LOAD_FAILED_TEXT}</p>
+      <button type="button" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
 
 interface BoundaryProps {
   children: ReactNode;
   /** Fetches the screen's code again; the boundary then shows the children anew. */
   onRetry: () => void;
+  /** The screen is a route of its own above another: its failure keeps a header with "返回". */
+  withBack?: boolean;
 }
 
 /**
@@ -30,12 +45,11 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, { failed: boole
       this.props.onRetry();
       this.setState({ failed: false });
     };
+    if (!this.props.withBack) return <LoadFailedView onRetry={retry} />;
     return (
-      <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, background: '#fff' }}>
-        <p>{LOAD_FAILED_TEXT}</p>
-        <button type="button" onClick={retry}>
-          重试
-        </button>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
+        <QKAppBar />
+        <LoadFailedView onRetry={retry} />
       </div>
     );
   }
