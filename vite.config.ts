@@ -42,6 +42,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // the service's own paths and the gallery page never get the app's page
         navigateFallbackDenylist: [/^\/(equipment|maintain|v1|login)(\/|$)/, /\/gallery\.html$/],
+        // the first worker takes the page that installed it (see the script)
+        importScripts: ['sw_first_claim.js'],
       },
     }),
   ],
