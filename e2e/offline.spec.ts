@@ -213,11 +213,14 @@ test.describe('the app without signal', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: '退出' }).click();
     await logIn(page, ...TECHNICIAN);
     await expect(page.locator('.home-community')).toHaveText(standIn().seed.defaultCommunityName);
+    await expect(page.getByRole('tab', { name: '任务' }).getByTestId('badge')).toBeVisible();
     await page.context().setOffline(true);
     await page.getByRole('tab', { name: '任务' }).click();
     await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
     await expect(page.locator('.my-tasks-end')).toBeVisible();
-    await expect(page.locator('.my-tasks-row')).toHaveCount(0);
-    await expect(banner(page)).toHaveCount(0);
+    // the technician's own list, kept at the login by the tab's badge; nothing of the worker's
+    await expect(page.locator('.my-tasks-row')).toHaveCount(10);
+    await expect(banner(page)).toBeVisible();
+    for (const community of ['回龙观', '金桥新城', '5号院']) await expect(row(page, community)).toHaveCount(0);
   });
 });
