@@ -299,5 +299,19 @@ describe('the installation outbox', () => {
       else expect(own.entries).toHaveLength(1);
       expect(clock.pending).toEqual(tries ? [] : [30_000]);
     });
+
+    it('sends a waiting entry on a signal after its own user logged in again', async () => {
+      env.standIn.setFault(CONFIRM, 'down');
+      await own.add(await entry('VN2400000035'));
+      await own.start();
+      await storeLogin(env, ...TECHNICIAN);
+      env.standIn.setFault(CONFIRM, null);
+      env.sys.setShown(true);
+      await own.flush();
+      expect(own.entries).toHaveLength(1);
+      await storeLogin(env, ...WORKER);
+      env.sys.setShown(true);
+      await waitUntil(() => own.entries.length === 0, 'the entry to go');
+    });
   });
 });

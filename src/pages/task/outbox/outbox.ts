@@ -41,8 +41,6 @@ export class Outbox {
   deadlineMs = ANSWER_DEADLINE_MS;
 
   private loading: Promise<void> | undefined;
-  /** The login of the last round: whose entries the signals are for. */
-  private lastUser: string | undefined;
   private running: Promise<void> | undefined;
   private again = false;
   private readonly listeners = new Set<() => void>();
@@ -82,7 +80,8 @@ export class Outbox {
    */
   private nudge(): void {
     if (this.running) return;
-    if (this.forUser(this.lastUser).some((e) => e.state === 'waiting')) void this.flush();
+    // the round itself sends only the entries of whoever is logged in by then
+    if (!this.loading || this.entries.some((e) => e.state === 'waiting')) void this.flush();
   }
 
   load(): Promise<void> {
@@ -139,7 +138,6 @@ export class Outbox {
     await this.load();
     const saved = await this.store.insert(entry);
     this.entries.push(saved);
-    this.lastUser = entry.userId;
     await this.rememberSerial({ ...entry, usedAt: entry.createdAt }).catch(() => undefined);
     this.changed();
     // it failed on the network just now; a round under way plans its own next try
@@ -183,7 +181,6 @@ export class Outbox {
       try {
         // before any login there is nothing to send, and the database can wait
         const user = await this.currentUser();
-        this.lastUser = user;
         if (user === undefined) return;
         await this.load();
         let sentAny = false;
