@@ -35,9 +35,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // a screen pushed above another keeps a way back when its code is missing; the first
     // route (the login, the tab bar and its tabs) has nowhere to go back to
     const context = useContext(BuildContextReact);
-    const withBack = context?.route !== undefined && context.navigator.routes[0] !== context.route;
+    const route = context?.route;
+    const onBack = route && context.navigator.routes[0] !== route ? () => context.navigator.popRoute(route) : undefined;
     return (
-      <ScreenLoadBoundary onRetry={() => setScreen(wrap)} withBack={withBack}>
+      <ScreenLoadBoundary onRetry={() => setScreen(wrap)} onBack={onBack}>
         <Suspense fallback={<div className="lazy-screen-blank" style={{ flex: 1, background: '#fff' }} />}>
           <Screen {...props} />
         </Suspense>
