@@ -6,14 +6,17 @@ import { network } from '../../platform/network';
 import { system } from '../../platform/system';
 import { onServiceAnswer } from '../net/service_answers';
 
+/** Which sign: an answer of the service may be one to the listener's own request. */
+export type ComebackSign = 'online' | 'answer' | 'foreground';
+
 /** Calls `listener` on each sign that the service may answer again; returns the unsubscribe. */
-export function onComeback(listener: () => void): () => void {
+export function onComeback(listener: (sign: ComebackSign) => void): () => void {
   const stops = [
     network().onChange((connected) => {
-      if (connected) listener();
+      if (connected) listener('online');
     }),
-    onServiceAnswer(listener),
-    system().onForeground(listener),
+    onServiceAnswer(() => listener('answer')),
+    system().onForeground(() => listener('foreground')),
   ];
   return () => {
     for (const stop of stops) stop();

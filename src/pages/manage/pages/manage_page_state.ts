@@ -48,6 +48,8 @@ export class ManagePageState extends State<ManagePageProps> {
   readonly offline = new OfflineNotice();
   /** The first page failed on the network with nothing kept: the list says so rather than stay blank. */
   nothingKept = false;
+  /** Counts the first-page requests: the answer to one that a later one replaced is dropped. */
+  private firstPageAsks = 0;
 
   constructor(widget: ManagePageProps) {
     super(widget);
@@ -94,6 +96,9 @@ export class ManagePageState extends State<ManagePageProps> {
       onFailure?.();
     };
     if (this.page === 1) {
+      // a tap, a pull or a try on the network's return may overlap: only the last one's rows count
+      const ask = ++this.firstPageAsks;
+      const current = () => ask === this.firstPageAsks;
       // the first page of each filter is kept, to stand in when the network fails
       void keptRequest({
         key: `deviceList:${this.communityIds.join(',')}:${this.status}`,
@@ -102,17 +107,20 @@ export class ManagePageState extends State<ManagePageProps> {
         param: body.toJson(),
         resultType: 'DeviceManagerModelEntity',
         onSuccess: (result) => {
+          if (!current()) return done();
           this.nothingKept = false;
           this.offline.showFresh();
           onSuccess(result);
         },
         onKept: (result, keptAt) => {
+          if (!current()) return done();
           this.nothingKept = false;
           this.offline.showKept(keptAt, this.onRefresh);
           onSuccess(result);
           this.setState();
         },
         onError: (code, message) => {
+          if (!current()) return done();
           if (isNetworkFailure(code) && this.devices.length === 0) this.setState(() => (this.nothingKept = true));
           onError(code, message);
         },

@@ -300,6 +300,20 @@ describe('the installation outbox', () => {
       expect(clock.pending).toEqual(tries ? [] : [30_000]);
     });
 
+    it('follows the online event that comes during a round with one more round', async () => {
+      own.deadlineMs = 300;
+      env.standIn.setFault(CONFIRM, 'silent');
+      await own.add(await entry('VN2400000036'));
+      await own.start();
+      const round = own.flush();
+      await waitUntil(() => confirmations().length === 2, 'the second try under way');
+      env.standIn.clearFaults();
+      env.net.setConnected(true);
+      await round;
+      expect(own.entries).toEqual([]);
+      expect(confirmations()).toHaveLength(3);
+    });
+
     it('sends a waiting entry on a signal after its own user logged in again', async () => {
       env.standIn.setFault(CONFIRM, 'down');
       await own.add(await entry('VN2400000035'));

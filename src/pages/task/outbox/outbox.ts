@@ -54,7 +54,7 @@ export class Outbox {
     readonly store: OutboxStore,
     clock?: RetryClock,
   ) {
-    this.schedule = new RetrySchedule(() => this.nudge(), clock);
+    this.schedule = new RetrySchedule(() => this.nudge(false), clock);
   }
 
   /**
@@ -64,7 +64,7 @@ export class Outbox {
    */
   start(): Promise<void> {
     if (this.stopFollowing) return Promise.resolve();
-    this.stopFollowing = onComeback(() => this.nudge());
+    this.stopFollowing = onComeback((sign) => this.nudge(sign === 'answer'));
     return this.flush();
   }
 
@@ -75,11 +75,11 @@ export class Outbox {
   }
 
   /**
-   * A round now, unless one is under way: the answers to the outbox's own requests must not
-   * set off a round after it.
+   * A round now, or one more after the round under way; but an answer from the service while a
+   * round runs may be the answer to the outbox's own request, and sets off nothing.
    */
-  private nudge(): void {
-    if (this.running) return;
+  private nudge(isAnswer: boolean): void {
+    if (this.running && isAnswer) return;
     // the round itself sends only the entries of whoever is logged in by then
     if (!this.loading || this.entries.some((e) => e.state === 'waiting')) void this.flush();
   }
