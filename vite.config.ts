@@ -45,6 +45,8 @@ export default defineConfig({
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         // the service's own paths and the gallery page never get the app's page
         navigateFallbackDenylist: [/^\/(equipment|maintain|v1|login)(\/|$)/, /\/gallery\.html$/],
+        // the first worker takes the page that installed it (see the script)
+        importScripts: ['sw_first_claim.js'],
       },
     }),
   ],

@@ -122,11 +122,14 @@ test.describe('fault matrix', () => {
     const s = await open(page, TECHNICIAN);
     await expect(badge(page)).toHaveText(/^\d+$/);
     const shown = await badge(page).innerText();
+    await answerKept('installTasks');
     await runFaultRows(page, s, 'tab bar badge', 'fetchInstallTask', {
       act: () => page.reload().then(() => undefined),
-      holds: async () => {
+      holds: async (fault) => {
         await expectHomeAsAtStart(page, s);
-        await expect(badge(page)).toHaveCount(0);
+        // the count of the kept task list; none after a refusal
+        if (onTheNetwork(fault)) await expect(badge(page)).toHaveText(shown);
+        else await expect(badge(page)).toHaveCount(0);
       },
       recover: async () => {
         await page.reload();
@@ -138,13 +141,17 @@ test.describe('fault matrix', () => {
   test('home start, every endpoint at once', async ({ page }) => {
     const s = await open(page, TECHNICIAN);
     await expectHomeAsAtStart(page, s);
+    await expect(badge(page)).toHaveText(/^\d+$/);
+    const shown = await badge(page).innerText();
     await answerKept('homeCounts');
+    await answerKept('installTasks');
     await runFaultRows(page, s, 'home start, every endpoint at once', '*', {
       act: () => page.reload().then(() => undefined),
       holds: async (fault) => {
         if (onTheNetwork(fault)) await expectHomeAsAtStart(page, s);
         else await expectInitialCounts(page);
-        await expect(badge(page)).toHaveCount(0);
+        if (onTheNetwork(fault)) await expect(badge(page)).toHaveText(shown);
+        else await expect(badge(page)).toHaveCount(0);
         // the screen's controls still answer
         await page.getByRole('tab', { name: '任务' }).click();
         await expect(loadingDialog(page)).toHaveCount(0, { timeout: 10_000 });
@@ -251,11 +258,13 @@ test.describe('fault matrix', () => {
         await back(page);
       },
     });
+    await answerKept('installTasks');
     await runFaultRows(page, s, 'community selection', 'fetchInstallTask', {
       act: () => openSelection(page),
-      holds: async () => {
+      holds: async (fault) => {
         await expect(rows.first()).toBeVisible();
-        await expect(tasks).toHaveCount(0);
+        // the communities of the kept task list; none after a refusal
+        await expect(tasks).toHaveCount(onTheNetwork(fault) ? 10 : 0);
       },
       recover: async () => {
         await reopen();
@@ -509,19 +518,30 @@ test.describe('fault matrix', () => {
       await settingsPage.getByRole('button', { name: '返回' }).click();
       await expect(settingsPage).toHaveCount(0);
     };
+    let kept = false;
     await runFaultRows(page, s, 'device settings', 'deviceControlQuery', {
       act: openSettings,
-      holds: async () => {
+      holds: async (fault) => {
         await expect(page.locator('.qk-app-bar-title')).toHaveText(name);
-        await expect(page.getByLabel('名称')).toHaveValue('');
-        // nothing to save without the record; the screen can be left
-        await expect(saveButton).toBeDisabled();
+        if (kept && onTheNetwork(fault)) {
+          // the record of the last answer, with its age
+          await expect(page.getByLabel('名称')).toHaveValue(name);
+          await expect(keptBanner(page, '.device-control-page')).toBeVisible();
+        } else {
+          // no record: words and 重试, no field that could read as a setting, nothing to save
+          await expect(settingsPage.getByText('无法读取设备设置，请检查网络后重试')).toBeVisible();
+          await expect(page.getByLabel('名称')).toHaveCount(0);
+          await expect(saveButton).toHaveCount(0);
+        }
         await leave();
       },
       recover: async () => {
         await openSettings();
         await expect(page.getByLabel('名称')).toHaveValue(name);
+        await expect(keptBanner(page, '.device-control-page')).toHaveCount(0);
         await leave();
+        await answerKept('scannedDevice:');
+        kept = true;
       },
     });
     let typed = '';

@@ -83,10 +83,11 @@ test.describe('the installation outbox', () => {
     await expect(outbox(page).locator('.outbox-photo')).toHaveText('照片1 已上传');
     expect(uploads).toHaveLength(1);
 
-    // the app starts again: it tries at once, the service still failing
+    // the app starts again: it tries at once (and on the answers to the screen's other
+    // requests), the service still failing
     await page.reload();
     await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
-    await expect.poll(() => confirmations.length).toBe(2);
+    await expect.poll(() => confirmations.length).toBeGreaterThanOrEqual(2);
     await expect(row(page, '回龙观')).toContainText('6台');
 
     standIn().clearFaults();
@@ -95,8 +96,8 @@ test.describe('the installation outbox', () => {
     await expect(row(page, '回龙观')).toContainText('5台');
     expect(installs()).toHaveLength(1);
     expect(installs()[0].body).toMatchObject({ eqNum: 'VN2400000051' });
-    expect(confirmations).toHaveLength(3);
-    expect(confirmations[2].body.icImages).toBe(confirmations[0].body.icImages);
+    // every try carried the photo uploaded the first time
+    expect(new Set(confirmations.map((c) => c.body.icImages))).toEqual(new Set([confirmations[0].body.icImages]));
     expect(uploads).toHaveLength(1);
   });
 

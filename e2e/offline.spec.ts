@@ -17,6 +17,8 @@ const banner = (page: Page) => page.locator('.offline-banner');
 const row = (page: Page, community: string) => page.locator('.my-tasks-row', { hasText: community });
 const loadFailed = (page: Page) => page.getByText(LOAD_FAILED);
 const installs = () => standIn().commands().filter((c) => c.kind === 'confirmInstall');
+// the page may never hear that the network is back: the app's own next try comes within 15 s
+const COMEBACK = { timeout: 40_000 };
 
 async function openAndLogIn(page: Page, [phone, password]: readonly [string, string]): Promise<void> {
   await page.goto(standIn().url + '/');
@@ -68,13 +70,14 @@ test.describe('the app without signal', () => {
   test('a cold start offline shows the kept task list with its age; an installation there waits and cannot be made twice; the network back sends it', async ({
     page,
   }) => {
+    test.slow();
     await openAndLogIn(page, WORKER);
     await expect(row(page, '金桥新城')).toContainText('3台');
     await filesKept(page);
 
     await coldStartOffline(page);
     await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
-    await expect(banner(page)).toHaveText('离线数据 · 更新于 0 分钟前');
+    await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
     await expect(row(page, '金桥新城')).toContainText('3台');
 
     await row(page, '金桥新城').click();
@@ -102,8 +105,8 @@ test.describe('the app without signal', () => {
     await page.getByRole('button', { name: '返回' }).first().click();
 
     await page.context().setOffline(false);
-    await expect(page.getByRole('region', { name: '待提交' })).toHaveCount(0);
-    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '待提交' })).toHaveCount(0, COMEBACK);
+    await expect(banner(page)).toHaveCount(0, COMEBACK);
     await expect(row(page, '金桥新城')).toContainText('2台');
     expect(installs().map((c) => (c.body as { eqNum?: string }).eqNum)).toEqual(['VN2400000091']);
   });
@@ -135,7 +138,7 @@ test.describe('the app without signal', () => {
 
     await coldStartOffline(page);
     await expect(page.locator('.home-community')).toHaveText(standIn().seed.defaultCommunityName);
-    await expect(banner(page)).toHaveText('离线数据 · 更新于 0 分钟前');
+    await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
 
     await page.getByRole('button', { name: '扫码', exact: true }).click();
     await expect(page.locator('[data-route="qr_scanner"]')).toBeVisible();
@@ -145,7 +148,7 @@ test.describe('the app without signal', () => {
 
     await page.locator('.home-community').click();
     await expect(page.getByRole('navigation', { name: '字母索引' }).getByRole('button')).not.toHaveCount(0);
-    await expect(page.locator('.unit-screen .offline-banner')).toHaveText('离线数据 · 更新于 0 分钟前');
+    await expect(page.locator('.unit-screen .offline-banner')).toHaveText('离线数据 · 刚刚更新');
     await expectDrawn(page);
     await page.getByRole('button', { name: '返回' }).first().click();
 
@@ -182,7 +185,7 @@ test.describe('the app without signal', () => {
     standIn().setFault(PATHS.deviceControlQuery, 'down');
     standIn().setFault(PATHS.sendCommandToDoorOpenDoor, 'down');
     await page.getByRole('button', { name: '扫码', exact: true }).click();
-    await expect(dialog.locator('.offline-banner')).toHaveText('离线数据 · 更新于 0 分钟前');
+    await expect(dialog.locator('.offline-banner')).toHaveText('离线数据 · 刚刚更新');
     // the banner and the red close control in the corner share no pixel
     const [kept, close] = [(await dialog.locator('.offline-banner').boundingBox())!, (await dialog.getByRole('button', { name: '关闭' }).boundingBox())!];
     expect(kept.x + kept.width <= close.x || close.y + close.height <= kept.y, 'the banner runs under the close control').toBe(true);
@@ -213,11 +216,14 @@ test.describe('the app without signal', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: '退出' }).click();
     await logIn(page, ...TECHNICIAN);
     await expect(page.locator('.home-community')).toHaveText(standIn().seed.defaultCommunityName);
+    await expect(page.getByRole('tab', { name: '任务' }).getByTestId('badge')).toBeVisible();
     await page.context().setOffline(true);
     await page.getByRole('tab', { name: '任务' }).click();
     await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
     await expect(page.locator('.my-tasks-end')).toBeVisible();
-    await expect(page.locator('.my-tasks-row')).toHaveCount(0);
-    await expect(banner(page)).toHaveCount(0);
+    // the technician's own list, kept at the login by the tab's badge; nothing of the worker's
+    await expect(page.locator('.my-tasks-row')).toHaveCount(10);
+    await expect(banner(page)).toBeVisible();
+    for (const community of ['回龙观', '金桥新城', '5号院']) await expect(row(page, community)).toHaveCount(0);
   });
 });

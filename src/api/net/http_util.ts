@@ -9,6 +9,7 @@ import { Config } from './config';
 import { HttpClient, HttpFailure, envelopeMessage } from './http_client';
 import { LogInterceptor } from './log_interceptor';
 import { logLine, maskSecrets } from './log_text';
+import { reportServiceAnswer } from './service_answers';
 import { MESSAGE_SESSION_EXPIRED, reportSessionExpired } from './session_expiry';
 
 /** The phone reports no network; nothing was sent. */
@@ -135,6 +136,7 @@ export class HttpUtil {
     };
 
     let body: string;
+    let status = 0;
     let token: string | undefined;
     try {
       if (!(await network().isConnected())) {
@@ -159,6 +161,7 @@ export class HttpUtil {
         receiveTimeoutMs: settings().requestTimeoutMs ?? HttpUtil.receiveTimeoutMs,
       });
       body = response.body;
+      status = response.status;
     } catch (error) {
       if (!(error instanceof HttpFailure)) {
         failOwn(error, '');
@@ -176,9 +179,24 @@ export class HttpUtil {
       if (error instanceof HttpFailure && token !== undefined && error.response?.status === STATUS_UNAUTHORIZED) {
         reportSessionExpired({ message: envelopeMessage(error.response.body) ?? MESSAGE_SESSION_EXPIRED, token });
       }
+      if (error instanceof HttpFailure && error.response) reportServiceAnswer(error.response.status);
       return;
     }
 
+    // after the caller's own callbacks, so that what waits sees the caller's state settled
+    try {
+      await HttpUtil.answer(body, onSuccess, resultType, failOwn);
+    } finally {
+      reportServiceAnswer(status);
+    }
+  }
+
+  private static async answer<K extends ResultTypeName | undefined>(
+    body: string,
+    onSuccess: SuccessCallback<ResultOf<K>> | undefined,
+    resultType: K | undefined,
+    failOwn: (error: unknown, prefix: string) => void,
+  ): Promise<void> {
     if (onSuccess === undefined) return;
     if (body === '') {
       invoke('onSuccess', () => onSuccess(undefined, MESSAGE_EMPTY_RESPONSE));

@@ -12,15 +12,15 @@ const TASKS = '/maintain/v1/installTask/list';
 describe('the age of a kept answer', () => {
   const now = new Date(2026, 11, 20, 14, 30, 0).getTime();
   it.each([
-    [0, '离线数据 · 更新于 0 分钟前'],
-    [59_999, '离线数据 · 更新于 0 分钟前'],
+    [0, '离线数据 · 刚刚更新'],
+    [59_999, '离线数据 · 刚刚更新'],
     [60_000, '离线数据 · 更新于 1 分钟前'],
     [5 * 60_000 + 30_000, '离线数据 · 更新于 5 分钟前'],
     [23 * 3_600_000 + 59 * 60_000, '离线数据 · 更新于 1439 分钟前'],
     [24 * 3_600_000, '离线数据 · 更新于 12月19日 14:30'],
     [(19 * 24 + 9) * 3_600_000 + 25 * 60_000, '离线数据 · 更新于 12月1日 05:05'],
     // a clock set back reads as just now, never as a negative age
-    [-120_000, '离线数据 · 更新于 0 分钟前'],
+    [-120_000, '离线数据 · 刚刚更新'],
   ])('%i ms old: %s', (age, text) => {
     expect(keptAgeText(now - age, now)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { BuildContextReact } from './build_context';
 import { lazyScreen, screenReady } from './lazy_screen';
 import { NavigatorState, Route } from './navigator';
 
@@ -67,6 +68,33 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('设备列表')).toBeDefined();
     expect(fetches).toBe(3);
     expect(log).toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a screen pushed above another', true],
+    ['the first route', false],
+  ])('keeps a header with "返回" on %s whose code failed: %s', async (_what, pushed) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Screen = lazyScreen<object>(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const nav = new NavigatorState();
+    const bottom = new Route(() => null, { name: 'bottom' });
+    void nav.push(bottom);
+    const route = pushed ? new Route(() => null, { name: 'above' }) : bottom;
+    if (pushed) void nav.push(route);
+    render(
+      <BuildContextReact.Provider value={{ navigator: nav, route }}>
+        <Screen />
+      </BuildContextReact.Provider>,
+    );
+    expect(await screen.findByText('页面加载失败，请检查网络后重试')).toBeDefined();
+    expect(screen.queryAllByRole('button', { name: '返回' })).toHaveLength(pushed ? 1 : 0);
+    if (pushed) {
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      await act(async () => undefined);
+      expect(nav.routes.map((r) => r.name)).toEqual(['bottom']);
+    }
     vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,5 @@
-import { type ComponentType, type ReactNode, Suspense, isValidElement, lazy, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, isValidElement, lazy, useContext, useState } from 'react';
+import { BuildContextReact } from './build_context';
 import type { BuildContext, Route } from './navigator';
 import { ScreenLoadBoundary } from './screen_load_failed';
 
@@ -31,8 +32,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // opened again should try again.
     const wrap = () => loaded ?? lazy(() => fetchOnce().then((component) => ({ default: component })));
     const [Screen, setScreen] = useState<ComponentType<P>>(wrap);
+    // a screen pushed above another keeps a way back when its code is missing; the first
+    // route (the login, the tab bar and its tabs) has nowhere to go back to
+    const context = useContext(BuildContextReact);
+    const route = context?.route;
+    const onBack = route && context.navigator.routes[0] !== route ? () => context.navigator.popRoute(route) : undefined;
     return (
-      <ScreenLoadBoundary onRetry={() => setScreen(wrap)}>
+      <ScreenLoadBoundary onRetry={() => setScreen(wrap)} onBack={onBack}>
         <Suspense fallback={<div className="lazy-screen-blank" style={{ flex: 1, background: '#fff' }} />}>
           <Screen {...props} />
         </Suspense>

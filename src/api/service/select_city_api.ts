@@ -1,6 +1,7 @@
 import { Config } from '../net/config';
 import { HttpUtil } from '../net/http_util';
 import { keptRequest } from '../offline/kept_request';
+import { isNetworkFailure } from '../offline/network_failure';
 import type { SearchUnitVO } from '../pojo/vo/search_unit_vo';
 import type { UnitOutData } from '../pojo/vo/unit_out_data';
 
@@ -10,7 +11,12 @@ export class SelectCityApi {
    * The letter groups of one city's communities; no call back when the answer has none. When
    * the network fails, the groups kept from the last answer come, with the time they arrived.
    */
-  static getUnits(cityId: string, callback: (units: UnitOutData[], keptAt?: number) => void): void {
+  static getUnits(
+    cityId: string,
+    callback: (units: UnitOutData[], keptAt?: number) => void,
+    /** The network failed and nothing of this city is kept. */
+    onNothingKept?: () => void,
+  ): void {
     void keptRequest({
       key: `cityCommunities:${cityId}`,
       path: Config.selectUnit,
@@ -23,11 +29,20 @@ export class SelectCityApi {
       onKept: (result, keptAt) => {
         if (result !== undefined) callback(result, keptAt);
       },
+      onError: (code, message) => {
+        console.log(message);
+        if (isNetworkFailure(code)) onNothingKept?.();
+      },
     });
   }
 
-  /** Communities whose name or pinyin matches `coName`, in one city. */
-  static searchUnits(coName: string, cityId: string | undefined, callback: (units: SearchUnitVO[]) => void): void {
+  /** Communities whose name or pinyin matches `coName`, in one city; `onNetworkFailure` when no answer came. */
+  static searchUnits(
+    coName: string,
+    cityId: string | undefined,
+    callback: (units: SearchUnitVO[]) => void,
+    onNetworkFailure?: () => void,
+  ): void {
     HttpUtil.post(
       Config.searchUnitList,
       (result) => {
@@ -38,6 +53,10 @@ export class SelectCityApi {
         needAuthorization: false,
         param: { coName, cityId: cityId ?? null },
         resultType: 'List<SearchUnitVO>',
+        onError: (code, message) => {
+          console.log(message);
+          if (isNetworkFailure(code)) onNetworkFailure?.();
+        },
       },
     );
   }

@@ -61,4 +61,20 @@ export class CapacitorSystem implements SystemFacility {
     this.closedListeners.add(listener);
     return () => this.closedListeners.delete(listener);
   }
+
+  isShown(): boolean {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  }
+
+  onForeground(listener: () => void): () => void {
+    if (this.kind !== 'web') {
+      const handle = App.addListener('resume', () => listener());
+      return () => void handle.then((h) => h.remove());
+    }
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }
 }

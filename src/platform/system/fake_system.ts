@@ -6,6 +6,8 @@ export class FakeSystem implements SystemFacility {
   calls: string[] = [];
   private backHandlers = new Set<() => void>();
   private closedListeners = new Set<() => void>();
+  private foregroundListeners = new Set<() => void>();
+  shown = true;
 
   constructor(readonly kind: PlatformKind = 'web') {}
 
@@ -39,5 +41,20 @@ export class FakeSystem implements SystemFacility {
 
   back(): void {
     for (const h of this.backHandlers) h();
+  }
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  onForeground(listener: () => void): () => void {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  /** Plays the app going to the background (`false`) or coming back (`true`). */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown) for (const l of [...this.foregroundListeners]) l();
   }
 }

@@ -20,4 +20,8 @@ export interface SystemFacility {
   onBack(handler: () => void): () => void;
   /** Notifies `listener` when the app closes; returns the unsubscribe function. */
   onClosed(listener: () => void): () => void;
+  /** Whether the app is on screen now (not in the background, not a hidden tab). */
+  isShown(): boolean;
+  /** Notifies `listener` each time the app comes back to the foreground; returns the unsubscribe function. */
+  onForeground(listener: () => void): () => void;
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE } from './bridge_protocol';
-import { WebViewBridgeHost } from './bridge_host';
+import { PAGE_WORD_MS, WebViewBridgeHost } from './bridge_host';
 import type { NavigationRequest, WebViewProps } from './types';
 
 const SITE = 'http://127.0.0.1:8081';
@@ -92,5 +92,50 @@ describe('WebViewBridgeHost', () => {
     const { host, posted } = setup();
     await host.reload();
     expect(posted).toEqual([[{ bridge: BRIDGE, type: 'reload' }, SITE]]);
+  });
+
+  describe('a load that brings no page of ours', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const started = (url = `${SITE}/#/`) => msg('page-started', { url });
+
+    it.each([
+      // [what happens, the steps, the frame addresses set after the first, failures reported]
+      ['our page speaks as it starts', ['word', 'load'], [], 0],
+      ['its word comes just after the load', ['load', 'word'], [], 0],
+      ['the site is out of reach', ['load'], [], 1],
+      // the page showed, then the frame went somewhere the policy refused: back to the page
+      ['the frame left by itself', ['word', 'load', 'load'], [`${SITE}/#/`], 0],
+      ['the frame left and the way back fails too', ['word', 'load', 'load', 'load'], [`${SITE}/#/`], 1],
+    ] as const)('%s', (_what, steps, returns, failures) => {
+      const failed: string[] = [];
+      const { host, srcs } = setup({ onLoadFailed: (u) => failed.push(u) });
+      for (const [i, step] of steps.entries()) {
+        if (step === 'word') host.receive(started(), SITE, true);
+        else host.frameLoaded();
+        // a word on its way comes within the moment given for it
+        vi.advanceTimersByTime(steps[i + 1] === 'word' ? PAGE_WORD_MS / 2 : PAGE_WORD_MS);
+      }
+      expect(srcs.slice(1)).toEqual(returns);
+      expect(failed).toEqual(Array.from({ length: failures }, () => `${SITE}/#/`));
+    });
+
+    it('loads a failed page again on "重试" instead of asking a page that is not there', async () => {
+      const failed: string[] = [];
+      const { host, srcs, posted } = setup({ onLoadFailed: (u) => failed.push(u) });
+      host.frameLoaded();
+      vi.advanceTimersByTime(PAGE_WORD_MS);
+      expect(failed).toHaveLength(1);
+      await host.reload();
+      expect([srcs, posted]).toEqual([[`${SITE}/#/`, `${SITE}/#/`], []]);
+      host.receive(started(), SITE, true);
+      host.frameLoaded();
+      vi.advanceTimersByTime(PAGE_WORD_MS);
+      expect(failed).toHaveLength(1);
+      // back to normal: a reload asks the page itself
+      await host.reload();
+      expect(posted).toHaveLength(1);
+    });
   });
 });

@@ -15,6 +15,9 @@ function normalise(url: string): string {
   }
 }
 
+/** How long after the frame's load a page of ours has to say it started; past it, the page is not ours. */
+export const PAGE_WORD_MS = 1500;
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -33,12 +36,52 @@ export class WebViewBridgeHost implements WebViewController {
   private entries: string[] = [];
   private index = -1;
   private readonly trusted: string;
+  /** Set when we point the frame somewhere; cleared once a page of ours says it started. */
+  private ownLoad = false;
+  /** A page of ours started since the frame's last load. */
+  private pageSpoke = false;
+  /** Whether the frame shows no page of ours: its last load failed. */
+  private failed = false;
+  private wordTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly frame: FramePort,
     private props: WebViewProps,
+    private readonly wordMs = PAGE_WORD_MS,
   ) {
     this.trusted = originOf(props.initialUrl);
+  }
+
+  /**
+   * The frame finished a load. A page of ours announces itself as its script starts, well
+   * before its load ends; a load without that word (given a moment for a word on its way) is
+   * a page that is not ours: the browser's error page for a site out of reach, or for an
+   * address the app's policy refused. Our own load that failed is reported; a navigation the
+   * frame made by itself is undone, back to the page it showed.
+   */
+  frameLoaded(): void {
+    if (this.index < 0) return;
+    clearTimeout(this.wordTimer);
+    const spoke = this.pageSpoke;
+    this.pageSpoke = false;
+    if (spoke) return;
+    this.wordTimer = setTimeout(() => {
+      this.wordTimer = undefined;
+      const late = this.pageSpoke;
+      this.pageSpoke = false;
+      if (late) return;
+      const url = this.entries[this.index];
+      if (this.ownLoad) {
+        this.failed = true;
+        this.props.onLoadFailed?.(url);
+      } else {
+        this.point(url);
+      }
+    }, this.wordMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.wordTimer);
   }
 
   update(props: WebViewProps): void {
@@ -70,6 +113,9 @@ export class WebViewBridgeHost implements WebViewController {
         break;
       case 'page-started': {
         const url = normalise(message.url);
+        this.pageSpoke = true;
+        this.ownLoad = false;
+        this.failed = false;
         // a change the page made by itself (a script, a redirect) becomes a history entry
         if (url !== this.entries[this.index]) this.record(url);
         this.props.onPageStarted?.(url);
@@ -106,8 +152,8 @@ export class WebViewBridgeHost implements WebViewController {
   async reload(): Promise<void> {
     const url = this.entries[this.index];
     if (url === undefined) return;
-    // a page elsewhere has no bridge to ask: it is loaded again instead
-    if (originOf(url) !== this.trusted) return this.frame.setSrc(url);
+    // a page elsewhere, or the error page of a failed load, has no bridge to ask: it is loaded again instead
+    if (this.failed || originOf(url) !== this.trusted) return this.point(url);
     this.frame.postMessage({ bridge: BRIDGE, type: 'reload' }, this.trusted);
   }
 
@@ -124,6 +170,11 @@ export class WebViewBridgeHost implements WebViewController {
     const target = normalise(url);
     if (how === 'push') this.record(target);
     else this.index += how === 'back' ? -1 : 1;
-    this.frame.setSrc(target);
+    this.point(target);
+  }
+
+  private point(url: string): void {
+    this.ownLoad = true;
+    this.frame.setSrc(url);
   }
 }

@@ -34,7 +34,10 @@ function IframeWebView(props: WebViewProps): ReactNode {
     host.start();
     host.update(props);
     props.onWebViewCreated?.(host);
-    return () => window.removeEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      host.stop();
+    };
     // the view is created once; later props reach the host through update()
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [host]);
@@ -46,6 +49,7 @@ function IframeWebView(props: WebViewProps): ReactNode {
       className="web-view-frame"
       sandbox="allow-scripts allow-same-origin allow-forms"
       referrerPolicy="no-referrer"
+      onLoad={() => host.frameLoaded()}
       style={{ border: 0, width: '100%', height: '100%', display: 'block', flex: 1 }}
     />
   );

@@ -30,6 +30,8 @@ export interface WebViewProps {
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
   onWebViewCreated?: (controller: WebViewController) => void;
+  /** The page at `url` could not be loaded (no network, the site down): the view shows no page of its own. */
+  onLoadFailed?: (url: string) => void;
 }
 
 export interface WebViewFacility {

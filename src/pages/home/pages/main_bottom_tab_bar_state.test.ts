@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
+import { KeptAnswerStore } from '../../../api/offline/kept_answer_store';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 import { InstallTaskStructCsBuilding } from '../../task/models/install_task_struct_cs_building';
@@ -29,16 +30,34 @@ describe('MainBottomTabBarState', () => {
     if (scenario === 'many-units') expect(expected).toBeGreaterThan(99);
   });
 
-  it('keeps the count when the request fails', async () => {
+  it.each([
+    ['kept from an earlier answer', true, 'service'],
+    ['nothing kept', false, 5],
+  ] as const)('without signal, counts the kept task list, or keeps the count with nothing kept (%s)', async (_what, keptBefore, expected) => {
     env = await startAppEnv({ firstRoute: '/home' });
-    await storeLogin(env, '13800000002', 'wx123456');
+    const { token, hId } = await storeLogin(env, '13800000002', 'wx123456');
     const provider = RedDotCountProvider.of(env.nav.context);
+    if (keptBefore) {
+      const online = new MainBottomTabBarState();
+      online.attach({ navigator: env.nav, route: env.nav.top });
+      await waitUntil(() => online.unitCount > 0, 'the count');
+      online.detach();
+      let kept = false;
+      await waitUntil(() => {
+        void KeptAnswerStore.instance().read(hId, 'installTasks').then((k) => (kept = k !== undefined));
+        return kept;
+      }, 'the list kept');
+    }
+    // a cold start: the badge starts from nothing
     provider.setRedDotCount(5);
     env.net.connected = false;
     const state = new MainBottomTabBarState();
     state.attach({ navigator: env.nav, route: env.nav.top });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(provider.redDotCount).toBe(5);
+    const want = expected === 'service' ? await unitsAtService(env, token, hId) : expected;
+    if (keptBefore) await waitUntil(() => provider.redDotCount === want, 'the kept count');
+    else await new Promise((r) => setTimeout(r, 50));
+    expect(provider.redDotCount).toBe(want);
+    state.detach();
   });
 
   it('switches tabs, ignoring a tap on the selected one', () => {

@@ -1,5 +1,6 @@
 import { Config } from '../../../api/net/config';
-import { HttpUtil } from '../../../api/net/http_util';
+import { keptRequest } from '../../../api/offline/kept_request';
+import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import type { IconData } from '../../../widgets/icons';
@@ -38,22 +39,42 @@ export class MainBottomTabBarState extends State<void> {
   unitCount = 0;
   readonly tabItems: readonly TabItem[] = [tab(0xe604, '首页'), tab(0xe606, '任务'), tab(0xe602, '功能设置')];
 
+  /** Asks for the count again once the network is back, while it comes from the kept task list. */
+  private readonly offline = new OfflineNotice();
+
   protected override initState(): void {
     void this.fetchUnits();
   }
 
+  protected override dispose(): void {
+    this.offline.stop();
+  }
+
+  // the task list's own request: after a start without signal its kept copy gives the count
   private async fetchUnits(): Promise<void> {
-    const hId = await SharedPreferenceUtil.getString('hId');
-    HttpUtil.get(
-      `${Config.fetchInstallTask}?userId=${encodeURIComponent(hId ?? '')}`,
-      (list) => {
-        this.unitCount = list ? this._handleData(list) : 0;
-        RedDotCountProvider.of(this.context).setRedDotCount(this.unitCount);
-        this.setState();
+    const hId = (await SharedPreferenceUtil.getString('hId')) ?? '';
+    const show = (list: InstallTaskStructEntity[] | undefined) => {
+      if (!this.mounted) return;
+      this.unitCount = list ? this._handleData(list) : 0;
+      RedDotCountProvider.of(this.context).setRedDotCount(this.unitCount);
+      this.setState();
+    };
+    await keptRequest({
+      key: 'installTasks',
+      path: `${Config.fetchInstallTask}?userId=${encodeURIComponent(hId)}`,
+      method: 'GET',
+      resultType: 'List<InstallTaskStructEntity>',
+      onSuccess: (list) => {
+        this.offline.showFresh();
+        show(list);
       },
-      // a failed count leaves the badge as it was
-      { resultType: 'List<InstallTaskStructEntity>', onError: () => undefined },
-    );
+      onKept: (list, keptAt) => {
+        this.offline.showKept(keptAt, () => void this.fetchUnits());
+        show(list);
+      },
+      // a failed count with nothing kept leaves the badge as it was
+      onError: () => undefined,
+    });
   }
 
   _handleData(list: InstallTaskStructEntity[]): number {

@@ -7,7 +7,7 @@ import { TextStyles } from '../../../utils/resources/text_styles';
 import { useStateClass } from '../../../utils/use_state_class';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
-import { _PageState, taskGridHeight } from './select_unit_page_state';
+import { CITY_NOTHING_KEPT, _PageState, taskGridHeight } from './select_unit_page_state';
 import './select_unit_page.css';
 
 function CityPill({ city, first, onTap }: { city: CityVO; first: boolean; onTap: () => void }): ReactNode {
@@ -72,8 +72,9 @@ function CityPages({ state }: { state: _PageState }): ReactNode {
           aria-label={city.city_name}
           ref={index === state.tabIndex ? (el) => void (listRef.current = el) : undefined}
         >
+          {index === state.tabIndex && state.cityNothingKept && <div className="unit-nothing-kept">{CITY_NOTHING_KEPT}</div>}
           {index === state.tabIndex &&
-            state.unitGroups.map((group) => (
+            state.shownGroups.map((group) => (
               <section key={group.name} className="unit-group">
                 <div className="unit-group-header">{(group.name ?? '').toUpperCase()}</div>
                 {(group.units ?? []).map((unit, i) => (

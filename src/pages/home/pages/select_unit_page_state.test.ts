@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../../../api/router/navigator';
 import { Unit } from '../../../api/pojo/vo/unit';
 import { UnitOutData } from '../../../api/pojo/vo/unit_out_data';
+import { toasts } from '../../../test/overlay_helpers';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
 import { CityClass } from '../../login/models/city_class';
@@ -145,5 +146,53 @@ describe('_PageState against the stand-in service', () => {
     const task = state.taskUnits[0];
     state._selectUnitRes(task.coId, task.coName);
     expect(await result).toEqual(new Unit({ coId: task.coId, coName: task.coName }));
+  });
+
+  describe('without signal', () => {
+    const names = (state: _PageState) => state.shownGroups.flatMap((g) => g.units!.map((u) => u.coName));
+
+    it('shows under each pill that city\'s kept communities or says none are kept; the tasks come from the kept task list', async () => {
+      await rebuildCities([
+        ['310100', '上海市'],
+        ['330100', '杭州市'],
+        ['110100', '北京市'],
+      ]);
+      // online once: 上海市 and the task list are kept, 北京市 is opened too
+      const first = open();
+      await waitUntil(() => first.state.shownGroups.length > 0 && first.state.taskUnits.length > 0, 'the first city');
+      first.state.onTabSettled(2);
+      await waitUntil(() => first.state.unitsCityId === '110100', 'the third city');
+      first.state.detach();
+
+      env.net.connected = false;
+      const { state } = open();
+      await waitUntil(() => state.shownGroups.length > 0 && state.taskUnits.length > 0, 'the kept first city');
+      expect(state.offline.keptAt).toBeDefined();
+      expect(state.taskUnits).toHaveLength(first.state.taskUnits.length);
+      const shanghai = names(state);
+
+      // a city never opened online: its own words, no other city's rows, no age to give
+      state.onTabSettled(1);
+      expect(state.shownGroups).toEqual([]);
+      await waitUntil(() => state.cityNothingKept, 'the empty city');
+      expect([state.shownGroups, state.indexLetters, state.offline.keptAt]).toEqual([[], [], undefined]);
+
+      state.onTabSettled(2);
+      await waitUntil(() => state.unitsCityId === '110100', 'the kept third city');
+      expect(state.cityNothingKept).toBe(false);
+      expect(names(state)).not.toEqual(shanghai);
+      expect(names(state)).toContain('望京花园');
+    });
+
+    it('says so when a search fails on the network, and only then', async () => {
+      await rebuildCities([['110100', '北京市']]);
+      const { state } = open();
+      await waitUntil(() => state.selectedCityId !== undefined, 'the city');
+      env.net.connected = false;
+      state.onSearchChanged('wjhy');
+      await waitUntil(() => toasts(env.nav).length > 0, 'the toast');
+      expect(toasts(env.nav)).toEqual(['网络异常，请稍后重试']);
+      expect(state.isSearching).toBe(false);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { Config } from '../../../api/net/config';
-import { HttpUtil } from '../../../api/net/http_util';
+import { keptRequest } from '../../../api/offline/kept_request';
 import { CityVO } from '../../../api/pojo/vo/city_vo';
 import type { SearchUnitVO } from '../../../api/pojo/vo/search_unit_vo';
 import { Unit } from '../../../api/pojo/vo/unit';
@@ -9,12 +9,16 @@ import { NavigatorUtil } from '../../../utils/navigator_util';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
+import { toast } from '../../../widgets/toast';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
 import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 
 export const GROUP_HEADER_HEIGHT = 45;
 export const COMMUNITY_ROW_HEIGHT = 46;
 export const TASK_ROW_HEIGHT = 45;
+/** Under a city pill whose communities never came and are not kept. */
+export const CITY_NOTHING_KEPT = '该城市暂无离线数据';
+export const SEARCH_FAILED = '网络异常，请稍后重试';
 
 /** Scroll offset that brings the header of group `index` to the top of the group list. */
 export function letterOffset(groups: readonly UnitOutData[], index: number): number {
@@ -36,7 +40,11 @@ export interface ScrollController {
 export class _PageState extends State<void> {
   cities: CityVO[] = [];
   selectedCityId: string | undefined;
+  /** The communities of `unitsCityId`: only ever shown under that city's pill. */
   unitGroups: UnitOutData[] = [];
+  unitsCityId: string | undefined;
+  /** The selected city's communities failed on the network and none are kept. */
+  cityNothingKept = false;
   indexLetters: string[] = [];
   taskUnits: InstallTaskStructEntity[] = [];
   searchText = '';
@@ -77,29 +85,55 @@ export class _PageState extends State<void> {
     if (this.selectedCityId !== undefined) this.requestUnits(this.selectedCityId);
   }
 
+  // the task list's own request, so that its kept copy names the tasks' communities offline
   async _requestTaskUnit(): Promise<void> {
-    const hId = await SharedPreferenceUtil.getString('hId');
-    HttpUtil.get(
-      `${Config.fetchInstallTask}?userId=${encodeURIComponent(hId ?? '')}`,
-      (list) => {
-        if (list) this.setState(() => (this.taskUnits = list));
+    const hId = (await SharedPreferenceUtil.getString('hId')) ?? '';
+    await keptRequest({
+      key: 'installTasks',
+      path: `${Config.fetchInstallTask}?userId=${encodeURIComponent(hId)}`,
+      method: 'GET',
+      resultType: 'List<InstallTaskStructEntity>',
+      onSuccess: (list) => {
+        if (list && this.mounted) this.setState(() => (this.taskUnits = list));
       },
-      { resultType: 'List<InstallTaskStructEntity>', onError: (_code, message) => console.log(message) },
-    );
+      onKept: (list) => {
+        if (list && this.mounted) this.setState(() => (this.taskUnits = list));
+      },
+      onError: (_code, message) => console.log(message),
+    });
   }
 
   private requestUnits(cityId: string): void {
-    SelectCityApi.getUnits(cityId, (groups, keptAt) => {
-      // the user moved on to another city meanwhile
-      if (cityId !== this.selectedCityId) return;
-      this.setState(() => {
-        if (keptAt === undefined) this.offline.showFresh();
-        else this.offline.showKept(keptAt, () => this.requestUnits(cityId));
-        this.unitGroups = groups;
-        this.indexLetters = groups.map((g) => (g.name ?? '').toUpperCase());
-      });
-      this.scrollController?.jumpTo(0);
-    });
+    SelectCityApi.getUnits(
+      cityId,
+      (groups, keptAt) => {
+        // the user moved on to another city meanwhile
+        if (cityId !== this.selectedCityId || !this.mounted) return;
+        this.setState(() => {
+          if (keptAt === undefined) this.offline.showFresh();
+          else this.offline.showKept(keptAt, () => this.requestUnits(cityId));
+          this.unitGroups = groups;
+          this.unitsCityId = cityId;
+          this.cityNothingKept = false;
+          this.indexLetters = groups.map((g) => (g.name ?? '').toUpperCase());
+        });
+        this.scrollController?.jumpTo(0);
+      },
+      () => {
+        if (cityId !== this.selectedCityId || !this.mounted) return;
+        // no banner: nothing kept is shown, so there is no age to give
+        this.offline.stop();
+        this.setState(() => {
+          this.offline.keptAt = undefined;
+          this.cityNothingKept = true;
+        });
+      },
+    );
+  }
+
+  /** What the list under the selected pill shows: that city's communities, never another's. */
+  get shownGroups(): UnitOutData[] {
+    return this.unitsCityId !== undefined && this.unitsCityId === this.selectedCityId ? this.unitGroups : [];
   }
 
   /** The tab bar settled on tab `index` (a tap on a pill or a swipe). */
@@ -114,6 +148,8 @@ export class _PageState extends State<void> {
     this.setState(() => {
       for (const c of this.cities) c.isSelected = c.city_name === city.city_name;
       this.selectedCityId = city.city_id;
+      this.cityNothingKept = false;
+      if (this.unitsCityId !== city.city_id) this.indexLetters = [];
     });
     if (city.city_id !== undefined) this.requestUnits(city.city_id);
   }
@@ -129,14 +165,21 @@ export class _PageState extends State<void> {
       return;
     }
     this.setState();
-    SelectCityApi.searchUnits(text, this.selectedCityId, (results) => {
-      // an answer to an older text, or one that came after the field was emptied
-      if (text !== this.searchText) return;
-      this.setState(() => {
-        this.searchResults = results;
-        this.isSearching = true;
-      });
-    });
+    SelectCityApi.searchUnits(
+      text,
+      this.selectedCityId,
+      (results) => {
+        // an answer to an older text, or one that came after the field was emptied
+        if (text !== this.searchText) return;
+        this.setState(() => {
+          this.searchResults = results;
+          this.isSearching = true;
+        });
+      },
+      () => {
+        if (text === this.searchText && this.mounted) toast(SEARCH_FAILED);
+      },
+    );
   }
 
   _selectUnitRes(coId: string | undefined, coName: string | undefined): void {

@@ -132,6 +132,25 @@ describe('LoginPageState against the stand-in service', () => {
   });
 
   it.each([
+    ['no network', () => void (env.net.connected = false), '网络异常，请稍后重试'],
+    ['the service stopped', () => env.standIn.setFault('*', 'down'), '网络异常，请稍后重试'],
+    // the service's own words stay as they are
+    ['a refusal', () => undefined, undefined],
+  ])('after %s, says so once the loading dialog has closed', async (_what, fail, networkText) => {
+    fail();
+    const overlay = recordOverlay(env.nav);
+    const state = open();
+    login(state, { phone: TECH.phone, password: 'wrong-one' });
+    await waitUntil(() => overlay.some((m) => 'toast' in m), 'the toast');
+    expect(state.loadingDialog?.isShowing ?? false).toBe(false);
+    const toasts = overlay.filter((m) => 'toast' in m);
+    expect(toasts).toHaveLength(1);
+    if (networkText) expect(toasts[0]).toEqual({ toast: networkText, position: 'center' });
+    else expect(toasts[0].toast).not.toBe('网络异常，请稍后重试');
+    expect(env.routeNames()).toEqual(['/log_in']);
+  });
+
+  it.each([
     ['12345678901', true],
     ['13345678901', false],
     ['1334567890', false],

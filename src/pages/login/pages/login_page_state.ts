@@ -28,7 +28,9 @@ export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9]
 export const LOGIN_PERMISSIONS: readonly PermissionKind[] = ['storage', 'camera'];
 export const INCOMPLETE_LOGIN = '登录信息不完整，请重试';
 export const SAVE_FAILED = '登录信息保存失败，请重试';
-const QUIET_CODES = new Set([7, 17, 37]);
+/** No network, a timeout, no readable answer: the login never reached the service. */
+const NETWORK_CODES = new Set([7, 17, 37]);
+export const LOGIN_NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** A raw field stored as text: strings as they are, other values as their JSON text. */
 function asText(value: unknown): string | undefined {
@@ -119,6 +121,7 @@ export class LoginPageState extends State<void> {
       // as a failed request would: the dialog closes, the log says why, the user may try again
       this.closeLoading();
       console.log(`login code not loaded: ${String(e)}`);
+      toast(LOGIN_NETWORK_FAILED, 'center');
       return;
     }
     const [{ Config }, { HttpUtil }] = client;
@@ -137,7 +140,10 @@ export class LoginPageState extends State<void> {
         resultType: 'UserLoginModelEntity',
         onError: (code, message) => {
           this.closeLoading();
-          if (QUIET_CODES.has(code)) console.log(message);
+          if (NETWORK_CODES.has(code)) {
+            console.log(message);
+            toast(LOGIN_NETWORK_FAILED, 'center');
+          }
           // an HTTP status is the service turning the login away (429 after too many
           // tries, ...): its message reads as a refusal does
           else toast(message, 'center');

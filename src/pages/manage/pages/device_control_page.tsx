@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import icDevice from '../../../resources/images/ic_device.png';
 import { Gaps } from '../../../utils/resources/gaps';
 import { useStateClass } from '../../../utils/use_state_class';
+import { OfflineBanner } from '../../../widgets/offline_banner';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
 import { useToastClearance } from '../../../widgets/toast';
 import {
   DeviceControlPageState,
   NAME_LIMIT_TEXT,
   NAME_MAX_LENGTH,
+  SETTINGS_UNREADABLE,
   SLIDERS,
   SLIDER_DIVISIONS,
   type DeviceControlPageProps,
@@ -39,12 +41,29 @@ function VolumeSlider({ spec, value, onChange }: { spec: SliderSpec; value: numb
 export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): ReactNode {
   const state = useStateClass(() => new DeviceControlPageState({ eqId, title }), { eqId, title });
   const keepToastsAbove = useToastClearance();
+  if (!state.device) {
+    // no record yet: fields with made-up values would read as the machine's settings
+    return (
+      <div className="device-control-page">
+        <QKAppBar title={title} />
+        {state.unreadable && (
+          <div className="control-unreadable" role="alert">
+            <p>{SETTINGS_UNREADABLE}</p>
+            <button type="button" onClick={() => state.retry()}>
+              重试
+            </button>
+          </div>
+        )}
+      </div>
+    );
+  }
   return (
     <div className="device-control-page">
       <QKAppBar title={title} />
+      <OfflineBanner keptAt={state.offline.keptAt} />
       <div className="control-scroll">
         <img className="control-picture" src={icDevice} alt="" width={90} height={120} />
-        <div className="control-serial">序列号：{state.device?.eqNum ?? ''}</div>
+        <div className="control-serial">序列号：{state.device.eqNum ?? ''}</div>
         <label className="control-row">
           <span className="control-label">名称</span>
           <input
@@ -93,6 +112,7 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
           <>
             <div className="control-row">
               <span className="control-label">开门密码</span>
+              {/* a kept copy holds no door password: the row stays empty rather than show a stand-in */}
               <span className="control-value">{state.passwordText}</span>
             </div>
             {Gaps.horizontalLine}

@@ -1,3 +1,4 @@
+import { PATHS } from '../../../../service/src/paths';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../../../api/router/navigator';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
@@ -100,7 +101,7 @@ describe('DeviceControlPageState against the stand-in service', () => {
     ['a kept copy', 'oddNameId', true, ''],
   ])('shows in the password row, for %s, %j', async (_case, device, kept, text) => {
     const state = await open(env.standIn.seed.devices[device]);
-    if (kept) state.keptAt = Date.now();
+    if (kept) state.offline.keptAt = Date.now();
     expect(state.passwordText).toBe(text);
   });
 
@@ -171,5 +172,54 @@ describe('DeviceControlPageState against the stand-in service', () => {
     expect(state).toMatchObject({ ringVolume: 0, nightTimeText: '', passwordOff: false });
     state.save();
     expect(isLoadingShown(env.nav)).toBe(false);
+  });
+
+  describe('without an answer', () => {
+    /** Opens the screen without waiting for a record. */
+    function openBare(eqId: string): DeviceControlPageState {
+      const route = new Route(() => null, { name: '/device_control_page' });
+      void env.nav.push(route);
+      const state = new DeviceControlPageState({ eqId, title: '' });
+      state.attach({ navigator: env.nav, route });
+      return state;
+    }
+    const settled = (state: DeviceControlPageState) => state.device !== undefined || state.unreadable;
+
+    it.each([
+      ['no network, nothing kept', (): void => void (env.net.connected = false), false],
+      ['the service down, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 'down'), false],
+      ['a 500, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), false],
+      ['no network, a record kept', (): void => void (env.net.connected = false), true],
+      ['a 500, a record kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), true],
+    ] as const)('%s', async (_what, fail, keptBefore) => {
+      const id = env.standIn.seed.devices.oddNameId;
+      if (keptBefore) {
+        (await open(id)).detach();
+        await waitUntil(() => log.includes(`kept answer: scannedDevice:${id}`), 'the record kept');
+      }
+      fail();
+      const state = openBare(id);
+      await waitUntil(() => settled(state) && !isLoadingShown(env.nav), 'the load');
+      if (keptBefore) {
+        // the machine's own values under the banner, never made-up ones
+        expect(state.offline.keptAt).toBeDefined();
+        expect(state).toMatchObject({ unreadable: false, nightTimeText: '07:05 - 19:45', ringVolume: 4, dayMediaVolume: 10 });
+      } else {
+        expect(state).toMatchObject({ unreadable: true, device: undefined, canSave: false });
+      }
+      // "重试" (or the next sign of the network) asks again and shows the fresh record
+      env.standIn.clearFaults();
+      env.net.connected = true;
+      if (keptBefore) env.net.setConnected(true);
+      else state.retry();
+      await waitUntil(() => state.device !== undefined && state.offline.keptAt === undefined && !isLoadingShown(env.nav), 'the fresh record');
+      expect(state.unreadable).toBe(false);
+    });
+
+    it('says it cannot read a record the service does not give', async () => {
+      const state = openBare('no-such-machine');
+      await waitUntil(() => settled(state) && !isLoadingShown(env.nav), 'the load');
+      expect(state).toMatchObject({ unreadable: true, device: undefined });
+    });
   });
 });

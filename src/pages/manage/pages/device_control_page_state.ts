@@ -1,5 +1,7 @@
 import { Config } from '../../../api/net/config';
 import { HttpUtil } from '../../../api/net/http_util';
+import { keptRequest } from '../../../api/offline/kept_request';
+import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { State } from '../../../utils/state';
 import type { LoadingDialog } from '../../../widgets/qk_dialog';
 import { QKDialog } from '../../../widgets/qk_dialog';
@@ -12,6 +14,8 @@ import { showLoadingSoon } from '../delayed_loading';
 import { DeviceControlModelEntity } from '../models/device_control_model_entity';
 
 export const SAVE_DONE = '修改成功！';
+/** In place of the fields while no record of the machine is known: nothing that looks like a value. */
+export const SETTINGS_UNREADABLE = '无法读取设备设置，请检查网络后重试';
 /** Shown in the password row while no door password is known; never sent. */
 export const PASSWORD_PLACEHOLDER = '583620';
 const NAME_DELAY_MS = 500;
@@ -93,8 +97,10 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
   nightEndMinute: number | undefined;
   /** The name field's text; the view shows and edits it. */
   nameText = '';
-  /** When the record shown is a copy kept on the phone, its time; undefined for the service's answer. */
-  keptAt: number | undefined;
+  /** Whether the record could not be read: the screen shows `SETTINGS_UNREADABLE` and "重试". */
+  unreadable = false;
+  /** Set while the record shown is the one kept from an earlier answer. */
+  readonly offline = new OfflineNotice();
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected override initState(): void {
@@ -104,6 +110,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
   }
 
   protected override dispose(): void {
+    this.offline.stop();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
@@ -121,7 +128,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
    * row: the placeholder would pass for the machine's password.
    */
   get passwordText(): string {
-    return this.keptAt === undefined ? (this.device?.eqSharepwd ?? PASSWORD_PLACEHOLDER) : '';
+    return this.offline.keptAt === undefined ? (this.device?.eqSharepwd ?? PASSWORD_PLACEHOLDER) : '';
   }
 
   /** The save needs the loaded record's ids. */
@@ -129,23 +136,49 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
     return this.device !== undefined;
   }
 
+  /** "重试" under `SETTINGS_UNREADABLE`: asks for the record again. */
+  retry(): void {
+    this._requestData(showLoadingSoon(this, this.context));
+  }
+
+  // The same request as a scanned machine's record, so the copy a scan kept serves here too.
   private _requestData(done: () => void): void {
-    HttpUtil.post(
-      Config.deviceControlQuery + encodeURIComponent(this.widget.eqId),
-      (result) => {
+    void keptRequest({
+      key: `scannedDevice:${this.widget.eqId}`,
+      path: Config.deviceControlQuery + encodeURIComponent(this.widget.eqId),
+      method: 'POST',
+      resultType: 'DeviceControlModelEntity',
+      onSuccess: (result) => {
         done();
-        if (!result) return;
-        this.device = result;
-        this.setState(() => this._initOriginData());
+        if (!this.mounted) return;
+        this.offline.showFresh();
+        this.show(result);
       },
-      {
-        resultType: 'DeviceControlModelEntity',
-        onError: (code, message) => {
-          done();
-          quietFailure(this)(code, message);
-        },
+      onKept: (result, keptAt) => {
+        done();
+        if (!this.mounted) return;
+        if (result) this.offline.showKept(keptAt, () => this._requestData(() => undefined));
+        this.show(result);
       },
-    );
+      onError: (code, message) => {
+        done();
+        quietFailure(this)(code, message);
+        // a failed try while a record shows keeps it on screen
+        if (this.mounted && !this.device) this.setState(() => (this.unreadable = true));
+      },
+    });
+  }
+
+  private show(result: DeviceControlModelEntity | undefined): void {
+    if (!result) {
+      if (!this.device) this.setState(() => (this.unreadable = true));
+      return;
+    }
+    this.device = result;
+    this.setState(() => {
+      this.unreadable = false;
+      this._initOriginData();
+    });
   }
 
   _initOriginData(): void {

@@ -158,6 +158,16 @@ describe('ManagePageState paging', () => {
     expect(state.page).toBe(1);
   });
 
+  it('says nothing is kept when the first page fails on the network, and stops saying it once a page arrives', async () => {
+    failing.add(1);
+    const state = open(DeviceStatusType.DropLine);
+    await answered(state, 1);
+    expect([state.nothingKept, state.devices, state.offline.keptAt]).toEqual([true, [], undefined]);
+    state.onRefresh();
+    await answered(state, 2);
+    expect([state.nothingKept, state.devices.length]).toEqual([false, 10]);
+  });
+
   it('unfolds one row at a time', async () => {
     const state = open(DeviceStatusType.Total);
     await answered(state, 1);

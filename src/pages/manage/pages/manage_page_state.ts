@@ -1,6 +1,7 @@
 import { Config } from '../../../api/net/config';
 import { HttpUtil } from '../../../api/net/http_util';
 import { keptRequest } from '../../../api/offline/kept_request';
+import { isNetworkFailure } from '../../../api/offline/network_failure';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { dropFocus } from '../../../utils/focus_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
@@ -15,6 +16,8 @@ import { DeviceManagerModelList } from '../models/device_manager_model_list';
 import type { ManagePageProps } from './manage_page';
 
 const LOGGED_CODES = new Set([7, 17, 37]);
+/** In place of the rows when the first page failed on the network and none of it is kept. */
+export const NOTHING_KEPT = '暂无离线数据';
 
 /** The status filter the service knows each category by. */
 export const STATUS_OF_TYPE: Readonly<Record<DeviceStatusType, number>> = {
@@ -43,6 +46,10 @@ export class ManagePageState extends State<ManagePageProps> {
   loadingDialog: LoadingDialog | undefined;
   /** Set while the list shows the first page kept from an earlier answer. */
   readonly offline = new OfflineNotice();
+  /** The first page failed on the network with nothing kept: the list says so rather than stay blank. */
+  nothingKept = false;
+  /** Counts the first-page requests: the answer to one that a later one replaced is dropped. */
+  private firstPageAsks = 0;
 
   constructor(widget: ManagePageProps) {
     super(widget);
@@ -89,6 +96,9 @@ export class ManagePageState extends State<ManagePageProps> {
       onFailure?.();
     };
     if (this.page === 1) {
+      // a tap, a pull or a try on the network's return may overlap: only the last one's rows count
+      const ask = ++this.firstPageAsks;
+      const current = () => ask === this.firstPageAsks;
       // the first page of each filter is kept, to stand in when the network fails
       void keptRequest({
         key: `deviceList:${this.communityIds.join(',')}:${this.status}`,
@@ -97,15 +107,23 @@ export class ManagePageState extends State<ManagePageProps> {
         param: body.toJson(),
         resultType: 'DeviceManagerModelEntity',
         onSuccess: (result) => {
+          if (!current()) return done();
+          this.nothingKept = false;
           this.offline.showFresh();
           onSuccess(result);
         },
         onKept: (result, keptAt) => {
+          if (!current()) return done();
+          this.nothingKept = false;
           this.offline.showKept(keptAt, this.onRefresh);
           onSuccess(result);
           this.setState();
         },
-        onError,
+        onError: (code, message) => {
+          if (!current()) return done();
+          if (isNetworkFailure(code) && this.devices.length === 0) this.setState(() => (this.nothingKept = true));
+          onError(code, message);
+        },
       });
       return;
     }

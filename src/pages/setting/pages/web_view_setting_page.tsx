@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LoadFailedView } from '../../../api/router/screen_load_failed';
 import { webView } from '../../../platform/web_view';
 import { useStateClass } from '../../../utils/use_state_class';
 import { WebViewSettingPageState } from './web_view_setting_page_state';
@@ -72,7 +73,9 @@ export function WebViewSettingPage({ title }: { title: string }): ReactNode {
         <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>{title}</h1>
         <NavigationControls state={state} />
       </header>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      {state.loadFailed && <LoadFailedView onRetry={() => void state.retry()} />}
+      {/* kept mounted while the failure shows: "重试" loads the page again in the same frame */}
+      <div style={{ flex: 1, minHeight: 0, display: state.loadFailed ? 'none' : 'flex' }}>
         <WebView
           initialUrl={state.webSettingsUrl}
           javascriptChannels={[{ name: 'Toaster', onMessageReceived: state.onToasterMessage }]}
@@ -80,6 +83,7 @@ export function WebViewSettingPage({ title }: { title: string }): ReactNode {
           onPageStarted={state.onPageStarted}
           onPageFinished={state.onPageFinished}
           onWebViewCreated={state.onWebViewCreated}
+          onLoadFailed={state.onLoadFailed}
         />
       </div>
     </div>

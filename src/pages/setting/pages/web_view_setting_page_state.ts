@@ -34,6 +34,8 @@ export class WebViewSettingPageState extends State<{ title: string }> {
   readonly controllerCompleter = new Completer<WebViewController>();
   /** Set once the web view exists; the navigation buttons are enabled from then on. */
   controller: WebViewController | undefined;
+  /** The site could not be reached: the tab shows the load-failure view with "重试" in place of the frame. */
+  loadFailed = false;
   private removeBackHandler: (() => void) | undefined;
 
   protected override initState(): void {
@@ -80,7 +82,19 @@ export class WebViewSettingPageState extends State<{ title: string }> {
 
   onPageStarted = (url: string): void => {
     console.log(`Page started loading: ${url}`);
+    if (this.loadFailed) this.setState(() => (this.loadFailed = false));
   };
+
+  onLoadFailed = (url: string): void => {
+    console.log(`Page failed to load: ${url}`);
+    this.setState(() => (this.loadFailed = true));
+  };
+
+  /** "重试": loads the page again; the failure view stays until the site answers. */
+  async retry(): Promise<void> {
+    const controller = await this.controllerCompleter.future;
+    await controller.reload();
+  }
 
   onPageFinished = (url: string): void => {
     console.log(`Page finished loading: ${url}`);

@@ -4,7 +4,9 @@ import { httpTransport } from '../../../platform/http';
 import { MemoryFiles } from '../../../platform/files/memory_files';
 import { TINY_JPEG } from '../../../platform/image_compressor/fake_image_compressor';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
+import { ManualClock } from '../../../test/manual_clock';
 import { RequestTap } from '../../../test/request_tap';
+import { HttpUtil } from '../../../api/net/http_util';
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { Outbox, SERIAL_MEMORY_MS } from './outbox';
 import { OutboxStore, type NewOutboxEntry, type OutboxPhoto } from './outbox_store';
@@ -239,5 +241,101 @@ describe('the installation outbox', () => {
     expect(await outbox.serialUsedElsewhere('S1', 'co/u1', now)).toBeUndefined();
     const queued = await outbox.add({ ...(await entry('S1')), createdAt: now - 10 });
     expect(await outbox.serialUsedElsewhere('S1', 'co/u1', now)).toMatchObject({ building: queued.building, unit: queued.unit });
+  });
+
+  describe('trying again by itself, the phone "online" all along', () => {
+    let clock: ManualClock;
+    let own: Outbox;
+    beforeEach(() => {
+      clock = new ManualClock();
+      own = new Outbox(new OutboxStore(), clock);
+    });
+    afterEach(async () => {
+      own.stop();
+      await own.flush();
+    });
+
+    /** Lets the pending try run and waits for its round to end. */
+    async function tick(): Promise<void> {
+      clock.fire();
+      await waitUntil(() => clock.pending.length > 0 || own.entries.length === 0, 'the round to end');
+    }
+
+    it('waits 15 s, then twice as long after each failure up to 5 minutes, and starts over after a success', async () => {
+      env.standIn.setFault(CONFIRM, 'down');
+      await own.add(await entry('VN2400000031'));
+      const waits = [clock.pending[0]];
+      for (let i = 0; i < 6; i++) {
+        await tick();
+        waits.push(clock.pending[0]);
+      }
+      expect(waits).toEqual([15_000, 30_000, 60_000, 120_000, 240_000, 300_000, 300_000]);
+
+      // without any network nothing went out, so the wait does not grow
+      env.net.connected = false;
+      await tick();
+      expect(clock.pending).toEqual([300_000]);
+      env.net.connected = true;
+
+      env.standIn.clearFaults();
+      await tick();
+      expect(own.entries).toEqual([]);
+      expect(clock.pending).toEqual([]);
+      // seven tries went out before the service took it
+      expect(confirmations()).toHaveLength(7);
+      expect(env.standIn.commands().filter((c) => c.kind === 'confirmInstall')).toHaveLength(1);
+
+      env.standIn.setFault(CONFIRM, 'down');
+      await own.add(await entry('VN2400000032', [], 1));
+      expect(clock.pending).toEqual([15_000]);
+    });
+
+    it.each([
+      ['an answer to another request', true, () => new Promise<void>((done) => HttpUtil.get('/maintain/v1/installTask/list?userId=x', () => done(), { onError: () => done() }))],
+      ['a refusal of another request', true, () => new Promise<void>((done) => HttpUtil.post('/no/such/path', undefined, { onError: () => done() }))],
+      ['a 5xx to another request', false, async () => {
+        env.standIn.setFault('/maintain/v1/installTask/list', 500);
+        await new Promise<void>((done) => HttpUtil.get('/maintain/v1/installTask/list?userId=x', undefined, { onError: () => done() }));
+      }],
+      ['the app back in the foreground', true, async () => env.sys.setShown(true)],
+    ] as const)('tries at once on %s: %s', async (_what, tries, signal) => {
+      env.standIn.setFault(CONFIRM, 'down');
+      await own.add(await entry('VN2400000033'));
+      await own.start();
+      expect(own.entries).toHaveLength(1);
+      env.standIn.setFault(CONFIRM, null);
+      await signal();
+      if (tries) await waitUntil(() => own.entries.length === 0, 'the entry to go');
+      else expect(own.entries).toHaveLength(1);
+      expect(clock.pending).toEqual(tries ? [] : [30_000]);
+    });
+
+    it('follows the online event that comes during a round with one more round', async () => {
+      own.deadlineMs = 300;
+      env.standIn.setFault(CONFIRM, 'silent');
+      await own.add(await entry('VN2400000036'));
+      await own.start();
+      const round = own.flush();
+      await waitUntil(() => confirmations().length === 2, 'the second try under way');
+      env.standIn.clearFaults();
+      env.net.setConnected(true);
+      await round;
+      expect(own.entries).toEqual([]);
+      expect(confirmations()).toHaveLength(3);
+    });
+
+    it('sends a waiting entry on a signal after its own user logged in again', async () => {
+      env.standIn.setFault(CONFIRM, 'down');
+      await own.add(await entry('VN2400000035'));
+      await own.start();
+      await storeLogin(env, ...TECHNICIAN);
+      env.standIn.setFault(CONFIRM, null);
+      env.sys.setShown(true);
+      await own.flush();
+      expect(own.entries).toHaveLength(1);
+      await storeLogin(env, ...WORKER);
+      env.sys.setShown(true);
+      await waitUntil(() => own.entries.length === 0, 'the entry to go');
+    });
   });
 });

@@ -1,7 +1,10 @@
 // Installations that failed on the network, kept on the phone and sent again by themselves:
-// when the network comes back, when the app starts, when the task list is pulled down.
+// on every sign that the service is back (see onComeback), on a growing interval while
+// entries wait, when the app starts, when the task list is pulled down.
 // One entry at a time, each photo uploaded once; an entry leaves only after the service's "成功".
 import { files } from '../../../platform/files';
+import { onComeback } from '../../../api/offline/comeback';
+import { RetrySchedule, type RetryClock } from '../../../api/offline/retry_schedule';
 import { network } from '../../../platform/network';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from './install_requests';
@@ -44,25 +47,42 @@ export class Outbox {
   private readonly listeners = new Set<() => void>();
   private readonly sentListeners = new Set<(entry: OutboxEntry) => void>();
   private readonly refusedListeners = new Set<(entry: OutboxEntry) => void>();
-  private stopNetwork: (() => void) | undefined;
+  private stopFollowing: (() => void) | undefined;
+  /** The next try while entries wait on the network. */
+  readonly schedule: RetrySchedule;
 
-  constructor(readonly store: OutboxStore) {}
+  constructor(
+    readonly store: OutboxStore,
+    clock?: RetryClock,
+  ) {
+    this.schedule = new RetrySchedule(() => this.nudge(false), clock);
+  }
 
   /**
-   * Follows the network and sends what waits: once per run of the app, however many places
-   * (the start with a stored login, the task list after a new one) ask for it.
+   * Follows the signs that the service is back and sends what waits: once per run of the
+   * app, however many places (the start with a stored login, the task list after a new one)
+   * ask for it.
    */
   start(): Promise<void> {
-    if (this.stopNetwork) return Promise.resolve();
-    this.stopNetwork = network().onChange((connected) => {
-      if (connected) void this.flush();
-    });
+    if (this.stopFollowing) return Promise.resolve();
+    this.stopFollowing = onComeback((sign) => this.nudge(sign === 'answer'));
     return this.flush();
   }
 
   stop(): void {
-    this.stopNetwork?.();
-    this.stopNetwork = undefined;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    this.schedule.cancel();
+  }
+
+  /**
+   * A round now, or one more after the round under way; but an answer from the service while a
+   * round runs may be the answer to the outbox's own request, and sets off nothing.
+   */
+  private nudge(isAnswer: boolean): void {
+    if (this.running && isAnswer) return;
+    // the round itself sends only the entries of whoever is logged in by then
+    if (!this.loading || this.entries.some((e) => e.state === 'waiting')) void this.flush();
   }
 
   load(): Promise<void> {
@@ -121,6 +141,8 @@ export class Outbox {
     this.entries.push(saved);
     await this.rememberSerial({ ...entry, usedAt: entry.createdAt }).catch(() => undefined);
     this.changed();
+    // it failed on the network just now; a round under way plans its own next try
+    if (saved.state === 'waiting' && !this.schedule.isWaiting && !this.running) this.schedule.failed();
     return saved;
   }
 
@@ -159,12 +181,17 @@ export class Outbox {
     this.running = (async () => {
       try {
         // before any login there is nothing to send, and the database can wait
-        if ((await this.currentUser()) === undefined) return;
+        const user = await this.currentUser();
+        if (user === undefined) return;
         await this.load();
+        let sentAny = false;
+        let reachable = true;
         do {
           this.again = false;
-          await this.sendAll();
+          reachable = await network().isConnected();
+          if (await this.sendAll()) sentAny = true;
         } while (this.again);
+        this.planNext(user, sentAny, reachable);
       } catch (e) {
         console.log(`outbox: ${String(e)}`);
       } finally {
@@ -179,14 +206,33 @@ export class Outbox {
     return (await SharedPreferenceUtil.getString('hId')) || undefined;
   }
 
-  private async sendAll(): Promise<void> {
+  /**
+   * After a round: what still waits is tried again later, 15 s after a round that got
+   * something through, later and later after rounds that did not. A round that found the
+   * phone without any network sent nothing, so it does not lengthen the wait.
+   */
+  private planNext(user: string, sentAny: boolean, reachable: boolean): void {
+    if (!this.forUser(user).some((e) => e.state === 'waiting')) {
+      this.schedule.succeeded();
+      return;
+    }
+    if (sentAny) this.schedule.succeeded();
+    if (reachable) this.schedule.failed();
+    else this.schedule.wait();
+  }
+
+  /** Whether an entry went through. */
+  private async sendAll(): Promise<boolean> {
+    let sent = false;
     for (const entry of [...this.entries]) {
       if (entry.state !== 'waiting' || !this.entries.includes(entry)) continue;
       // asked before every entry: a login may change between two
       if ((await this.currentUser()) !== entry.userId) continue;
       const outcome = await this.sendOne(entry);
-      if (outcome === 'lost') return;
+      if (outcome === 'sent') sent = true;
+      if (outcome === 'lost') return sent;
     }
+    return sent;
   }
 
   private async sendOne(entry: OutboxEntry): Promise<Outcome> {

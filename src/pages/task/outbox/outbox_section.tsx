@@ -25,10 +25,19 @@ export function retriedText(time: number): string {
   return `已重试 · ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-function photoText(photo: OutboxPhoto, uploading: boolean): string {
-  if (uploading) return '上传中';
-  return { waiting: '等待上传', uploaded: '已上传', failed: '上传失败' }[photo.state];
+export type PhotoTag = 'uploading' | 'uploaded' | 'waiting' | 'refused';
+
+/**
+ * A photo of an entry that still waits is kept and goes up later, whatever its last try
+ * did on the network: only a photo of a refused entry reads as failed.
+ */
+export function photoTag(photo: OutboxPhoto, entry: OutboxEntry, uploading: boolean): PhotoTag {
+  if (uploading) return 'uploading';
+  if (photo.state === 'uploaded') return 'uploaded';
+  return photo.state === 'failed' && entry.state === 'refused' ? 'refused' : 'waiting';
 }
+
+const TAG_TEXT: Record<PhotoTag, string> = { uploading: '上传中', uploaded: '已上传', waiting: '待上传', refused: '上传失败' };
 
 /** The row of installations waiting to be sent, above the task list. */
 export function OutboxSection({ entries, sendingId, uploadingPath, onRetry, onDelete }: OutboxSectionProps): ReactNode {
@@ -54,11 +63,14 @@ export function OutboxSection({ entries, sendingId, uploadingPath, onRetry, onDe
           </div>
           {e.photos.length > 0 && (
             <div className="outbox-photos">
-              {e.photos.map((p, i) => (
-                <span key={p.path} className="outbox-photo" data-state={uploadingPath === p.path ? 'uploading' : p.state}>
-                  照片{i + 1} {photoText(p, uploadingPath === p.path)}
-                </span>
-              ))}
+              {e.photos.map((p, i) => {
+                const tag = photoTag(p, e, uploadingPath === p.path);
+                return (
+                  <span key={p.path} className="outbox-photo" data-state={tag}>
+                    照片{i + 1} {TAG_TEXT[tag]}
+                  </span>
+                );
+              })}
             </div>
           )}
           {e.state === 'refused' && (

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { network } from '../../platform/network';
+import { FakeNetwork } from '../../platform/network/fake_network';
+import { system } from '../../platform/system';
+import { FakeSystem } from '../../platform/system/fake_system';
+import { ManualClock } from '../../test/manual_clock';
+import { reportServiceAnswer } from '../net/service_answers';
+import { OfflineNotice } from './offline_notice';
+
+describe('a screen showing kept data asks again', () => {
+  let net: FakeNetwork;
+  let sys: FakeSystem;
+  let clock: ManualClock;
+  let notice: OfflineNotice;
+  let asked: number;
+  beforeEach(() => {
+    net = new FakeNetwork(true);
+    network.install(net);
+    sys = new FakeSystem('web');
+    system.install(sys);
+    clock = new ManualClock();
+    notice = new OfflineNotice(clock);
+    asked = 0;
+  });
+  afterEach(() => notice.stop());
+
+  it.each([
+    ['the online event', () => net.setConnected(true), 1],
+    ['an answer from the service to another request', () => reportServiceAnswer(200), 1],
+    ['a refusal of another request', () => reportServiceAnswer(404), 1],
+    ['the return to the foreground', () => sys.setShown(true), 1],
+    ['its wait run out', () => clock.fire(), 1],
+    ['a 5xx to another request', () => reportServiceAnswer(503), 0],
+    ['the network going away', () => net.setConnected(false), 0],
+  ] as const)('on %s', (_what, signal, times) => {
+    notice.showKept(1, () => asked++);
+    signal();
+    expect(asked).toBe(times);
+    if (times === 0) return;
+    // once per kept answer: the answer to the try itself must not set off another
+    signal();
+    reportServiceAnswer(200);
+    clock.fire();
+    expect(asked).toBe(1);
+  });
+
+  it('waits longer after each kept answer in a row, starts over after a fresh one, and tries nothing out of sight', () => {
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      notice.showKept(1, () => asked++);
+      waits.push(...clock.pending);
+    }
+    expect(waits).toEqual([15_000, 30_000, 60_000]);
+    notice.showFresh();
+    expect([clock.pending, notice.keptAt]).toEqual([[], undefined]);
+    notice.showKept(1, () => asked++);
+    expect(clock.pending).toEqual([15_000]);
+    sys.shown = false;
+    clock.fire();
+    expect(asked).toBe(0);
+  });
+});
