@@ -1,11 +1,10 @@
-import { Config } from '../../../api/net/config';
 import { keptRequest } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
-import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import type { IconData } from '../../../widgets/icons';
 import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
+import { installTasksRequest } from '../../task/models/install_tasks_request';
 
 export interface TabItem {
   icon: { icon: IconData; color: string };
@@ -52,7 +51,6 @@ export class MainBottomTabBarState extends State<void> {
 
   // the task list's own request: after a start without signal its kept copy gives the count
   private async fetchUnits(): Promise<void> {
-    const hId = (await SharedPreferenceUtil.getString('hId')) ?? '';
     const show = (list: InstallTaskStructEntity[] | undefined) => {
       if (!this.mounted) return;
       this.unitCount = list ? this._handleData(list) : 0;
@@ -60,10 +58,7 @@ export class MainBottomTabBarState extends State<void> {
       this.setState();
     };
     await keptRequest({
-      key: 'installTasks',
-      path: `${Config.fetchInstallTask}?userId=${encodeURIComponent(hId)}`,
-      method: 'GET',
-      resultType: 'List<InstallTaskStructEntity>',
+      ...(await installTasksRequest()),
       onSuccess: (list) => {
         this.offline.showFresh();
         show(list);

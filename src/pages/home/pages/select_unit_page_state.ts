@@ -1,4 +1,3 @@
-import { Config } from '../../../api/net/config';
 import { keptRequest } from '../../../api/offline/kept_request';
 import { CityVO } from '../../../api/pojo/vo/city_vo';
 import type { SearchUnitVO } from '../../../api/pojo/vo/search_unit_vo';
@@ -7,11 +6,11 @@ import type { UnitOutData } from '../../../api/pojo/vo/unit_out_data';
 import { SelectCityApi } from '../../../api/service/select_city_api';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
-import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { toast } from '../../../widgets/toast';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
 import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
+import { installTasksRequest } from '../../task/models/install_tasks_request';
 
 export const GROUP_HEADER_HEIGHT = 45;
 export const COMMUNITY_ROW_HEIGHT = 46;
@@ -87,12 +86,8 @@ export class _PageState extends State<void> {
 
   // the task list's own request, so that its kept copy names the tasks' communities offline
   async _requestTaskUnit(): Promise<void> {
-    const hId = (await SharedPreferenceUtil.getString('hId')) ?? '';
     await keptRequest({
-      key: 'installTasks',
-      path: `${Config.fetchInstallTask}?userId=${encodeURIComponent(hId)}`,
-      method: 'GET',
-      resultType: 'List<InstallTaskStructEntity>',
+      ...(await installTasksRequest()),
       onSuccess: (list) => {
         if (list && this.mounted) this.setState(() => (this.taskUnits = list));
       },

@@ -1,4 +1,3 @@
-import { Config } from '../../../api/net/config';
 import { keptRequest } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { Application } from '../../../api/router/application';
@@ -15,6 +14,7 @@ import type { InstallTaskStructEntity } from '../models/install_task_struct_enti
 import { Outbox } from '../outbox/outbox';
 import type { OutboxEntry } from '../outbox/outbox_store';
 import { forgetLogin } from '../../login/forget_login';
+import { installTasksRequest } from '../models/install_tasks_request';
 
 export enum TaskType {
   InstallTask = 'InstallTask',
@@ -168,12 +168,8 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
         if (this.mounted) this.loadingDialog = QKDialog.showLoading(this.context);
       }, 0);
     }
-    const hId = (await SharedPreferenceUtil.getString('hId')) ?? '';
     await keptRequest({
-      key: 'installTasks',
-      path: `${Config.fetchInstallTask}?userId=${hId}`,
-      method: 'GET',
-      resultType: 'List<InstallTaskStructEntity>',
+      ...(await installTasksRequest()),
       onSuccess: (list) => {
         this.closeLoading();
         if (!this.mounted) return;
