@@ -92,6 +92,10 @@ test.describe('a reboot followed to its end', () => {
     await page.getByRole('button', { name: '重启', exact: true }).click();
     await expect(page.locator('.toast-box', { hasText: '重启成功' })).toBeVisible();
     await expect(strip(page)).toHaveText('设备重启中…');
+    // the page's clock holds still while the layers are probed: the toast's second would
+    // otherwise run out on a busy machine before the probe below reaches it
+    // (a step into the page's near future: tried again should the trip there take longer)
+    await expect(async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))).toPass();
     // between the home content and the tab bar: over neither the locate button nor the tabs
     const stripBox = (await strip(page).boundingBox())!;
     for (const other of [page.locator('.home-locate'), page.locator('nav[role="tablist"]')]) {
@@ -116,6 +120,7 @@ test.describe('a reboot followed to its end', () => {
       return hit !== null && toast.contains(hit);
     });
     expect(isToastOnTop).toBe(true);
+    await page.clock.resume();
 
     await dialog.getByRole('button', { name: '调节设置' }).click();
     const save = page.getByRole('button', { name: '确认修改' });
