@@ -14,3 +14,4 @@ npx tsx scripts/bench/flows.ts
 npx tsx scripts/bench/qr_decode.ts
 npx tsx scripts/bench/compress_photo.ts
 npx tsx scripts/bench/device_list.ts
+npx tsx scripts/bench/home_counts_load.ts
