@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Unit } from '../../../api/pojo/vo/unit';
 import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
 import { map } from '../../../platform/map';
-import bgHomeTop from '../../../resources/images/bg_home_top.png';
+import bgHomeTop from '../../../resources/images/bg_home_top.webp';
 import icAddress from '../../../resources/images/ic_address.png';
 import icHeadHome from '../../../resources/images/ic_head_home.png';
 import icScan from '../../../resources/images/ic_scan.png';
