@@ -10,6 +10,7 @@ import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
+import { loginCitiesRebuilt } from '../../login/login_settling';
 import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 
 export const GROUP_HEADER_HEIGHT = 45;
@@ -61,6 +62,8 @@ export class _PageState extends State<void> {
     let stored;
     const helper = new CitiesDatabaseHelper();
     try {
+      // opened right after a login, the cities may still be on their way in
+      await loginCitiesRebuilt();
       await helper.openDB(CitiesDatabaseHelper.dbName);
       stored = await helper.getCities();
     } catch (e) {
