@@ -10,7 +10,7 @@ import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
-import { loginCitiesRebuilt } from '../../login/login_settling';
+import { loginCitiesRebuilt } from '../../login/cities_rebuild';
 import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 
 export const GROUP_HEADER_HEIGHT = 45;

@@ -7,7 +7,7 @@ import { overrideSettings } from '../../../settings';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { Route } from '../../../api/router/navigator';
 import { _PageState } from '../../home/pages/select_unit_page_state';
-import { loginCitiesRebuilt } from '../login_settling';
+import { loginCitiesRebuilt } from '../cities_rebuild';
 import { INCOMPLETE_LOGIN, LoginPageState } from './login_page_state';
 
 const TECH = { phone: '13800000002', password: 'wx123456' };

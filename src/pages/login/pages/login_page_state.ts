@@ -9,7 +9,7 @@ import { State } from '../../../utils/state';
 import type { LoadingDialog } from '../../../widgets/qk_dialog';
 import { toast } from '../../../widgets/toast';
 import type { UserLoginModelEntity } from '../models/user_login_model_entity';
-import { citiesRebuiltBehind } from '../login_settling';
+import { citiesRebuiltBehind } from '../cities_rebuild';
 
 // What only the tap on "立即登录" needs (the dialogs, the permission checks) comes with the
 // tap: the screen's own download stays small. It is fetched while the screen is idle anyway.
