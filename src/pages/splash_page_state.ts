@@ -16,8 +16,8 @@ export class SplashPageState extends State<void> {
       // a failing preference read leaves the splash on display
       this.decide().catch(() => undefined);
     }, SPLASH_DELAY_MS);
-    // the first screen's code comes while the splash shows, so that it opens when the delay
-    // ends instead of starting to download then
+    // a stored login's first screen comes while the splash shows, so that it opens when the
+    // delay ends instead of starting to download then
     afterPaintWhenIdle(() => void this.fetchAhead().catch(() => undefined));
   }
 
@@ -35,7 +35,8 @@ export class SplashPageState extends State<void> {
 
   private async fetchAhead(): Promise<void> {
     const target = await this.target();
-    if (!this.mounted) return;
+    // the login screen is fetched with the first screen's code, and fetches its own next screens
+    if (target === Routes.logIn || !this.mounted) return;
     await fetchScreenAhead(this.context.navigator, target);
     // the tab bar opens on its home tab, whose code is a download of its own
     if (target === Routes.homePage) await import('./home/pages/main_bottom_tab_bar').then((m) => m.preloadFirstTab());
