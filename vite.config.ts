@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/page_policy.ts';
+import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
   plugins: [
@@ -49,6 +50,8 @@ export default defineConfig({
         importScripts: ['sw_first_claim.js'],
       },
     }),
+    // last, so that it also finds the service worker written above
+    precompress(),
   ],
   base: './',
   build: {

@@ -8,6 +8,8 @@ ensure_npm_packages
 
 echo "== build"
 npx vite build --logLevel warn
+# the package is a zip of its own and its WebView reads files from it: the copies made for web servers only weigh it down
+find dist \( -name '*.br' -o -name '*.gz' \) -delete
 echo "== network security config"
 npx tsx scripts/android/network_security_config.ts
 

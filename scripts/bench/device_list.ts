@@ -10,6 +10,7 @@ import { pullUpDeviceList } from '../../e2e/support/device_list';
 
 // more runs (BENCH_RUNS=9) when the machine is busy: single runs move by up to 2x
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PULL_GOAL_MS = 40;
 const HELD = 2000;
 /** The same pull over a short list: what the gesture and the page cost without the list's length. */
 const SHORT = 10;
@@ -157,7 +158,7 @@ try {
 for (const [held, r] of results) {
   console.log(
     `device list, ${PAGE} rows appended to ${held} at 4x CPU throttling: longest main-thread task median ${median(r.longest).toFixed(1)} ms, ` +
-      `worst ${Math.max(...r.longest).toFixed(1)} ms over ${RUNS} runs (goal: ≤ 50 ms); ` +
+      `worst ${Math.max(...r.longest).toFixed(1)} ms over ${RUNS} runs (goal: ≤ ${PULL_GOAL_MS} ms in every run${held === HELD ? '' : ', set for the 2,000 rows'}); ` +
       `pull to rows shown median ${median(r.shown)} ms`,
   );
 }

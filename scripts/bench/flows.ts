@@ -8,8 +8,8 @@ import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
 
 const RUNS = 5;
-const LOGIN_GOAL_MS = 1000;
-const TILE_GOAL_MS = 500;
+const LOGIN_GOAL_MS = 350;
+const TILE_GOAL_MS = 150;
 
 /**
  * Times, inside the page, from the next click on an element matching `tapped` until the frame

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import { policyForRun } from './page_policy';
-import { contentType, fileUnder, readText } from './static_files';
+import { sendBuiltFile } from './precompressed';
+import { fileUnder, readText } from './static_files';
 
 export interface InjectedSettings {
   serviceApiDomain: string;
@@ -68,7 +68,7 @@ export function serveApp(c: Context, hosting: AppHosting): Response {
   if (file && file !== index) {
     // Vite puts content-hashed names under /assets/; everything else may change between builds.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return c.body(readFileSync(file), 200, { 'content-type': contentType(file), 'cache-control': cache });
+    return sendBuiltFile(c, file, cache);
   }
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   const isPage = file === index || !lastSegment.includes('.');

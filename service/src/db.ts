@@ -18,6 +18,7 @@ CREATE TABLE IF NOT EXISTS areas (
   name TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS areas_by_city ON areas(city_id);
 CREATE TABLE IF NOT EXISTS communities (
   id TEXT PRIMARY KEY,
   area_id TEXT NOT NULL REFERENCES areas(id),
@@ -26,6 +27,7 @@ CREATE TABLE IF NOT EXISTS communities (
   initials TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS communities_by_area ON communities(area_id);
 CREATE TABLE IF NOT EXISTS buildings (
   id TEXT PRIMARY KEY,
   community_id TEXT NOT NULL REFERENCES communities(id),

@@ -1,4 +1,5 @@
-import { openWhenReady } from '../api/router/open_when_ready';
+import { fetchScreenAhead, openWhenReady } from '../api/router/open_when_ready';
+import { afterPaintWhenIdle } from '../api/router/when_idle';
 import { Routes } from '../api/router/routes';
 import { SharedPreferenceUtil } from '../utils/shared_preference_util';
 import { State } from '../utils/state';
@@ -15,19 +16,34 @@ export class SplashPageState extends State<void> {
       // a failing preference read leaves the splash on display
       this.decide().catch(() => undefined);
     }, SPLASH_DELAY_MS);
+    // a stored login's first screen comes while the splash shows, so that it opens when the
+    // delay ends instead of starting to download then
+    afterPaintWhenIdle(() => void this.fetchAhead().catch(() => undefined));
   }
 
   protected override dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
   }
 
-  private async decide(): Promise<void> {
+  /** The first screen: the stored login state picks it. */
+  private async target(): Promise<string> {
     const isLogin = await SharedPreferenceUtil.getBool('is_login');
-    let target: string = Routes.logIn;
-    if (isLogin === true) {
-      const userType = await SharedPreferenceUtil.getInt('userType');
-      target = userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
-    }
+    if (isLogin !== true) return Routes.logIn;
+    const userType = await SharedPreferenceUtil.getInt('userType');
+    return userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
+  }
+
+  private async fetchAhead(): Promise<void> {
+    const target = await this.target();
+    // the login screen is fetched with the first screen's code, and fetches its own next screens
+    if (target === Routes.logIn || !this.mounted) return;
+    await fetchScreenAhead(this.context.navigator, target);
+    // the tab bar opens on its home tab, whose code is a download of its own
+    if (target === Routes.homePage) await import('./home/pages/main_bottom_tab_bar').then((m) => m.preloadFirstTab());
+  }
+
+  private async decide(): Promise<void> {
+    const target = await this.target();
     if (!this.mounted) return;
     const { navigator, route } = this.context;
     // the splash stays up until the target's code has arrived; then it goes, so back on

@@ -73,17 +73,23 @@ const COUNTS_SELECT = `
 /** The home counts, the counts of chosen communities, the device list pages and one machine's record. */
 export function countsAndListEndpoints(api: Api, shared: Shared): void {
   const { db, auth, findDevice, communitiesReach, deviceRefusal } = shared;
+  // The community with the most offline machines: ranked on the offline ones alone (an index
+  // range each), so that only the chosen community's machines are all counted.
+  const mostOffline = db.prepare(
+    `SELECT c.id AS coId
+     FROM user_cities uc
+     JOIN areas a ON a.city_id = uc.city_id
+     JOIN communities c ON c.area_id = a.id
+     WHERE uc.user_id = ?
+     ORDER BY (SELECT COUNT(*) FROM devices d WHERE d.community_id = c.id AND d.off_shelf = 0 AND d.status = 0) DESC,
+       uc.sort, a.sort, c.sort
+     LIMIT 1`,
+  );
+  const countsOf = db.prepare(`${COUNTS_SELECT} WHERE c.id = ? GROUP BY c.id`);
   api.post(PATHS.homeRequest, auth, (c) => {
     const user = c.get('user');
-    const best = db
-      .prepare(
-        `${COUNTS_SELECT}
-         JOIN user_cities uc ON uc.city_id = ci.id AND uc.user_id = ?
-         GROUP BY c.id
-         ORDER BY unLine DESC, uc.sort, a.sort, c.sort
-         LIMIT 1`,
-      )
-      .get(user.id) as CountsRow | undefined;
+    const top = mostOffline.get(user.id) as { coId: string } | undefined;
+    const best = top && (countsOf.get(top.coId) as CountsRow | undefined);
     if (!best) return ok(c, null, '暂无可管理的小区');
     return ok(c, best);
   });
@@ -92,9 +98,8 @@ export function countsAndListEndpoints(api: Api, shared: Shared): void {
     const body = await readBody(c, QueryManageJson);
     if (body.response) return body.response;
     if (communitiesReach(c, body.value.coIds) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
-    const one = db.prepare(`${COUNTS_SELECT} WHERE c.id = ? GROUP BY c.id`);
     const list = body.value.coIds.flatMap((id) => {
-      const row = one.get(id) as CountsRow | undefined;
+      const row = countsOf.get(id) as CountsRow | undefined;
       // a community without a single machine has no data to answer with
       return row && row.eqCount + row.offShelf > 0 ? [{ coId: row.coId, coName: row.coName, offShelf: row.offShelf, unLine: row.unLine, eqCount: row.eqCount, cityName: row.cityName }] : [];
     });

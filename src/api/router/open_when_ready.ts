@@ -28,3 +28,9 @@ export async function openWhenReady(navigator: NavigatorState, path: string, opt
   void navigator.push(route);
   return true;
 }
+
+/** Fetches the code of `path`'s screen without opening it, so that opening it later waits for nothing. */
+export async function fetchScreenAhead(navigator: NavigatorState, path: string): Promise<void> {
+  const route = Application.router.generator(path, { navigator });
+  if (route) await screenReady(route, { navigator, route });
+}

@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { Unit } from '../../../api/pojo/vo/unit';
 import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
+import { afterPaintWhenIdle } from '../../../api/router/when_idle';
+import { warmUpBoldText } from '../../../widgets/text_warm_up';
 import { map } from '../../../platform/map';
-import bgHomeTop from '../../../resources/images/bg_home_top.png';
+import bgHomeTop from '../../../resources/images/bg_home_top.webp';
 import icAddress from '../../../resources/images/ic_address.png';
 import icHeadHome from '../../../resources/images/ic_head_home.png';
 import icScan from '../../../resources/images/ic_scan.png';
@@ -55,6 +57,8 @@ export function HomePage(): ReactNode {
   }, screens);
   const info = state.equipmentInfo;
   const { MapView } = map();
+  // the device list's titles and counts are bold, the first bold text of the app
+  useEffect(() => afterPaintWhenIdle(warmUpBoldText), []);
   return (
     <>
       <div className="home-page">

@@ -207,6 +207,7 @@ describe('HomePageState against the stand-in service', () => {
         offlineCount: info.unLine,
         offShelfCount: info.offShelf,
         initialType: DeviceStatusType.DropLine,
+        firstPage: expect.objectContaining({ key: `deviceList:${info.coId}:2` }),
       },
     ]);
   });

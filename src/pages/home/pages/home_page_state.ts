@@ -15,6 +15,7 @@ import { ScanDeviceModel } from '../../../widgets/scan_device_model';
 import { showScanMachineDialog } from '../../../widgets/scan_machine_dialog';
 import { toast } from '../../../widgets/toast';
 import { QueryManageJson } from '../../manage/models/json_param/query_manage_json';
+import { sendFirstPage } from '../../manage/first_page_request';
 import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
 import type { DevicelVO } from '../models/devicel_vo';
@@ -50,6 +51,8 @@ export class HomePageState extends State<HomePageScreens> {
   private gone = false;
   /** The own position was asked for while no map was there yet. */
   private ownLocationDue = false;
+  /** The first counts are on their way. */
+  private awaitingCounts = false;
 
   static readonly myLocationStyle = (markerImage: string): MyLocationStyle => ({
     showMyLocation: true,
@@ -71,10 +74,11 @@ export class HomePageState extends State<HomePageScreens> {
       () =>
         QKDialog.showAlertDialog(this.context, () => void system().exitApp(), '退出', '抱歉您没授权定位权限，下次请授权！', '缺少权限：'),
     );
-    // the screen is still opening: the dialog waits for it
+    // the request needs nothing of the screen, so it leaves now; the dialog waits for the
+    // screen to have opened, and is not shown at all when the answer came first
+    this._requestData();
     this.later(0, () => {
-      this.loadingDialog = QKDialog.showLoading(this.context);
-      this._requestData();
+      if (this.awaitingCounts) this.loadingDialog = QKDialog.showLoading(this.context);
     });
   }
 
@@ -131,22 +135,30 @@ export class HomePageState extends State<HomePageScreens> {
   }
 
   _requestData(): void {
+    this.awaitingCounts = true;
+    const answered = () => {
+      this.awaitingCounts = false;
+      this.closeLoading();
+    };
     void keptRequest({
       key: 'homeCounts',
       path: Config.homeRequest,
       method: 'POST',
       resultType: 'HomeEquipmentInfo',
       onSuccess: (result) => {
-        this.closeLoading();
+        answered();
         this.offline.showFresh();
         this.setState(() => (this.equipmentInfo = result));
       },
       onKept: (result, keptAt) => {
-        this.closeLoading();
+        answered();
         this.offline.showKept(keptAt, () => this._requestData());
         this.setState(() => (this.equipmentInfo = result));
       },
-      onError: this.quietFailure,
+      onError: (code, message) => {
+        this.awaitingCounts = false;
+        this.quietFailure(code, message);
+      },
     });
   }
 
@@ -205,12 +217,15 @@ export class HomePageState extends State<HomePageScreens> {
   onCountPressed(type: DeviceStatusType): void {
     const info = this.equipmentInfo;
     if (!info) return;
+    const communityId = info.coId ?? '';
     this.widget.managePage({
-      communityId: info.coId ?? '',
+      communityId,
       deviceCount: info.eqCount ?? 0,
       offlineCount: info.unLine ?? 0,
       offShelfCount: info.offShelf ?? 0,
       initialType: type,
+      // sent from the tap: it travels while the list's screen is built
+      firstPage: sendFirstPage([communityId], type),
     });
   }
 

@@ -17,6 +17,11 @@ export function preloadTabScreens(): Promise<unknown> {
   return Promise.all([HomePage.preload(), MyTasksPage.preload(), import('./home_page').then((m) => m.preloadHomeScreens())]);
 }
 
+/** Fetches the code of the tab the bar opens on. */
+export function preloadFirstTab(): Promise<unknown> {
+  return HomePage.preload();
+}
+
 // Only the selected tab's screen exists: switching mounts the shown one afresh, so it reloads.
 function tabPage(index: number): ReactNode {
   switch (index) {

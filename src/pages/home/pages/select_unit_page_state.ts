@@ -9,6 +9,7 @@ import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { State } from '../../../utils/state';
 import { toast } from '../../../widgets/toast';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
+import { loginCitiesRebuilt } from '../../login/cities_rebuild';
 import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 import { installTasksRequest } from '../../task/models/install_tasks_request';
 
@@ -68,6 +69,8 @@ export class _PageState extends State<void> {
     let stored;
     const helper = new CitiesDatabaseHelper();
     try {
+      // opened right after a login, the cities may still be on their way in
+      await loginCitiesRebuilt();
       await helper.openDB(CitiesDatabaseHelper.dbName);
       stored = await helper.getCities();
     } catch (e) {

@@ -5,6 +5,9 @@ import { CitiesDatabaseHelper } from '../database/cities_database_helper';
 import { json, startTestServer, type TestHttpServer } from '../../../platform/http/test_http_server';
 import { overrideSettings } from '../../../settings';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
+import { Route } from '../../../api/router/navigator';
+import { _PageState } from '../../home/pages/select_unit_page_state';
+import { loginCitiesRebuilt } from '../cities_rebuild';
 import { INCOMPLETE_LOGIN, LoginPageState } from './login_page_state';
 
 const TECH = { phone: '13800000002', password: 'wx123456' };
@@ -35,7 +38,7 @@ describe('LoginPageState against the stand-in service', () => {
     state.onLoginPressed();
   }
 
-  it('saves the login in order, rebuilds the cities first, and opens the tab bar', async () => {
+  it('saves the login in order, then rebuilds the cities, and opens the tab bar', async () => {
     const insertList = CitiesDatabaseHelper.prototype.insertList;
     vi.spyOn(CitiesDatabaseHelper.prototype, 'insertList').mockImplementation(function (this: CitiesDatabaseHelper, list) {
       env.writes.push('cities:insertList');
@@ -44,6 +47,7 @@ describe('LoginPageState against the stand-in service', () => {
     const state = open();
     login(state, TECH);
     await waitUntil(() => env.routeNames()[0] === '/home', 'the tab bar');
+    await loginCitiesRebuilt();
     const writes = env.writes.filter((w) => !w.startsWith('prefs:-'));
     expect(writes).toEqual([
       'secure:token',
@@ -54,14 +58,36 @@ describe('LoginPageState against the stand-in service', () => {
       'prefs:hName',
       'prefs:areaId',
       'prefs:userType',
-      'cities:insertList',
       'prefs:is_login',
+      'cities:insertList',
     ]);
     expect(env.routeNames()).toEqual(['/home']);
     const helper = new CitiesDatabaseHelper();
     await helper.openDB(CitiesDatabaseHelper.dbName);
     await waitUntil(() => log.some((l) => l.startsWith('insertResult=')), 'the city inserts');
     expect((await helper.getCities())?.length).toBeGreaterThan(0);
+  });
+
+  it('opens the tab bar with the login stored and the cities still being rebuilt; the picker waits for them', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const open_ = CitiesDatabaseHelper.prototype.open;
+    vi.spyOn(CitiesDatabaseHelper.prototype, 'open').mockImplementation(async function (this: CitiesDatabaseHelper, path) {
+      await gate;
+      return open_.call(this, path);
+    });
+    login(open(), TECH);
+    await waitUntil(() => env.routeNames()[0] === '/home', 'the tab bar');
+    // a start from here on finds the login
+    expect(await SharedPreferenceUtil.getBool('is_login')).toBe(true);
+
+    const picker = new _PageState();
+    picker.scrollController = { jumpTo: () => {} };
+    const route = new Route<unknown>(() => null, { name: 'select_unit' });
+    void env.nav.push(route);
+    picker.attach({ navigator: env.nav, route });
+    release();
+    await waitUntil(() => picker.cities.length > 0, 'the cities in the picker');
   });
 
   it('sends the installation worker to the task list', async () => {
@@ -224,6 +250,7 @@ describe('LoginPageState with an incomplete login answer', () => {
     state.onPasswordChanged(TECH.password);
     state.onLoginPressed();
     await waitUntil(() => env.routeNames()[0] === '/home', 'the tab bar');
+    await loginCitiesRebuilt();
     expect(env.prefs.entries.has('hHeadimage')).toBe(false);
     expect(env.prefs.entries.get('is_login')).toBe('true');
     const helper = new CitiesDatabaseHelper();

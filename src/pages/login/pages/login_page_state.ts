@@ -9,6 +9,7 @@ import { State } from '../../../utils/state';
 import type { LoadingDialog } from '../../../widgets/qk_dialog';
 import { toast } from '../../../widgets/toast';
 import type { UserLoginModelEntity } from '../models/user_login_model_entity';
+import { citiesRebuiltBehind } from '../cities_rebuild';
 
 // What only the tap on "立即登录" needs (the dialogs, the permission checks) comes with the
 // tap: the screen's own download stays small. It is fetched while the screen is idle anyway.
@@ -172,6 +173,9 @@ export class LoginPageState extends State<void> {
       toast(SAVE_FAILED, 'center');
       return;
     }
+    // The start screen needs only the preferences: it opens now, and the cities' database is
+    // rebuilt behind it; the community picker, its one reader, waits for the rebuild.
+    citiesRebuiltBehind(this._rebuildCities(entity));
     if (!this.mounted) return;
     const { navigator, route } = this.context;
     const target = entity.userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
@@ -194,7 +198,9 @@ export class LoginPageState extends State<void> {
     await SharedPreferenceUtil.setString('hName', house?.hName);
     await SharedPreferenceUtil.setString('areaId', entity.areaId);
     await SharedPreferenceUtil.setInt('userType', entity.userType);
+  }
 
+  async _rebuildCities(entity: UserLoginModelEntity): Promise<void> {
     // the database engine is needed only now, so it stays out of the login screen's download
     const { CitiesDatabaseHelper } = await import('../database/cities_database_helper');
     const helper = new CitiesDatabaseHelper();

@@ -5,6 +5,7 @@ import { OfflineBanner } from '../../../widgets/offline_banner';
 import { RefreshList } from '../../../widgets/refresh_list';
 import { StatusStrip } from '../../../widgets/status_strip';
 import { DeviceStatusType } from '../../home/models/device_status_type';
+import type { EarlyFirstPage } from '../first_page_request';
 import type { DeviceManagerModelList } from '../models/device_manager_model_list';
 import { DeviceListItem } from '../views/device_list_item';
 import { growTowards, rowTop, rowWindow } from '../views/row_window';
@@ -24,6 +25,8 @@ export interface ManagePageProps {
    * it shows no tiles.
    */
   communities?: readonly ManageCommunity[];
+  /** The first page of `initialType`, sent already by the tap that opened the list. */
+  firstPage?: EarlyFirstPage;
 }
 
 /** A community of a list over several: its id for the query, its name for the rows. */

@@ -7,6 +7,7 @@ import { DeviceStatusType } from '../../home/models/device_status_type';
 import { DeviceManagerModelList } from '../models/device_manager_model_list';
 import { deviceDetailTexts, rowActions } from '../views/device_list_item';
 import { DeviceActions, rowCaller } from '../device_actions';
+import { sendFirstPage } from '../first_page_request';
 import { ManagePageState, countText, isDisabledRow } from './manage_page_state';
 import type { ManagePageProps } from './manage_page';
 
@@ -113,6 +114,22 @@ describe('ManagePageState paging', () => {
     expect(bodies()[1]).toEqual({ coIds: ['C7', 'C3', 'C9'], current: 2, size: 10, statues: 2 });
     expect(state.devices).toHaveLength(20);
   });
+
+  it.each(['while the screen opens', 'before the screen opens'])(
+    'takes the first page that the tap sent, answered %s, with no second request; a refresh asks anew',
+    async (when) => {
+      const firstPage = sendFirstPage(['C1'], DeviceStatusType.DropLine);
+      if (when === 'before the screen opens') await firstPage.answered;
+      const state = new ManagePageState({ ...props(DeviceStatusType.DropLine), firstPage });
+      state.attach({ navigator: env.nav, route: env.nav.top });
+      await waitUntil(() => state.devices.length === 10 && !isLoadingShown(env.nav), 'the first page');
+      expect(bodies()).toEqual([{ coIds: ['C1'], current: 1, size: 10, statues: 2 }]);
+      state.onRefresh();
+      await answered(state, 2);
+      expect(bodies()[1]).toEqual(bodies()[0]);
+      expect(state.devices).toHaveLength(10);
+    },
+  );
 
   it('from "设备数" loads pages 2 and 3 on two pulls, appending in order', async () => {
     const state = open(DeviceStatusType.Total);

@@ -1,4 +1,3 @@
-import { Config } from '../../../api/net/config';
 import { HttpUtil } from '../../../api/net/http_util';
 import { keptRequest } from '../../../api/offline/kept_request';
 import { isNetworkFailure } from '../../../api/offline/network_failure';
@@ -10,7 +9,7 @@ import type { LoadingDialog } from '../../../widgets/qk_dialog';
 import { RefreshListState } from '../../../widgets/refresh_list_state';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import { showLoadingSoon } from '../delayed_loading';
-import { QueryManageJson } from '../models/json_param/query_manage_json';
+import { DEVICE_PAGE_SIZE, devicePageRequest, STATUS_OF_TYPE } from '../first_page_request';
 import type { DeviceManagerModelEntity } from '../models/device_manager_model_entity';
 import { DeviceManagerModelList } from '../models/device_manager_model_list';
 import type { ManagePageProps } from './manage_page';
@@ -19,12 +18,7 @@ const LOGGED_CODES = new Set([7, 17, 37]);
 /** In place of the rows when the first page failed on the network and none of it is kept. */
 export const NOTHING_KEPT = '暂无离线数据';
 
-/** The status filter the service knows each category by. */
-export const STATUS_OF_TYPE: Readonly<Record<DeviceStatusType, number>> = {
-  [DeviceStatusType.Total]: 1,
-  [DeviceStatusType.DropLine]: 2,
-  [DeviceStatusType.OffShelf]: 3,
-};
+export { STATUS_OF_TYPE };
 
 /** A tile's count: from ten thousand on, "1万+". */
 export function countText(count: number): string {
@@ -39,7 +33,7 @@ export function isDisabledRow(device: DeviceManagerModelList): boolean {
 export class ManagePageState extends State<ManagePageProps> {
   readonly refreshController = new RefreshListState();
   page = 1;
-  readonly pageSize = 10;
+  readonly pageSize = DEVICE_PAGE_SIZE;
   status = 1;
   currentType: DeviceStatusType;
   devices: DeviceManagerModelList[] = [];
@@ -73,12 +67,7 @@ export class ManagePageState extends State<ManagePageProps> {
   _requestData(onFailure?: () => void, onArrived?: () => void): void {
     const done = showLoadingSoon(this, this.context);
     this.status = STATUS_OF_TYPE[this.currentType];
-    const body = new QueryManageJson({
-      coIds: this.communityIds,
-      current: this.page,
-      size: this.pageSize,
-      statues: this.status,
-    });
+    const request = devicePageRequest(this.communityIds, this.status, this.page);
     const onSuccess = (result: DeviceManagerModelEntity | undefined) => {
       done();
       // a page without a list is an empty page
@@ -99,35 +88,33 @@ export class ManagePageState extends State<ManagePageProps> {
       // a tap, a pull or a try on the network's return may overlap: only the last one's rows count
       const ask = ++this.firstPageAsks;
       const current = () => ask === this.firstPageAsks;
-      // the first page of each filter is kept, to stand in when the network fails
-      void keptRequest({
-        key: `deviceList:${this.communityIds.join(',')}:${this.status}`,
-        path: Config.queryDetailDeviceList,
-        method: 'POST',
-        param: body.toJson(),
-        resultType: 'DeviceManagerModelEntity',
-        onSuccess: (result) => {
+      const callbacks = {
+        onSuccess: (result: DeviceManagerModelEntity | undefined) => {
           if (!current()) return done();
           this.nothingKept = false;
           this.offline.showFresh();
           onSuccess(result);
         },
-        onKept: (result, keptAt) => {
+        onKept: (result: DeviceManagerModelEntity | undefined, keptAt: number) => {
           if (!current()) return done();
           this.nothingKept = false;
           this.offline.showKept(keptAt, this.onRefresh);
           onSuccess(result);
           this.setState();
         },
-        onError: (code, message) => {
+        onError: (code: number, message: string) => {
           if (!current()) return done();
           if (isNetworkFailure(code) && this.devices.length === 0) this.setState(() => (this.nothingKept = true));
           onError(code, message);
         },
-      });
+      };
+      // the tap that opened the screen may have sent this very page already
+      const early = this.widget.firstPage;
+      if (early?.key === request.key && early.take(callbacks)) return;
+      void keptRequest({ ...request, ...callbacks });
       return;
     }
-    HttpUtil.post(Config.queryDetailDeviceList, onSuccess, { param: body.toJson(), resultType: 'DeviceManagerModelEntity', onError });
+    HttpUtil.post(request.path, onSuccess, { param: request.param, resultType: request.resultType, onError });
   }
 
   /** What the query names: the one community, or every one of a list over several. */

@@ -1,11 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
+import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen } from '../../../api/router/lazy_screen';
 import { afterPaintWhenIdle } from '../../../api/router/when_idle';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
 import { WorkLogRowState, todayText } from './work_log_row_state';
 
-const WorkLogPage = lazyScreen(() => import('./work_log_page').then((m) => m.WorkLogPage));
+const WorkLogPage = lazyScreen(exportOf(() => import('./work_log_page'), 'WorkLogPage'));
 
 /** The task list's way into the work log, with today's count. */
 export function WorkLogRow(): ReactNode {

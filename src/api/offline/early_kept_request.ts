@@ -1,0 +1,47 @@
+// A kept request sent from a tap, before the screen that shows its answer exists: the
+// request leaves at once, and its answer waits until that screen takes it.
+import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
+import { keptRequest, type KeptRequest } from './kept_request';
+
+type Callbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSuccess' | 'onKept' | 'onError'>;
+type Outcome<K extends ResultTypeName> = (callbacks: Callbacks<K>) => void;
+
+export class EarlyKeptRequest<K extends ResultTypeName> {
+  private outcome: Outcome<K> | undefined;
+  private taker: Callbacks<K> | undefined;
+  private taken = false;
+  private answer = () => {};
+  /** Resolves once the answer (or the failure) has come, taken or not. */
+  readonly answered = new Promise<void>((resolve) => (this.answer = resolve));
+
+  private constructor(readonly key: string) {}
+
+  static start<K extends ResultTypeName>(request: Omit<KeptRequest<K>, keyof Callbacks<K>>): EarlyKeptRequest<K> {
+    const early = new EarlyKeptRequest<K>(request.key);
+    void keptRequest<K>({
+      ...request,
+      onSuccess: (result: ResultOf<K> | undefined, message: string | undefined) => early.settle((c) => c.onSuccess(result, message)),
+      onKept: (result, keptAt) => early.settle((c) => c.onKept(result, keptAt)),
+      onError: (code, message, serviceMessage) => early.settle((c) => c.onError?.(code, message, serviceMessage)),
+    });
+    return early;
+  }
+
+  /**
+   * Hands over the callbacks of the screen, once: the answer that came meanwhile is passed on
+   * now, a later one when it comes. False when this request was taken already (ask anew).
+   */
+  take(callbacks: Callbacks<K>): boolean {
+    if (this.taken) return false;
+    this.taken = true;
+    this.taker = callbacks;
+    if (this.outcome) this.outcome(callbacks);
+    return true;
+  }
+
+  private settle(outcome: Outcome<K>): void {
+    this.outcome = outcome;
+    if (this.taker) outcome(this.taker);
+    this.answer();
+  }
+}
