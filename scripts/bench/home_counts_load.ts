@@ -10,7 +10,13 @@ const DURATION_MS = 4000;
 const standIn = await startStandIn({ appDir: resolve('dist') });
 try {
   const account = standIn.seed.accounts.find((a) => a.userType === 2)!;
-  const login = await fetch(`${standIn.url}/login?username=${account.mobile}&password=${encodeURIComponent(account.password)}`, { method: 'POST' });
+  const login = await fetch(`${standIn.url}/login?username=${account.mobile}&password=${encodeURIComponent(account.password)}`, {
+    method: 'POST',
+    // the stand-in takes a login only as JSON, as the app sends it
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!login.ok) throw new Error(`login refused: HTTP ${login.status} ${await login.text()}`);
   const { token } = ((await login.json()) as { data: { token: string } }).data;
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
 
