@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PATHS } from './api';
-import type { StandIn } from './index';
+import { startStandIn, type StandIn } from './index';
 import { call, loginPath, standInPerFile } from './test_support';
 
 const ctx = standInPerFile();
@@ -165,5 +165,15 @@ describe('who may send a login', () => {
     ['a native request without Origin, with a charset', { 'content-type': 'application/json; charset=utf-8' }],
   ])('lets %s log in', async (_case, headers) => {
     expect(await send(loginPath(...TECH), { 'content-type': 'application/json', ...headers })).toEqual([200, '登录成功']);
+  });
+
+  it('lets the page it serves log in from its own origin, whatever the list of other origins', async () => {
+    const own = await startStandIn({ allowedOrigins: ['https://localhost'] });
+    try {
+      const res = await fetch(own.url + loginPath(...TECH), { method: 'POST', headers: { 'content-type': 'application/json', origin: own.url }, body: '{}' });
+      expect(res.status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });

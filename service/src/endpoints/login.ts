@@ -38,8 +38,9 @@ export function loginEndpoints(api: Api, shared: Shared, allowedOrigin: (origin:
     // foreign pages; a foreign Origin is refused outright. Neither counts against anyone.
     if (mediaType(c.req.header('content-type')) !== 'application/json') return refuse(c, 415, '请求类型必须是 application/json');
     const origin = c.req.header('origin');
-    // no Origin: not a page (the phone's own HTTP, a tool); those are held by the throttle
-    if (origin !== undefined && !allowedOrigin(origin)) return refuse(c, 403, '不允许从该来源登录');
+    // no Origin: not a page (the phone's own HTTP, a tool); those are held by the throttle.
+    // The page this service serves itself sends its own origin, whatever address it was opened at.
+    if (origin !== undefined && origin !== new URL(c.req.url).origin && !allowedOrigin(origin)) return refuse(c, 403, '不允许从该来源登录');
     const username = c.req.query('username') ?? '';
     const password = c.req.query('password') ?? '';
     if (username === '' || password === '') return refuse(c, 200, '请输入手机号和密码', 400);

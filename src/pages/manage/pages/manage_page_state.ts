@@ -18,8 +18,6 @@ const LOGGED_CODES = new Set([7, 17, 37]);
 /** In place of the rows when the first page failed on the network and none of it is kept. */
 export const NOTHING_KEPT = '暂无离线数据';
 
-export { STATUS_OF_TYPE };
-
 /** A tile's count: from ten thousand on, "1万+". */
 export function countText(count: number): string {
   return count >= 10000 ? '1万+' : String(count);

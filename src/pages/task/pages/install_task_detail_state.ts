@@ -345,6 +345,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     if (attempt !== this.confirmation) return;
     // whatever answers still come for this attempt are dropped
     const kept = ++this.confirmation;
+    // a newer confirmation may start while this one is being kept: it has an entry of its own
+    const entry = this.workEntry;
     const photos = this.photos.outboxPhotos();
     try {
       const param = (await this.confirmationParam('')).toJson();
@@ -358,10 +360,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
         photos,
         state: 'waiting',
       });
-      this.workEntry?.queued(saved.id);
+      entry?.queued(saved.id);
     } catch (e) {
       console.log(`not kept for later: ${String(e)}`);
-      this.workEntry?.complete(FAILED_NETWORK);
+      entry?.complete(FAILED_NETWORK);
       if (kept !== this.confirmation) return;
       this.closeLoading();
       toast(CONFIRM_FAILED);
