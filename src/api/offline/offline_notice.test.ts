@@ -24,6 +24,15 @@ describe('a screen showing kept data asks again', () => {
   });
   afterEach(() => notice.stop());
 
+  it('arms nothing for a kept answer that comes after its screen went away', () => {
+    notice.close();
+    notice.showKept(1, () => asked++);
+    net.setConnected(true);
+    reportServiceAnswer(200);
+    clock.fire();
+    expect(asked).toBe(0);
+  });
+
   it.each([
     ['the online event', () => net.setConnected(true), 1],
     ['an answer from the service to another request', () => reportServiceAnswer(200), 1],

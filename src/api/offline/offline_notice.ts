@@ -13,6 +13,7 @@ export class OfflineNotice {
   private stopFollowing: (() => void) | undefined;
   private askAgain: (() => void) | undefined;
   private readonly schedule: RetrySchedule;
+  private isClosed = false;
 
   constructor(clock?: RetryClock) {
     this.schedule = new RetrySchedule(() => this.fire(), clock);
@@ -24,6 +25,8 @@ export class OfflineNotice {
    */
   showKept(keptAt: number, askAgain: () => void): void {
     this.keptAt = keptAt;
+    // a kept answer that comes after its screen went away arms nothing
+    if (this.isClosed) return;
     this.askAgain = askAgain;
     this.stopFollowing?.();
     // one try per signal at most: an answer to the try itself must not set off another
@@ -42,6 +45,12 @@ export class OfflineNotice {
     const ask = this.askAgain;
     this.stop();
     ask?.();
+  }
+
+  /** The screen went away: nothing asks again from now on, whatever answer still comes. */
+  close(): void {
+    this.isClosed = true;
+    this.stop();
   }
 
   stop(): void {

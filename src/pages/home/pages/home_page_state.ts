@@ -87,7 +87,7 @@ export class HomePageState extends State<HomePageScreens> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.closeLoading();
-    this.offline.stop();
+    this.offline.close();
     this.mapController?.release();
     this.mapController = undefined;
   }

@@ -46,7 +46,7 @@ export class MainBottomTabBarState extends State<void> {
   }
 
   protected override dispose(): void {
-    this.offline.stop();
+    this.offline.close();
   }
 
   // the task list's own request: after a start without signal its kept copy gives the count

@@ -57,7 +57,7 @@ export class _PageState extends State<void> {
   readonly offline = new OfflineNotice();
 
   protected override dispose(): void {
-    this.offline.stop();
+    this.offline.close();
   }
 
   protected override initState(): void {

@@ -110,7 +110,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
   }
 
   protected override dispose(): void {
-    this.offline.stop();
+    this.offline.close();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

@@ -55,7 +55,7 @@ export class ManagePageState extends State<ManagePageProps> {
 
   protected override dispose(): void {
     this.refreshController.dispose();
-    this.offline.stop();
+    this.offline.close();
   }
 
   /**

@@ -98,7 +98,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
 
   protected override dispose(): void {
     for (const stop of this.unwatch.splice(0)) stop();
-    this.offline.stop();
+    this.offline.close();
   }
 
   // ---- the outbox row ----
