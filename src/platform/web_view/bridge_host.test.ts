@@ -121,6 +121,17 @@ describe('WebViewBridgeHost', () => {
       expect(failed).toEqual(Array.from({ length: failures }, () => `${SITE}/#/`));
     });
 
+    it('takes the silence of a page elsewhere that a link opened for no failure', () => {
+      const failed: string[] = [];
+      const { host, srcs } = setup({ onLoadFailed: (u) => failed.push(u) });
+      host.receive(started(), SITE, true);
+      host.frameLoaded();
+      host.receive(msg('navigation-request', { url: 'https://help.example/guide', isMainFrame: true }), SITE, true);
+      host.frameLoaded();
+      vi.advanceTimersByTime(PAGE_WORD_MS);
+      expect([srcs.slice(1), failed]).toEqual([['https://help.example/guide'], []]);
+    });
+
     it('loads a failed page again on "重试" instead of asking a page that is not there', async () => {
       const failed: string[] = [];
       const { host, srcs, posted } = setup({ onLoadFailed: (u) => failed.push(u) });

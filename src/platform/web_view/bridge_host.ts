@@ -62,6 +62,8 @@ export class WebViewBridgeHost implements WebViewController {
   frameLoaded(): void {
     if (this.index < 0) return;
     clearTimeout(this.wordTimer);
+    // a page elsewhere that the app chose to open never speaks: its silence is no failure
+    if (originOf(this.entries[this.index]) !== this.trusted) return;
     const spoke = this.pageSpoke;
     this.pageSpoke = false;
     if (spoke) return;
