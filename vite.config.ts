@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/page_policy.ts';
+import { RETRY_PARAM } from './src/api/router/import_again.ts';
 import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
@@ -43,7 +44,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // a screen's code asked for again after a failed import carries this parameter
         // (src/api/router/import_again.ts): the kept copy still answers it
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAM}$`)],
         // the service's own paths and the gallery page never get the app's page
         navigateFallbackDenylist: [/^\/(equipment|maintain|v1|login)(\/|$)/, /\/gallery\.html$/],
         // the first worker takes the page that installed it (see the script)

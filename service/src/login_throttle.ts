@@ -47,12 +47,11 @@ export class LoginThrottle {
     private readonly rules: LoginRules,
     private readonly known: KnownAddresses,
     private readonly now: Clock,
-    capacity?: number,
   ) {
-    this.pairs = new BackOff(rules.pair, now, capacity);
-    this.addresses = new BackOff(rules.address, now, capacity);
-    this.strangers = new WindowLimit(rules.strangers, now, capacity);
-    this.newNumbers = new WindowLimit(rules.newNumbers, now, capacity);
+    this.pairs = new BackOff(rules.pair, now);
+    this.addresses = new BackOff(rules.address, now);
+    this.strangers = new WindowLimit(rules.strangers, now);
+    this.newNumbers = new WindowLimit(rules.newNumbers, now);
   }
 
   /** Takes one attempt before its password is checked, so a parallel flood cannot slip past. */
@@ -72,8 +71,8 @@ export class LoginThrottle {
       const wait = this.strangers.take(account);
       if (wait > 0) return refused(wait);
     }
-    this.pairs.begin(pair, true);
-    this.addresses.begin(address, true);
+    this.pairs.begin(pair);
+    this.addresses.begin(address);
     return {
       waitMs: 0,
       succeeded: () => {

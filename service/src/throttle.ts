@@ -50,9 +50,11 @@ export class BackOff {
     return this.entries.has(key) || this.entries.size < this.capacity;
   }
 
-  /** Counts one attempt; call `succeeded` when it turns out right. `beyondCapacity`: counted even when full. */
-  begin(key: string, beyondCapacity = false): boolean {
-    if (!this.hasRoomFor(key) && !beyondCapacity) return false;
+  /**
+   * Counts one attempt; call `succeeded` when it turns out right. It counts even when the table
+   * is full: the caller asks `hasRoomFor` first where a new key must wait.
+   */
+  begin(key: string): void {
     const now = this.now();
     const entry = this.current(key) ?? { failures: 0, lockedUntil: 0, lastAt: now };
     entry.failures++;
@@ -61,7 +63,6 @@ export class BackOff {
     if (over >= 0) entry.lockedUntil = now + Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** over);
     this.entries.delete(key); // re-insert: the map's order stays oldest activity first
     this.entries.set(key, entry);
-    return true;
   }
 
   /** Takes back the attempt begun last; `forget` drops the key's whole record. */

@@ -25,8 +25,14 @@ export class SplashPageState extends State<void> {
     if (this.timer !== undefined) clearTimeout(this.timer);
   }
 
-  /** The first screen: the stored login state picks it. */
-  private async target(): Promise<string> {
+  private targetOnce: Promise<string> | undefined;
+
+  /** The first screen: the stored login state picks it (read once, for the fetch ahead and the opening alike). */
+  private target(): Promise<string> {
+    return (this.targetOnce ??= this.readTarget());
+  }
+
+  private async readTarget(): Promise<string> {
     const isLogin = await SharedPreferenceUtil.getBool('is_login');
     if (isLogin !== true) return Routes.logIn;
     const userType = await SharedPreferenceUtil.getInt('userType');

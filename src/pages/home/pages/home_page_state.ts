@@ -22,6 +22,7 @@ import type { DevicelVO } from '../models/devicel_vo';
 import { HomeEquipmentInfo } from '../models/home_equipment_info';
 import { readScanEqId } from './scan_text';
 import { forgetLogin } from '../../login/forget_login';
+import { scannedDeviceRequest } from '../../manage/models/scanned_device_request';
 
 export const OWN_LOCATION_DELAY_MS = 2000;
 export const NO_COMMUNITY_DATA = '暂无您所选小区的数据';
@@ -276,12 +277,8 @@ export class HomePageState extends State<HomePageScreens> {
   }
 
   _requestScanDevice(eqId: string): void {
-    // the id is one path segment: "/" or "?" in it must not change the path
     void keptRequest({
-      key: `scannedDevice:${eqId}`,
-      path: Config.deviceControlQuery + encodeURIComponent(eqId),
-      method: 'POST',
-      resultType: 'DeviceControlModelEntity',
+      ...scannedDeviceRequest(eqId),
       onSuccess: (entity, message) => {
         if (!this.mounted) return;
         if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity));

@@ -1,3 +1,4 @@
+import { isNoAnswer } from '../../../api/offline/network_failure';
 import { openWhenReady } from '../../../api/router/open_when_ready';
 import { afterPaintWhenIdle } from '../../../api/router/when_idle';
 import { Routes } from '../../../api/router/routes';
@@ -29,8 +30,6 @@ export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9]
 export const LOGIN_PERMISSIONS: readonly PermissionKind[] = ['storage', 'camera'];
 export const INCOMPLETE_LOGIN = '登录信息不完整，请重试';
 export const SAVE_FAILED = '登录信息保存失败，请重试';
-/** No network, a timeout, no readable answer: the login never reached the service. */
-const NETWORK_CODES = new Set([7, 17, 37]);
 export const LOGIN_NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** A raw field stored as text: strings as they are, other values as their JSON text. */
@@ -141,7 +140,7 @@ export class LoginPageState extends State<void> {
         resultType: 'UserLoginModelEntity',
         onError: (code, message) => {
           this.closeLoading();
-          if (NETWORK_CODES.has(code)) {
+          if (isNoAnswer(code)) {
             console.log(message);
             toast(LOGIN_NETWORK_FAILED, 'center');
           }

@@ -12,6 +12,7 @@ import { logCommand } from '../../task/work_log/command_entries';
 import { DONE } from '../../task/work_log/work_log_entry';
 import { showLoadingSoon } from '../delayed_loading';
 import { DeviceControlModelEntity } from '../models/device_control_model_entity';
+import { scannedDeviceRequest } from '../models/scanned_device_request';
 
 export const SAVE_DONE = '修改成功！';
 /** In place of the fields while no record of the machine is known: nothing that looks like a value. */
@@ -144,10 +145,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
   // The same request as a scanned machine's record, so the copy a scan kept serves here too.
   private _requestData(done: () => void): void {
     void keptRequest({
-      key: `scannedDevice:${this.widget.eqId}`,
-      path: Config.deviceControlQuery + encodeURIComponent(this.widget.eqId),
-      method: 'POST',
-      resultType: 'DeviceControlModelEntity',
+      ...scannedDeviceRequest(this.widget.eqId),
       onSuccess: (result) => {
         done();
         if (!this.mounted) return;
