@@ -107,8 +107,10 @@ test.describe('the installation outbox', () => {
     standIn().setFault(PATHS.confirmInstallTask, 500);
     await page.getByRole('button', { name: '确认提交' }).click();
     await expect(page.getByText(SAVED)).toBeVisible();
+    // the phone is out of signal while another phone installs a machine in the unit, so the kept
+    // installation no longer fits (online, the outbox would try on the next answer of the service)
+    await page.context().setOffline(true);
     standIn().clearFaults();
-    // meanwhile another phone installs a machine in the unit, so the kept installation no longer fits
     await installElsewhere(request, '金桥新城', 'VN2400000057');
     await networkBlip(page);
     const entry = outbox(page).locator('.outbox-entry');
