@@ -43,6 +43,9 @@ export class SplashPageState extends State<void> {
     const target = await this.target();
     // the login screen is fetched with the first screen's code, and fetches its own next screens
     if (target === Routes.logIn || !this.mounted) return;
+    // the first screen's requests all read the token; the store answers from memory what it
+    // has read once, so it is read now, while the splash shows, and not behind their mount
+    void SharedPreferenceUtil.getString('token').catch(() => undefined);
     await fetchScreenAhead(this.context.navigator, target);
     // the tab bar opens on its home tab, whose code is a download of its own
     if (target === Routes.homePage) await import('./home/pages/main_bottom_tab_bar').then((m) => m.preloadFirstTab());

@@ -5,7 +5,8 @@ import { Icon } from '../../../widgets/icons';
 import { useSnackBarsAbove } from '../../../widgets/snack_bar';
 import { useRedDotCount } from '../../provider/use_red_dot_count';
 import { exportOf } from '../../../api/router/import_again';
-import { lazyScreen } from '../../../api/router/lazy_screen';
+import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
+import { map } from '../../../platform/map';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
 
 const HomePage = lazyScreen(exportOf(() => import('./home_page'), 'HomePage'));
@@ -17,9 +18,11 @@ export function preloadTabScreens(): Promise<unknown> {
   return Promise.all([HomePage.preload(), MyTasksPage.preload(), import('./home_page').then((m) => m.preloadHomeScreens())]);
 }
 
-/** Fetches the code of the tab the bar opens on. */
+/** Fetches the code of the tab the bar opens on, with the map it shows at once. */
 export function preloadFirstTab(): Promise<unknown> {
-  return HomePage.preload();
+  // the map view fetches its implementation lazily where the facility makes it so
+  const mapView = map().MapView as Partial<PreloadableScreen>;
+  return Promise.all([HomePage.preload(), mapView.preload?.()]);
 }
 
 // Only the selected tab's screen exists: switching mounts the shown one afresh, so it reloads.
