@@ -5,11 +5,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/page_policy.ts';
 import { RETRY_PARAM } from './src/api/router/import_again.ts';
 import { precompress } from './scripts/precompress.ts';
+import { preloadApp } from './scripts/preload_app.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     pagePolicy(),
+    preloadApp(),
     VitePWA({
       // the app registers the worker itself, after its first screen, and never on Android
       injectRegister: false,
@@ -59,6 +61,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // every engine the app runs in (Chromium and Android's web view) preloads modules itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // the gallery shows every shared interface element on one page, apart from the app
       input: existsSync('src/gallery/gallery_main.tsx') ? { main: 'index.html', gallery: 'gallery.html' } : { main: 'index.html' },

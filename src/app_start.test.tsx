@@ -6,9 +6,8 @@ import { map } from './platform/map';
 import { OfflineMap } from './platform/map/offline_map';
 import { preferences } from './platform/preferences';
 import { MemoryPreferences } from './platform/preferences/memory_preferences';
-import { secureStore } from './platform/secure_store';
+import { LazySecureStore, secureStore } from './platform/secure_store';
 import { KeystoreSecureStore } from './platform/secure_store/keystore_secure_store';
-import { WebCryptoSecureStore } from './platform/secure_store/webcrypto_secure_store';
 import { system } from './platform/system';
 import { FakeSystem } from './platform/system/fake_system';
 import { NavigatorUtil } from './utils/navigator_util';
@@ -70,7 +69,7 @@ describe('main', () => {
     expect(secureStore()).toBeInstanceOf(KeystoreSecureStore);
     secureStore.reset();
     await start('web');
-    expect(secureStore()).toBeInstanceOf(WebCryptoSecureStore);
+    expect(secureStore()).toBeInstanceOf(LazySecureStore);
   });
 
   it('lets the back key close a dialog without its callback, pop a page, and leave the app on the first screen', async () => {

@@ -22,14 +22,22 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
 
   const scope = new InjectionScope().provide(RedDotCountProvider);
   createRoot(root).render(<MyApp scope={scope} />);
-  // installations kept on the phone go out now, and whenever the network comes back
-  void import('./pages/task/outbox/outbox_start')
-    .then(({ followOutbox }) => followOutbox())
-    .catch((e: unknown) => console.log(`outbox not followed: ${String(e)}`));
+  const navigatorOf = () => NavigatorUtil.navigatorKey.currentState;
+  // installations kept on the phone go out once the first screen shows (its code comes first),
+  // and whenever the network comes back
+  afterFirstScreen(
+    navigatorOf,
+    '/',
+    () =>
+      void import('./pages/task/outbox/outbox_start')
+        .then(({ followOutbox }) => followOutbox())
+        .catch((e: unknown) => console.log(`outbox not followed: ${String(e)}`)),
+    0,
+  );
   // every file of the build is kept for offline use once the first real screen has shown
   if (system().kind === 'web') {
     afterFirstScreen(
-      () => NavigatorUtil.navigatorKey.currentState,
+      navigatorOf,
       '/',
       () =>
         void import('./platform/app_cache')

@@ -50,7 +50,7 @@ async function firstFrame(browser: Browser, url: string, shown: string, then?: (
   }
 }
 
-const app = await startStandIn({ appDir: resolve('dist') });
+const app = await startStandIn({ appDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') });
 const bare = await startStandIn({ appDir: resolve('.tmp/bench/bare_react') });
 const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
 const splash: number[] = [];

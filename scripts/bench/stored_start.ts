@@ -88,7 +88,7 @@ async function oneRun(url: string, proxy: Awaited<ReturnType<typeof countingProx
   }
 }
 
-const standIn = await startStandIn({ appDir: resolve('dist') });
+const standIn = await startStandIn({ appDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') });
 const proxy = await countingProxy(standIn.url);
 const runs: { bytes: number; ms: number }[] = [];
 try {

@@ -9,6 +9,7 @@ import { preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { SharedPreferenceUtil } from '../utils/shared_preference_util';
 import { SplashPageState } from './splash_page_state';
+import { noteSplashShown, resetSplashShown } from './splash_shown';
 
 async function startSplash(): Promise<NavigatorState> {
   const nav = new NavigatorState();
@@ -31,7 +32,11 @@ describe('SplashPageState', () => {
     configureAppRoutes(router);
     Application.router = router;
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    resetSplashShown();
+  });
 
   it.each([
     [true, 1, '/myTask?fromInstallWorker=1'],
@@ -51,6 +56,31 @@ describe('SplashPageState', () => {
     // back on the target cannot reach the splash again
     expect(nav.handleBack()).toBe(false);
     expect(nav.routes.map((r) => r.name)).toEqual([target]);
+  });
+
+  it('counts its second from the frame in which the page\'s own picture showed, before this code ran', async () => {
+    vi.stubGlobal('requestAnimationFrame', (frame: (at: number) => void) => setTimeout(() => frame(performance.now()), 16));
+    noteSplashShown({ complete: true, naturalWidth: 963 } as HTMLImageElement);
+    await vi.advanceTimersByTimeAsync(16 + 400);
+    const nav = await startSplash();
+    await vi.advanceTimersByTimeAsync(599);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1);
+    // no later timer may count: a splash still waiting for its whole second stays
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/log_in']), { timeout: 4000 });
+  });
+
+  it('waits its whole second when the picture was not seen to show (still loading, or no frame)', async () => {
+    const loading = new EventTarget() as unknown as HTMLImageElement;
+    Object.assign(loading, { complete: false, naturalWidth: 0 });
+    noteSplashShown(loading);
+    await vi.advanceTimersByTimeAsync(400);
+    const nav = await startSplash();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/log_in']), { timeout: 4000 });
   });
 
   it('stays on display until the target screen\'s code has arrived', async () => {

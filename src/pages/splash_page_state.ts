@@ -3,6 +3,7 @@ import { afterPaintWhenIdle } from '../api/router/when_idle';
 import { Routes } from '../api/router/routes';
 import { SharedPreferenceUtil } from '../utils/shared_preference_util';
 import { State } from '../utils/state';
+import { splashShownFor } from './splash_shown';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -11,11 +12,12 @@ export class SplashPageState extends State<void> {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   protected override initState(): void {
+    // the picture may have shown before this code ran: the delay counts from its first frame
     this.timer = setTimeout(() => {
       this.timer = undefined;
       // a failing preference read leaves the splash on display
       this.decide().catch(() => undefined);
-    }, SPLASH_DELAY_MS);
+    }, Math.max(0, SPLASH_DELAY_MS - splashShownFor()));
     // a stored login's first screen comes while the splash shows, so that it opens when the
     // delay ends instead of starting to download then
     afterPaintWhenIdle(() => void this.fetchAhead().catch(() => undefined));

@@ -3,9 +3,8 @@ import { installPlatformHalves } from './platform_halves';
 import { permissions } from './permissions';
 import { CapacitorPermissions } from './permissions/capacitor_permissions';
 import { WebPermissions } from './permissions/web_permissions';
-import { secureStore } from './secure_store';
+import { LazySecureStore, secureStore } from './secure_store';
 import { KeystoreSecureStore } from './secure_store/keystore_secure_store';
-import { WebCryptoSecureStore } from './secure_store/webcrypto_secure_store';
 import { share } from './share';
 import { WebShare } from './share/web_share';
 import { sqlite } from './sqlite';
@@ -72,7 +71,7 @@ describe('the platform halves chosen at start-up', () => {
     for (const kind of ['web', 'ios'] as const) {
       system.install(new FakeSystem(kind));
       await installPlatformHalves(kind);
-      expect(secureStore()).toBeInstanceOf(WebCryptoSecureStore);
+      expect(secureStore()).toBeInstanceOf(LazySecureStore);
       const db = await sqlite().open('/databases/halves.db', { version: 1 });
       await db.rawQuery('SELECT 1');
       expect(fakeSqlite.calls).toEqual([]);
