@@ -23,8 +23,9 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   const scope = new InjectionScope().provide(RedDotCountProvider);
   createRoot(root).render(<MyApp scope={scope} />);
   const navigatorOf = () => NavigatorUtil.navigatorKey.currentState;
-  // installations kept on the phone go out once the first screen shows (its code comes first),
-  // and whenever the network comes back
+  // installations kept on the phone go out once the first screen has shown and settled (its
+  // code and its requests come first; the task list starts the outbox itself), and whenever the
+  // network comes back
   afterFirstScreen(
     navigatorOf,
     '/',
@@ -32,7 +33,6 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
       void import('./pages/task/outbox/outbox_start')
         .then(({ followOutbox }) => followOutbox())
         .catch((e: unknown) => console.log(`outbox not followed: ${String(e)}`)),
-    0,
   );
   // every file of the build is kept for offline use once the first real screen has shown
   if (system().kind === 'web') {
