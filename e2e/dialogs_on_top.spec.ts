@@ -19,45 +19,68 @@ const layer = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 
 /**
  * Every button of `surface` is the element drawn at its own centre (a loading box, which has
- * none, at the box's centre), and each of `beneath` is drawn over by something at its centre.
- * Covered routes are inert, and hit testing passes through inert elements as if they were
- * not drawn: the probe lifts `inert` for its own instant, so that it sees what is painted.
+ * none, at the box's centre), and each of `beneath` is drawn over by something at its centre,
+ * is out of the browser's accessibility tree, and cannot take the focus (by Tab or a script).
  */
 async function expectOnTop(surface: Locator, beneath: Locator[]): Promise<void> {
+  const page = surface.page();
   await expect(async () => {
     const misses = await surface.evaluate((root) => {
-      const covered = [...document.querySelectorAll<HTMLElement>('[inert]')];
-      for (const el of covered) el.inert = false;
-      try {
-        const targets = [...root.querySelectorAll<HTMLElement>('button')];
-        if (targets.length === 0) targets.push(root.querySelector<HTMLElement>('[role="dialog"]') ?? (root as HTMLElement));
-        return targets
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-            return !hit || !el.contains(hit);
-          })
-          .map((el) => el.getAttribute('aria-label') ?? el.textContent);
-      } finally {
-        for (const el of covered) el.inert = true;
-      }
+      const targets = [...root.querySelectorAll<HTMLElement>('button')];
+      if (targets.length === 0) targets.push(root.querySelector<HTMLElement>('[role="dialog"]') ?? (root as HTMLElement));
+      return targets
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !hit || !el.contains(hit);
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent);
     });
     expect(misses, 'controls drawn over').toEqual([]);
     for (const under of beneath) {
       const isTopmost = await under.evaluate((el) => {
-        const covered = [...document.querySelectorAll<HTMLElement>('[inert]')];
-        for (const c of covered) c.inert = false;
-        try {
-          const r = el.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          return hit !== null && el.contains(hit);
-        } finally {
-          for (const c of covered) c.inert = true;
-        }
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && el.contains(hit);
       });
       expect(isTopmost, `${under} is still topmost`).toBe(false);
     }
   }).toPass({ timeout: 5000 });
+  for (const under of beneath) {
+    const tookFocus = await under.evaluate((el) => {
+      const focusable = [el, ...el.querySelectorAll('button, input, textarea, select, a[href], [tabindex]')];
+      const taken: string[] = [];
+      for (const e of focusable) {
+        if (!(e instanceof HTMLElement)) continue;
+        e.focus();
+        if (el.contains(document.activeElement)) taken.push(e.outerHTML.slice(0, 80));
+      }
+      return taken;
+    });
+    expect(tookFocus, `${under} took the focus`).toEqual([]);
+  }
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    const reached = await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]')?.outerHTML.slice(0, 80) ?? null);
+    expect(reached, 'Tab reached a covered route').toBeNull();
+  }
+  // after the focus was tried: a covered subtree that held it even briefly would stay exposed
+  for (const under of beneath) expect(await isExposed(page, under), `${under} is in the accessibility tree`).toBe(false);
+}
+
+/** Whether Chromium's own accessibility tree (what a screen reader reads) holds the element. */
+async function isExposed(page: Page, el: Locator): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await el.evaluate((e) => e.setAttribute('data-probe', ''));
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-probe]' });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+    return nodes.some((n) => !n.ignored);
+  } finally {
+    await el.evaluate((e) => e.removeAttribute('data-probe'));
+    await cdp.detach();
+  }
 }
 
 /** Holds the requests to the service path until the returned function is called (later ones pass). */

@@ -85,7 +85,8 @@ function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
-const standIn = await startStandIn({ appDir: resolve('dist') });
+// BENCH_APP_DIR: another build, so that two builds can be run in alternation in one session
+const standIn = await startStandIn({ appDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') });
 const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
 
 /** One pull appending a page to a list of `held` rows: the longest task and the time until the rows show. */

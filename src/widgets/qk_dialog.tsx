@@ -49,7 +49,7 @@ export function alertDialogActions(route: Route<unknown>): AlertDialogActions | 
 
 function LoadingBox(): ReactNode {
   return (
-    <div className="qk-loading" role="dialog" aria-modal="true" aria-label={LOADING_TEXT}>
+    <div className="qk-loading" role="dialog" aria-modal="true" aria-label={LOADING_TEXT} tabIndex={-1}>
       <svg className="qk-spinner" viewBox="0 0 40 40" role="progressbar" aria-label={LOADING_TEXT}>
         <circle cx="20" cy="20" r="16" fill="none" strokeWidth="4" />
       </svg>
@@ -69,7 +69,7 @@ function AlertBox({ title, content, cancelText, confirmText, actions }: {
 }): ReactNode {
   const titleId = useId();
   return (
-    <div className="qk-alert" role="alertdialog" aria-modal="true" aria-labelledby={titleId} style={{ boxShadow: Shadows.elevation24 }}>
+    <div className="qk-alert" role="alertdialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} style={{ boxShadow: Shadows.elevation24 }}>
       <h2 id={titleId} className="qk-alert-title">
         {title}
       </h2>
