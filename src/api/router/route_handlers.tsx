@@ -57,6 +57,8 @@ function prefetchAfterLogin(): void {
         const ahead: Promise<unknown>[] = [
           MainBottomTabBar.preload(),
           import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.preloadTabScreens()),
+          // and the home's words are laid out once, so its first layout finds their glyphs
+          import('../../pages/home/pages/home_page').then((m) => m.warmUpHomeText()),
           import('../../utils/request_permission_util'),
           import('../../widgets/qk_dialog'),
           import('../net/config'),

@@ -3,7 +3,7 @@ import type { Unit } from '../../../api/pojo/vo/unit';
 import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
 import { afterPaintWhenIdle } from '../../../api/router/when_idle';
-import { warmUpBoldText } from '../../../widgets/text_warm_up';
+import { warmUpBoldText, warmUpText } from '../../../widgets/text_warm_up';
 import { map } from '../../../platform/map';
 import bgHomeTop from '../../../resources/images/bg_home_top.webp';
 import icAddress from '../../../resources/images/ic_address.png';
@@ -22,6 +22,11 @@ import './home_page.css';
 
 const SelectUnitPage = lazyScreen(exportOf(() => import('./select_unit_page'), 'SelectUnitPage'));
 const ManagePage = lazyScreen(exportOf(() => import('../../manage/pages/manage_page'), 'ManagePage'));
+
+/** Lays out the home's own words ahead (the login screen does so while it waits for the tap). */
+export function warmUpHomeText(): void {
+  warmUpText('设备数掉线数下架首页任务功能设置退出登录 0123456789-', ['font-size:12px', 'font-size:13px', 'font-size:30px']);
+}
 
 /** Fetches the map's and the device list's code, so neither waits for a download when it opens. */
 export function preloadHomeScreens(): Promise<unknown> {
