@@ -50,7 +50,10 @@ export class SplashPageState extends State<void> {
     void SharedPreferenceUtil.getString('token').catch(() => undefined);
     await fetchScreenAhead(this.context.navigator, target);
     // the tab bar opens on its home tab, whose code is a download of its own
-    if (target === Routes.homePage) await import('./home/pages/main_bottom_tab_bar').then((m) => m.preloadFirstTab());
+    if (target !== Routes.homePage) return;
+    await import('./home/pages/main_bottom_tab_bar').then((m) => m.preloadFirstTab());
+    // and its words are laid out once, so that its first layout finds their glyphs
+    if (this.mounted) (await import('./home/pages/home_page')).warmUpHomeText();
   }
 
   private async decide(): Promise<void> {
