@@ -61,7 +61,7 @@ describe('SplashPageState', () => {
   it('counts its second from the frame in which the page\'s own picture showed, before this code ran', async () => {
     vi.stubGlobal('requestAnimationFrame', (frame: (at: number) => void) => setTimeout(() => frame(performance.now()), 16));
     noteSplashShown({ complete: true, naturalWidth: 963 } as HTMLImageElement);
-    await vi.advanceTimersByTimeAsync(16 + 400);
+    await vi.advanceTimersByTimeAsync(2 * 16 + 400);
     const nav = await startSplash();
     await vi.advanceTimersByTimeAsync(599);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);

@@ -3,10 +3,13 @@
 
 let shownAt: number | undefined;
 
-/** Notes the frame in which `picture` is first drawn: at once if it has loaded, else after its load. */
+/**
+ * Notes when `picture` is on screen: the start of the frame after the one that first draws it
+ * (at once if it has loaded, else after its load), so that the drawing itself is not counted.
+ */
 export function noteSplashShown(picture: HTMLImageElement | null): void {
   if (!picture || typeof requestAnimationFrame !== 'function') return;
-  const note = () => requestAnimationFrame((frameAt) => (shownAt ??= frameAt));
+  const note = () => requestAnimationFrame(() => requestAnimationFrame((frameAt) => (shownAt ??= frameAt)));
   if (picture.complete && picture.naturalWidth > 0) note();
   else picture.addEventListener('load', note, { once: true });
 }
