@@ -176,6 +176,24 @@ describe('RefreshList', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 
+  it('drops a caret left in the page as a gesture begins, but not the caret of a text field', () => {
+    render(<RefreshList onRefresh={() => {}}><p>行</p><input aria-label="名称" /></RefreshList>);
+    const caretIn = (node: Node) => document.getSelection()!.collapse(node, 0);
+    caretIn(screen.getByText('行'));
+    press(100);
+    moveTo(120);
+    expect(document.getSelection()!.type).toBe('None');
+    letGo();
+
+    const field = screen.getByLabelText('名称');
+    field.focus();
+    caretIn(field.parentNode!);
+    press(100);
+    moveTo(120);
+    expect(document.getSelection()!.type).toBe('Caret');
+    letGo();
+  });
+
   it('does not pass the click that ends a mouse pull to the row', () => {
     const onRowClick = vi.fn();
     render(<RefreshList onRefresh={() => {}}><button onClick={onRowClick}>行</button></RefreshList>);

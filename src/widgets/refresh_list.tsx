@@ -43,6 +43,19 @@ function closed(phase: RefreshPhase): CSSProperties | undefined {
   return phase === 'inactive' ? CLOSED : undefined;
 }
 
+/**
+ * A collapsed selection left in the page (a focus moved by script, a press on a control) is
+ * invisible outside a text field, yet Chromium works out its position anew after every
+ * layout, walking the page from it: in a pull that is every frame. A field keeps its caret.
+ */
+function dropStrayCaret(): void {
+  const selection = document.getSelection();
+  if (selection?.type !== 'Caret') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active instanceof HTMLElement && active.isContentEditable)) return;
+  selection.removeAllRanges();
+}
+
 /** A closed indicator holds the text it opens with. */
 function shownPhase(phase: RefreshPhase): RefreshPhase {
   return phase === 'inactive' ? 'drag' : phase;
@@ -123,6 +136,7 @@ export function RefreshList({
   };
 
   const begin = (y: number) => {
+    dropStrayCaret();
     gesture.current = { lastY: y, origin: undefined, direction: undefined, pulled: false };
   };
 
