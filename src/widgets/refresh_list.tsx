@@ -136,6 +136,8 @@ export function RefreshList({
   };
 
   const begin = (y: number) => {
+    // a release still waiting its turn belongs to the last gesture: it goes first
+    releaseNow();
     dropStrayCaret();
     gesture.current = { lastY: y, origin: undefined, direction: undefined, pulled: false };
   };
@@ -165,10 +167,24 @@ export function RefreshList({
     return true;
   };
 
+  // Letting go renders the indicator's next phase and may start a load. It runs in a task of
+  // its own, after the input: done in the pointerup, the browser's hit test for the click and
+  // the pointer's boundary events that follow would have to lay out that render at once, in
+  // the same task.
+  const pendingRelease = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const releaseNow = () => {
+    if (pendingRelease.current === undefined) return;
+    clearTimeout(pendingRelease.current);
+    pendingRelease.current = undefined;
+    state.release();
+  };
+  useEffect(() => () => clearTimeout(pendingRelease.current), []);
+
   const end = () => {
     const wasPulled = gesture.current?.pulled ?? false;
     gesture.current = undefined;
-    state.release();
+    if (wasPulled && pendingRelease.current === undefined) pendingRelease.current = setTimeout(releaseNow, 0);
+    else if (!wasPulled) state.release();
     return wasPulled;
   };
 
