@@ -2,11 +2,10 @@
 // longest main-thread task from the pull, made as a finger makes it, until the new rows are
 // in and the indicator has closed, at 4x CPU throttling in Chromium. The real screen, opened from the home count tile; only the list
 // answers are made up (2,000 rows at once, then the page of 10), so no service needs them.
-import { chromium } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
-import { pullUpDeviceList } from '../../e2e/support/device_list';
 
 // more runs (BENCH_RUNS=9) when the machine is busy: single runs move by up to 2x
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -85,6 +84,36 @@ function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
+/**
+ * Pulls the list up past the trigger with the mouse, from its end (the journeys' pull, see
+ * e2e/support/device_list.ts), with the mouse events sent to the browser directly: the test
+ * tool's own mouse would add its drag-watching listeners to the page, which run inside the
+ * very input tasks being measured.
+ */
+async function pullUp(page: Page, cdp: CDPSession): Promise<void> {
+  await page.locator('.manage-page .refresh-edge.refresh-footer .refresh-indicator').waitFor({ state: 'hidden' });
+  const scroller = page.locator('.manage-page .refresh-scroller');
+  let lastHeight = -1;
+  for (;;) {
+    const { isAtEnd, height } = await scroller.evaluate((e) => {
+      e.scrollTo({ top: e.scrollHeight });
+      return { isAtEnd: e.scrollTop + e.clientHeight >= e.scrollHeight - 1, height: e.scrollHeight };
+    });
+    if (isAtEnd && height === lastHeight) break;
+    lastHeight = height;
+    await page.waitForTimeout(100);
+  }
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 40;
+  const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', atY: number, buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', { type, x, y: atY, button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left', buttons, clickCount: type === 'mouseMoved' ? 0 : 1 });
+  await mouse('mouseMoved', y, 0);
+  await mouse('mousePressed', y, 1);
+  for (let i = 1; i <= 12; i++) await mouse('mouseMoved', y - i * 25, 1);
+  await mouse('mouseReleased', y - 12 * 25, 0);
+}
+
 // BENCH_APP_DIR: another build, so that two builds can be run in alternation in one session
 const standIn = await startStandIn({ appDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') });
 const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
@@ -129,7 +158,7 @@ async function appendOnce(held: number): Promise<{ longest: number; shown: numbe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
     const start = Date.now();
-    await pullUpDeviceList(page);
+    await pullUp(page, cdp);
     await shownNow;
     const shown = Date.now() - start;
     // the footer shows its outcome, then closes

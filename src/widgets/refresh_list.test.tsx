@@ -26,8 +26,14 @@ function press(y: number) {
 function moveTo(y: number) {
   act(() => void fireEvent.pointerMove(scroller(), { clientY: y, pointerId: 1, pointerType: 'mouse', buttons: 1 }));
 }
-function letGo() {
+/** Lets go; what follows in the same task (the click) sees the release still waiting. */
+function lift() {
   act(() => void fireEvent.pointerUp(scroller(), { pointerId: 1, pointerType: 'mouse' }));
+}
+/** Lets go, and runs the release, which waits for the task after the input. */
+function letGo() {
+  lift();
+  act(() => void vi.advanceTimersToNextTimer());
 }
 
 beforeEach(() => {
@@ -173,7 +179,38 @@ describe('RefreshList', () => {
     expect(scrolled).toBe(false);
     expect(header().textContent).toContain('松开立即刷新');
     act(() => void fireEvent.touchEnd(scroller(), { touches: [] }));
+    act(() => void vi.advanceTimersToNextTimer());
     expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it('runs the release of a pull before a press that comes ahead of it', () => {
+    const onLoad = vi.fn(() => new Promise<void>(() => {}));
+    render(<RefreshList onLoad={onLoad}><p>行</p></RefreshList>);
+    press(300);
+    moveTo(100);
+    lift();
+    expect(onLoad).not.toHaveBeenCalled();
+    press(300);
+    expect(onLoad).toHaveBeenCalledOnce();
+    expect(footer().textContent).toContain('正在加载数据');
+  });
+
+  it('drops a caret left in the page as a gesture begins, but not the caret of a text field', () => {
+    render(<RefreshList onRefresh={() => {}}><p>行</p><input aria-label="名称" /></RefreshList>);
+    const caretIn = (node: Node) => document.getSelection()!.collapse(node, 0);
+    caretIn(screen.getByText('行'));
+    press(100);
+    moveTo(120);
+    expect(document.getSelection()!.type).toBe('None');
+    letGo();
+
+    const field = screen.getByLabelText('名称');
+    field.focus();
+    caretIn(field.parentNode!);
+    press(100);
+    moveTo(120);
+    expect(document.getSelection()!.type).toBe('Caret');
+    letGo();
   });
 
   it('does not pass the click that ends a mouse pull to the row', () => {
@@ -181,7 +218,7 @@ describe('RefreshList', () => {
     render(<RefreshList onRefresh={() => {}}><button onClick={onRowClick}>行</button></RefreshList>);
     press(100);
     moveTo(200);
-    letGo();
+    lift();
     fireEvent.click(screen.getByText('行'));
     expect(onRowClick).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('行'));

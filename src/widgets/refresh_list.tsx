@@ -43,6 +43,19 @@ function closed(phase: RefreshPhase): CSSProperties | undefined {
   return phase === 'inactive' ? CLOSED : undefined;
 }
 
+/**
+ * A collapsed selection left in the page (a focus moved by script, a press on a control) is
+ * invisible outside a text field, yet Chromium works out its position anew after every
+ * layout, walking the page from it: in a pull that is every frame. A field keeps its caret.
+ */
+function dropStrayCaret(): void {
+  const selection = document.getSelection();
+  if (selection?.type !== 'Caret') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active instanceof HTMLElement && active.isContentEditable)) return;
+  selection.removeAllRanges();
+}
+
 /** A closed indicator holds the text it opens with. */
 function shownPhase(phase: RefreshPhase): RefreshPhase {
   return phase === 'inactive' ? 'drag' : phase;
@@ -123,6 +136,9 @@ export function RefreshList({
   };
 
   const begin = (y: number) => {
+    // a release still waiting its turn belongs to the last gesture: it goes first
+    releaseNow();
+    dropStrayCaret();
     gesture.current = { lastY: y, origin: undefined, direction: undefined, pulled: false };
   };
 
@@ -151,10 +167,24 @@ export function RefreshList({
     return true;
   };
 
+  // Letting go renders the indicator's next phase and may start a load. It runs in a task of
+  // its own, after the input: done in the pointerup, the browser's hit test for the click and
+  // the pointer's boundary events that follow would have to lay out that render at once, in
+  // the same task.
+  const pendingRelease = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const releaseNow = () => {
+    if (pendingRelease.current === undefined) return;
+    clearTimeout(pendingRelease.current);
+    pendingRelease.current = undefined;
+    state.release();
+  };
+  useEffect(() => () => clearTimeout(pendingRelease.current), []);
+
   const end = () => {
     const wasPulled = gesture.current?.pulled ?? false;
     gesture.current = undefined;
-    state.release();
+    if (wasPulled && pendingRelease.current === undefined) pendingRelease.current = setTimeout(releaseNow, 0);
+    else if (!wasPulled) state.release();
     return wasPulled;
   };
 
