@@ -65,7 +65,7 @@ async function oneRun(url: string): Promise<{ login: number; tile: number }> {
   }
 }
 
-const standIn = await startStandIn({ appDir: resolve('dist') });
+const standIn = await startStandIn({ appDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') });
 const runs: { login: number; tile: number }[] = [];
 try {
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(standIn.url));

@@ -45,9 +45,11 @@ export class SplashPageState extends State<void> {
     const target = await this.target();
     // the login screen is fetched with the first screen's code, and fetches its own next screens
     if (target === Routes.logIn || !this.mounted) return;
-    // the first screen's requests all read the token; the store answers from memory what it
-    // has read once, so it is read now, while the splash shows, and not behind their mount
+    // the first screen's requests all read the token and ask the network facility: the store
+    // answers from memory what it has read once, and the facility's first answer fetches the
+    // plugin's browser half, so both happen now, while the splash shows, not behind their mount
     void SharedPreferenceUtil.getString('token').catch(() => undefined);
+    void import('../platform/network').then((m) => m.network().isConnected()).catch(() => undefined);
     await fetchScreenAhead(this.context.navigator, target);
     // the tab bar opens on its home tab, whose code is a download of its own
     if (target !== Routes.homePage) return;

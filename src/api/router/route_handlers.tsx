@@ -68,6 +68,9 @@ function prefetchAfterLogin(): void {
         // the database engine starts in its worker now, not after the login answer (without
         // workers, as under test, it would load in this thread: it waits for first use there)
         if (typeof Worker !== 'undefined') ahead.push(import('../../platform/sqlite').then((m) => m.sqlite().prepare?.()));
+        // every request asks the network facility first, whose first answer fetches the plugin's
+        // browser half: asked once now, the login's request does not wait for that download
+        ahead.push(import('../../platform/network').then((m) => m.network().isConnected()));
         // the token's store opens, and makes its key on a first start, before the login writes it
         ahead.push(import('../../platform/secure_store').then((m) => m.secureStore().prepare?.()));
         return Promise.all(ahead);
