@@ -3,7 +3,7 @@
 // differs between the two is data on the caller (see `dialogCaller` and `rowCaller`).
 import { Config } from '../../api/net/config';
 import { HttpUtil, STATUS_UNAUTHORIZED } from '../../api/net/http_util';
-import { isNetworkFailure } from '../../api/offline/network_failure';
+import { isNetworkFailure, isNoAnswer } from '../../api/offline/network_failure';
 import { Application } from '../../api/router/application';
 import { encodeByteList } from '../../api/router/byte_list_codec';
 import type { BuildContext } from '../../api/router/navigator';
@@ -31,7 +31,6 @@ export const REBOOT_COMMAND = 'vrn_restart';
 export const COMMAND_NETWORK_FAILED = '网络异常，请稍后重试';
 
 /** Failure codes whose message goes to the console; other failures stay silent. */
-const LOGGED_CODES = new Set([7, 17, 37]);
 
 /** Where a screen keeps the handle of its one loading dialog. */
 export interface LoadingSlot {
@@ -51,7 +50,7 @@ export function closeLoading(slot: LoadingSlot): void {
 export function quietFailure(slot: LoadingSlot): (code: number, message: string) => void {
   return (code, message) => {
     closeLoading(slot);
-    if (LOGGED_CODES.has(code)) console.log(message);
+    if (isNoAnswer(code)) console.log(message);
   };
 }
 

@@ -1,4 +1,5 @@
 import { Config } from '../../../api/net/config';
+import { isNoAnswer } from '../../../api/offline/network_failure';
 import { keptRequest } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import type { Unit } from '../../../api/pojo/vo/unit';
@@ -27,7 +28,6 @@ import { scannedDeviceRequest } from '../../manage/models/scanned_device_request
 export const OWN_LOCATION_DELAY_MS = 2000;
 export const NO_COMMUNITY_DATA = '暂无您所选小区的数据';
 export const NO_DEVICE_FOUND = '未找到该设备';
-const QUIET_CODES = new Set([7, 17, 37]);
 
 /** "1万+" above 9999; nothing at all reads as "0". */
 export function _handleNumShow(count: number | undefined): string {
@@ -108,7 +108,7 @@ export class HomePageState extends State<HomePageScreens> {
 
   private quietFailure = (code: number, message: string): void => {
     this.closeLoading();
-    if (QUIET_CODES.has(code)) console.log(message);
+    if (isNoAnswer(code)) console.log(message);
   };
 
   onMapCreated = (controller: MapController): void => {
@@ -196,7 +196,7 @@ export class HomePageState extends State<HomePageScreens> {
         if (show(list)) this.setState(() => this.offline.showKept(keptAt, () => this._requestUnitData(coId)));
       },
       onError: (code, message) => {
-        if (QUIET_CODES.has(code)) console.log(message);
+        if (isNoAnswer(code)) console.log(message);
       },
     });
   }

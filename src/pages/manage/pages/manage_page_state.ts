@@ -1,6 +1,6 @@
 import { HttpUtil } from '../../../api/net/http_util';
 import { keptRequest } from '../../../api/offline/kept_request';
-import { isNetworkFailure } from '../../../api/offline/network_failure';
+import { isNetworkFailure, isNoAnswer } from '../../../api/offline/network_failure';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { dropFocus } from '../../../utils/focus_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
@@ -14,7 +14,6 @@ import type { DeviceManagerModelEntity } from '../models/device_manager_model_en
 import { DeviceManagerModelList } from '../models/device_manager_model_list';
 import type { ManagePageProps } from './manage_page';
 
-const LOGGED_CODES = new Set([7, 17, 37]);
 /** In place of the rows when the first page failed on the network and none of it is kept. */
 export const NOTHING_KEPT = '暂无离线数据';
 
@@ -79,7 +78,7 @@ export class ManagePageState extends State<ManagePageProps> {
     };
     const onError = (code: number, message: string) => {
       done();
-      if (LOGGED_CODES.has(code)) console.log(message);
+      if (isNoAnswer(code)) console.log(message);
       onFailure?.();
     };
     if (this.page === 1) {

@@ -2,6 +2,7 @@
 // install screen alike.
 import { Config } from '../../../api/net/config';
 import { HttpUtil } from '../../../api/net/http_util';
+import { isNetworkFailure } from '../../../api/offline/network_failure';
 import type { JsonObject } from '../../../api/pojo/json_reader';
 import { Base64Util } from '../../../utils/base64_util';
 import { UploadParamModel } from '../models/json_param/upload_param_model';
@@ -10,12 +11,6 @@ import { splitPhotoPath } from '../pages/install_task_format';
 /** Without an answer by then, the request counts as lost on the network. */
 export const ANSWER_DEADLINE_MS = 20_000;
 
-const NETWORK_CODES = new Set([7, 17, 37]);
-
-/** No network, a timeout, no readable answer, or the service's own failure (5xx). */
-export function isNetworkFailure(code: number): boolean {
-  return NETWORK_CODES.has(code) || (code >= 500 && code <= 599);
-}
 
 export type Answer<T> =
   | { kind: 'answered'; result: T | undefined; message: string | undefined }

@@ -1,6 +1,7 @@
 // The install screen's photo list: picking (compressed into the "compress" folder), deleting,
 // and what each upload of the current confirmation gave.
 import { files } from '../../../platform/files';
+import { isNoAnswer } from '../../../api/offline/network_failure';
 import { blobToBytes } from '../../../platform/files/bytes';
 import { imageCompressor } from '../../../platform/image_compressor';
 import { photoPicker, type PhotoSource, type PickOptions, type PickedPhoto } from '../../../platform/photo_picker';
@@ -28,7 +29,6 @@ async function createFile(path: string): Promise<void> {
   await files().writeFile(path, new Uint8Array(0));
 }
 
-const QUIET_CODES = new Set([7, 17, 37]);
 let nextMark = 0;
 
 export class InstallPhotos {
@@ -120,7 +120,7 @@ export class InstallPhotos {
       return { lost: false };
     }
     if (answer.kind === 'answered') return { address: answer.result, lost: false };
-    if (answer.kind === 'failed' && QUIET_CODES.has(answer.code)) console.log(answer.message);
+    if (answer.kind === 'failed' && isNoAnswer(answer.code)) console.log(answer.message);
     return { lost: isLost(answer) };
   }
 

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { isNoAnswer } from '../../../api/offline/network_failure';
 import { Route } from '../../../api/router/navigator';
 import { location, type LocationRecord } from '../../../platform/location';
 import type { PhotoSource } from '../../../platform/photo_picker';
@@ -35,7 +36,6 @@ export const uploadsFailedText = (count: number): string => `${count}张照片�
 export const serialUsedText = (place: Pick<InstallPlace, 'building' | 'unit'>): string =>
   `该设备ID已用于 ${buildingLabel(place.building)}栋 ${unitLabel(place.unit)}单元，确定继续？`;
 
-const QUIET_CODES = new Set([7, 17, 37]);
 
 export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   communityName: string | undefined;
@@ -320,7 +320,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     const answer = await confirmInstallation(param.toJson(), this.answerDeadlineMs);
     if (attempt !== this.confirmation) return;
     if (isLost(answer)) {
-      if (answer.kind === 'failed' && QUIET_CODES.has(answer.code)) console.log(answer.message);
+      if (answer.kind === 'failed' && isNoAnswer(answer.code)) console.log(answer.message);
       void this.keepForLater(attempt);
       return;
     }

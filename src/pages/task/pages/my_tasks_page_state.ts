@@ -1,4 +1,5 @@
 import { keptRequest } from '../../../api/offline/kept_request';
+import { isNoAnswer } from '../../../api/offline/network_failure';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { Application } from '../../../api/router/application';
 import { encodeByteList } from '../../../api/router/byte_list_codec';
@@ -26,7 +27,6 @@ export interface MyTasksPageProps {
   fromInstallWorker: number;
 }
 
-const QUIET_CODES = new Set([7, 17, 37]);
 const COUNT_CAP = 100000;
 
 /** The number of units of a task: the units of all its buildings. */
@@ -185,7 +185,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
       },
       onError: (code, message) => {
         this.closeLoading();
-        if (QUIET_CODES.has(code)) console.log(message);
+        if (isNoAnswer(code)) console.log(message);
       },
     });
   }
