@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/page_policy.ts';
 import { RETRY_PARAM } from './src/api/router/import_again.ts';
+import { compileHints } from './scripts/compile_hints.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadApp } from './scripts/preload_app.ts';
 
@@ -12,6 +13,11 @@ export default defineConfig({
     react(),
     pagePolicy(),
     preloadApp(),
+    compileHints({
+      // the home tab, and the device list that its counts open
+      screens: ['/src/pages/home/pages/main_bottom_tab_bar.tsx', '/src/pages/home/pages/home_page.tsx', '/src/pages/manage/pages/manage_page.tsx'],
+      firstScreen: ['/index.html', '/src/app_start.tsx', '/src/pages/login/pages/login_page.tsx'],
+    }),
     VitePWA({
       // the app registers the worker itself, after its first screen, and never on Android
       injectRegister: false,

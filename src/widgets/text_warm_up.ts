@@ -25,6 +25,12 @@ export function warmUpText(text: string, styles: readonly string[]): void {
   for (const p of probes) p.remove();
 }
 
-export function warmUpBoldText(): void {
-  warmUpText('设备列表数线下架 0123456789', ['font-weight:bold;font-size:17px']);
+/**
+ * The device list's faces, for the home to lay out while it waits: the list's bold title and
+ * counts are the app's first bold text, and its rows bring two sizes the home does not use.
+ */
+export function warmUpDeviceListText(): void {
+  warmUpText('设备列表数掉线下架智慧社区 0123456789', ['font-weight:bold;font-size:17px', 'font-weight:bold;font-size:26px']);
+  warmUpText('号楼栋单元门口机 0123456789', ['font-size:15px']);
+  warmUpText('版本机型代重启:null VN 0123456789', ['font-size:12px']);
 }

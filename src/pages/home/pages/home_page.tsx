@@ -3,7 +3,7 @@ import type { Unit } from '../../../api/pojo/vo/unit';
 import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
 import { afterPaintWhenIdle } from '../../../api/router/when_idle';
-import { warmUpBoldText, warmUpText } from '../../../widgets/text_warm_up';
+import { warmUpDeviceListText, warmUpText } from '../../../widgets/text_warm_up';
 import { map } from '../../../platform/map';
 import bgHomeTop from '../../../resources/images/bg_home_top.webp';
 import icAddress from '../../../resources/images/ic_address.png';
@@ -62,8 +62,8 @@ export function HomePage(): ReactNode {
   }, screens);
   const info = state.equipmentInfo;
   const { MapView } = map();
-  // the device list's titles and counts are bold, the first bold text of the app
-  useEffect(() => afterPaintWhenIdle(warmUpBoldText), []);
+  // the device list's faces, so that its first layout does not load them
+  useEffect(() => afterPaintWhenIdle(warmUpDeviceListText), []);
   return (
     <>
       <div className="home-page">
