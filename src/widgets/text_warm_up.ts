@@ -33,4 +33,5 @@ export function warmUpDeviceListText(): void {
   warmUpText('设备列表数掉线下架智慧社区 0123456789', ['font-weight:bold;font-size:17px', 'font-weight:bold;font-size:26px']);
   warmUpText('号楼栋单元门口机 0123456789', ['font-size:15px']);
   warmUpText('版本机型代重启:null VN 0123456789', ['font-size:12px']);
+  warmUpText('下拉可以刷新上拉加载更多正在', ['font-size:14px']);
 }

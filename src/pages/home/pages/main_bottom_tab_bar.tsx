@@ -65,6 +65,7 @@ export function MainBottomTabBar(): ReactNode {
         aria-selected={selected}
         onClick={() => state.onTabTapped(index)}
         style={{
+          font: 'inherit',
           width: 60,
           height: 60,
           border: 0,
