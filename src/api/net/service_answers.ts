@@ -19,3 +19,30 @@ export function reportServiceAnswer(status: number): void {
     }
   }
 }
+
+/**
+ * Runs `job` once, after the next answer of the service and the frame that draws it, or after
+ * `atMostMs` when none comes (no signal, a slow service): work that can wait thus lets the
+ * request a screen was opened for go first. Returns the cancel, for a screen that goes away.
+ */
+export function afterNextAnswer(job: () => void, atMostMs: number): () => void {
+  let settled = false;
+  let stop = () => {};
+  const finish = () => {
+    settled = true;
+    stop();
+    clearTimeout(timer);
+  };
+  const run = () => {
+    if (settled) return;
+    finish();
+    job();
+  };
+  const timer = setTimeout(run, atMostMs);
+  stop = onServiceAnswer(() => {
+    // the answer's own callbacks have run; its frame comes first
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  });
+  return finish;
+}

@@ -1,3 +1,4 @@
+import { afterNextAnswer } from '../../../api/net/service_answers';
 import { keptRequest } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { State } from '../../../utils/state';
@@ -13,6 +14,8 @@ export interface TabItem {
 }
 
 export const TAB_GREY = '#909090';
+/** The longest the badge's count waits for the home's counts to be answered. */
+export const BADGE_COUNT_WAIT_MS = 1000;
 export const TAB_ACTIVE = 'rgba(0,0,0,0.87)';
 
 function tab(codePoint: number, title: string): TabItem {
@@ -41,11 +44,16 @@ export class MainBottomTabBarState extends State<void> {
   /** Asks for the count again once the network is back, while it comes from the kept task list. */
   private readonly offline = new OfflineNotice();
 
+  private cancelCount = () => {};
+
   protected override initState(): void {
-    void this.fetchUnits();
+    // the home's counts, which the technician opened the screen for, go first: the badge's
+    // count is asked for once their answer has been drawn, or after a second without one
+    this.cancelCount = afterNextAnswer(() => void this.fetchUnits(), BADGE_COUNT_WAIT_MS);
   }
 
   protected override dispose(): void {
+    this.cancelCount();
     this.offline.close();
   }
 
