@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LOGIN_GOAL_MS = 350;
 const TILE_GOAL_MS = 150;
 
@@ -65,15 +65,22 @@ async function oneRun(url: string): Promise<{ login: number; tile: number }> {
   }
 }
 
-const standIn = await startStandIn({ appDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') });
-const runs: { login: number; tile: number }[] = [];
+// BENCH_APP_DIRS (folders, comma-separated) runs the builds in turn in one sitting, one stand-in
+// each, so that a machine whose speed drifts from minute to minute compares them fairly
+const dirs = (process.env.BENCH_APP_DIRS ?? process.env.BENCH_APP_DIR ?? 'dist').split(',');
+const standIns: Awaited<ReturnType<typeof startStandIn>>[] = [];
+for (const dir of dirs) standIns.push(await startStandIn({ appDir: resolve(dir) }));
+const runs: { login: number; tile: number }[][] = dirs.map(() => []);
 try {
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(standIn.url));
+  for (let i = 0; i < RUNS; i++) for (let k = 0; k < dirs.length; k++) runs[k].push(await oneRun(standIns[k].url));
 } finally {
-  await standIn.close();
+  for (const s of standIns) await s.close();
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const line = (what: string, xs: number[], goal: number) =>
   console.log(`${what} at 4x CPU throttling: median ${median(xs)} ms, worst ${Math.max(...xs)} ms over ${RUNS} runs (goal: ≤ ${goal} ms)`);
-line('tap "立即登录" → the home counts painted', runs.map((r) => r.login), LOGIN_GOAL_MS);
-line('tap on a count tile → the first device row painted', runs.map((r) => r.tile), TILE_GOAL_MS);
+dirs.forEach((dir, k) => {
+  if (dirs.length > 1) console.log(`${dir}:`);
+  line('tap "立即登录" → the home counts painted', runs[k].map((r) => r.login), LOGIN_GOAL_MS);
+  line('tap on a count tile → the first device row painted', runs[k].map((r) => r.tile), TILE_GOAL_MS);
+});
