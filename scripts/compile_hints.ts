@@ -6,6 +6,7 @@
 // The first screen's own chunks carry none: most of that code never runs, and compiling it
 // would compete with the first paint. Engines without the hint read it as a comment.
 import type { Plugin, Rollup } from 'vite';
+import { chunkOf, reachable } from './chunk_graph.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -14,28 +15,6 @@ type BundleLike = Record<string, ChunkLike | { type: 'asset' }>;
 
 function chunksOf(bundle: BundleLike): ChunkLike[] {
   return Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk');
-}
-
-/** The chunks that `starts` import statically, themselves included. */
-function reachable(chunks: readonly ChunkLike[], starts: readonly ChunkLike[]): Set<ChunkLike> {
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const seen = new Set<ChunkLike>();
-  const visit = (chunk: ChunkLike) => {
-    if (seen.has(chunk)) return;
-    seen.add(chunk);
-    for (const name of chunk.imports) {
-      const next = byName.get(name);
-      if (next) visit(next);
-    }
-  };
-  starts.forEach(visit);
-  return seen;
-}
-
-function chunkOf(chunks: readonly ChunkLike[], moduleSuffix: string): ChunkLike {
-  const found = chunks.find((c) => c.facadeModuleId?.endsWith(moduleSuffix));
-  if (!found) throw new Error(`compile hints: no chunk for ${moduleSuffix}`);
-  return found;
 }
 
 /**

@@ -2,6 +2,7 @@
 // app's code and styles are still asked for by the page itself, beside the entry, so that
 // waiting for that paint costs no round trip.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+import { chunkOf, reachable } from './chunk_graph.ts';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
@@ -9,22 +10,9 @@ type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
 /** The chunk of `moduleSuffix` and every chunk it imports statically, with their styles. */
 export function filesOf(bundle: OutputBundle, moduleSuffix: string): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const start = chunks.find((c) => c.facadeModuleId?.endsWith(moduleSuffix));
-  if (!start) throw new Error(`no chunk for ${moduleSuffix}`);
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const scripts: string[] = [];
-  const styles = new Set<string>();
-  const visit = (chunk: OutputChunk) => {
-    if (scripts.includes(chunk.fileName)) return;
-    scripts.push(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const name of chunk.imports) {
-      const next = byName.get(name);
-      if (next) visit(next);
-    }
-  };
-  visit(start);
-  return { scripts, styles: [...styles] };
+  const loaded = [...reachable(chunks, [chunkOf(chunks, moduleSuffix)])];
+  const styles = new Set(loaded.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+  return { scripts: loaded.map((c) => c.fileName), styles: [...styles] };
 }
 
 export function preloadApp(moduleSuffix = '/src/app_start.tsx'): Plugin {

@@ -27,7 +27,8 @@ export function warmUpText(text: string, styles: readonly string[]): void {
 
 /**
  * The device list's faces, for the home to lay out while it waits: the list's bold title and
- * counts are the app's first bold text, and its rows bring two sizes the home does not use.
+ * counts are the app's first bold text, and its rows and pull texts bring sizes and characters
+ * the home does not use.
  */
 export function warmUpDeviceListText(): void {
   warmUpText('设备列表数掉线下架智慧社区 0123456789', ['font-weight:bold;font-size:17px', 'font-weight:bold;font-size:26px']);

@@ -45,6 +45,9 @@ function focusInto(slot: HTMLElement): void {
   (box ?? slot).focus({ preventScroll: true });
 }
 
+/** The route hosts under the navigator's root, bottom to top. */
+const routeHosts = (root: Element | null) => [...(root?.children ?? [])].filter((c) => c.classList.contains('nav-route'));
+
 const slotOf = (host: Element | undefined) => host?.querySelector<HTMLElement>(':scope > .nav-dialog-slot, :scope > .nav-sheet-slot') ?? null;
 
 /**
@@ -58,7 +61,7 @@ function useCoveredRoutes(root: RefObject<HTMLDivElement | null>, topId: number 
   // the control below that opened it; and the focus leaves first: Chromium keeps a subtree in
   // its accessibility tree that holds the focus when aria-hidden comes
   useLayoutEffect(() => {
-    const hosts = [...(root.current?.children ?? [])].filter((c) => c.classList.contains('nav-route'));
+    const hosts = routeHosts(root.current);
     const top = hosts.at(-1);
     const slot = slotOf(top);
     if (focusedTop.current !== topId) {
@@ -83,7 +86,7 @@ function useCoveredRoutes(root: RefObject<HTMLDivElement | null>, topId: number 
     const onFocusIn = (e: FocusEvent) => {
       const target = e.target;
       if (!(target instanceof HTMLElement) || !target.closest('.nav-route[aria-hidden="true"]')) return;
-      const slot = slotOf([...el.children].filter((c) => c.classList.contains('nav-route')).at(-1));
+      const slot = slotOf(routeHosts(el).at(-1));
       if (slot) focusInto(slot);
       // a top page takes no focus of its own: the covered control at least lets go of it
       if (document.activeElement === target) target.blur();

@@ -30,8 +30,6 @@ export const OFF_SHELF_QUESTION = '是否下架该设备';
 export const REBOOT_COMMAND = 'vrn_restart';
 export const COMMAND_NETWORK_FAILED = '网络异常，请稍后重试';
 
-/** Failure codes whose message goes to the console; other failures stay silent. */
-
 /** Where a screen keeps the handle of its one loading dialog. */
 export interface LoadingSlot {
   loadingDialog: LoadingDialog | undefined;

@@ -14,9 +14,9 @@ export interface TabItem {
 }
 
 export const TAB_GREY = '#909090';
+export const TAB_ACTIVE = 'rgba(0,0,0,0.87)';
 /** The longest the badge's count waits for the home's counts to be answered. */
 export const BADGE_COUNT_WAIT_MS = 1000;
-export const TAB_ACTIVE = 'rgba(0,0,0,0.87)';
 
 function tab(codePoint: number, title: string): TabItem {
   return {

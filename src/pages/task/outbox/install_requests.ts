@@ -11,7 +11,6 @@ import { splitPhotoPath } from '../pages/install_task_format';
 /** Without an answer by then, the request counts as lost on the network. */
 export const ANSWER_DEADLINE_MS = 20_000;
 
-
 export type Answer<T> =
   | { kind: 'answered'; result: T | undefined; message: string | undefined }
   | { kind: 'failed'; code: number; message: string; serviceMessage?: string }

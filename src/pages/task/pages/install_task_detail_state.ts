@@ -36,7 +36,6 @@ export const uploadsFailedText = (count: number): string => `${count}张照片�
 export const serialUsedText = (place: Pick<InstallPlace, 'building' | 'unit'>): string =>
   `该设备ID已用于 ${buildingLabel(place.building)}栋 ${unitLabel(place.unit)}单元，确定继续？`;
 
-
 export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   communityName: string | undefined;
   communityId: string | undefined;
