@@ -67,6 +67,11 @@ describe('a reboot followed against the stand-in service', () => {
   });
 
   const online = () => env.standIn.seed.devices.online;
+  // Away long enough that the first reading finds it away on a busy machine too: these callers
+  // know no reboot count from before, so a machine already back at the first reading could
+  // never be told back (its count then stands in for the one before), and the follow-up would
+  // run to its limit.
+  const AWAY_MS = 1000;
   const pageContext = (): BuildContext => ({ navigator: env.nav, route: screen });
   const strip = () => statusStripText(pageContext());
   const queries = () => requests.filter((l) => l.startsWith(`POST /equipment/v1/queryEquipmentByeqId/${online()} `)).length;
@@ -89,7 +94,7 @@ describe('a reboot followed against the stand-in service', () => {
   };
 
   it('from the dialog: follows the page under it, past the dialog closing, until the machine is online again', async () => {
-    env.standIn.setRebootOfflineMs(150);
+    env.standIn.setRebootOfflineMs(AWAY_MS);
     const dialog = new Route(() => null, { kind: 'modal', name: 'dialog:scan_machine' });
     void env.nav.push(dialog);
     const model = Object.assign(new ScanDeviceModel(), { eqAutoid: online(), status: 1 });
@@ -106,7 +111,7 @@ describe('a reboot followed against the stand-in service', () => {
   });
 
   it('hidden by a tap, it goes on and still shows the outcome', async () => {
-    env.standIn.setRebootOfflineMs(150);
+    env.standIn.setRebootOfflineMs(AWAY_MS);
     const followUp = await reboot();
     expect(strip()).toBe(REBOOTING);
     hideStatusStrip(pageContext());
