@@ -50,6 +50,8 @@ export interface GetOptions<K extends ResultTypeName | undefined> extends Result
 
 export interface RequestOptions<K extends ResultTypeName | undefined> extends ResultTypeOption<K> {
   needAuthorization?: boolean;
+  /** Runs once the request has been handed to the transport (never when nothing is sent). */
+  onSent?: () => void;
 }
 
 function describeError(error: unknown): string {
@@ -125,7 +127,7 @@ export class HttpUtil {
     onError?: ErrorCallback,
     options: RequestOptions<K> = {},
   ): Promise<void> {
-    const { needAuthorization = true, resultType } = options;
+    const { needAuthorization = true, resultType, onSent } = options;
     const fail = (code: number, message: string, serviceMessage?: string) =>
       invoke('onError', () => onError?.(code, message, serviceMessage));
     // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
@@ -150,7 +152,7 @@ export class HttpUtil {
       }
       headers['content-type'] = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded';
       const client = new HttpClient(httpTransport()).use(new LogInterceptor());
-      const response = await client.send({
+      const sending = client.send({
         url,
         uri: new URL(url).href,
         method,
@@ -160,6 +162,8 @@ export class HttpUtil {
         sendTimeoutMs: settings().requestTimeoutMs ?? HttpUtil.sendTimeoutMs,
         receiveTimeoutMs: settings().requestTimeoutMs ?? HttpUtil.receiveTimeoutMs,
       });
+      if (onSent) invoke('onSent', onSent);
+      const response = await sending;
       body = response.body;
       status = response.status;
     } catch (error) {

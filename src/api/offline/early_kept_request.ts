@@ -4,6 +4,7 @@ import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
 import { keptRequest, type KeptRequest } from './kept_request';
 
 type Callbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSuccess' | 'onKept' | 'onError'>;
+type Own = keyof Callbacks<ResultTypeName> | 'onSent';
 type Outcome<K extends ResultTypeName> = (callbacks: Callbacks<K>) => void;
 
 export class EarlyKeptRequest<K extends ResultTypeName> {
@@ -11,15 +12,19 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
   private taker: Callbacks<K> | undefined;
   private taken = false;
   private answer = () => {};
+  private leave = () => {};
   /** Resolves once the answer (or the failure) has come, taken or not. */
   readonly answered = new Promise<void>((resolve) => (this.answer = resolve));
+  /** Resolves once the request is on its way, or has ended without being sent (no network). */
+  readonly sent = new Promise<void>((resolve) => (this.leave = resolve));
 
   private constructor(readonly key: string) {}
 
-  static start<K extends ResultTypeName>(request: Omit<KeptRequest<K>, keyof Callbacks<K>>): EarlyKeptRequest<K> {
+  static start<K extends ResultTypeName>(request: Omit<KeptRequest<K>, Own>): EarlyKeptRequest<K> {
     const early = new EarlyKeptRequest<K>(request.key);
     void keptRequest<K>({
       ...request,
+      onSent: () => early.leave(),
       onSuccess: (result: ResultOf<K> | undefined, message: string | undefined) => early.settle((c) => c.onSuccess(result, message)),
       onKept: (result, keptAt) => early.settle((c) => c.onKept(result, keptAt)),
       onError: (code, message, serviceMessage) => early.settle((c) => c.onError?.(code, message, serviceMessage)),
@@ -41,6 +46,7 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
 
   private settle(outcome: Outcome<K>): void {
     this.outcome = outcome;
+    this.leave();
     if (this.taker) outcome(this.taker);
     this.answer();
   }

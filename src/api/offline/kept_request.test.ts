@@ -6,6 +6,8 @@ import { forgetLogin } from '../../pages/login/forget_login';
 import { sqlite } from '../../platform/sqlite';
 import { KeptAnswerStore, withoutDoorPasswords } from './kept_answer_store';
 import { keptRequest } from './kept_request';
+import { EarlyKeptRequest } from './early_kept_request';
+import { CODE_NO_NETWORK } from '../net/http_util';
 
 const TASKS = '/maintain/v1/installTask/list';
 
@@ -95,6 +97,26 @@ describe('kept answers against the stand-in', () => {
     env.standIn.setFault(TASKS, 404);
     expect(await loadTasks(hId)).toEqual({ error: 404 });
     env.standIn.setFault(TASKS, null);
+  });
+
+  it('sent from a tap: says it has left before any answer comes, and ends that wait when nothing can be sent', async () => {
+    const { hId } = await storeLogin(env, '13800000001', 'az123456');
+    const request = { key: 'installTasks', path: `${TASKS}?userId=${hId}`, method: 'GET', resultType: 'List<InstallTaskStructEntity>' } as const;
+    env.standIn.setFault(TASKS, 'silent');
+    const silent = EarlyKeptRequest.start(request);
+    let answered = false;
+    void silent.answered.then(() => (answered = true));
+    // the service never answers, and the request has left all the same
+    await silent.sent;
+    expect(answered).toBe(false);
+    env.standIn.setFault(TASKS, null);
+
+    env.net.connected = false;
+    const offline = EarlyKeptRequest.start(request);
+    await offline.sent;
+    let code: number | undefined;
+    offline.take({ onSuccess: () => undefined, onKept: () => undefined, onError: (c) => (code = c) });
+    expect(code).toBe(CODE_NO_NETWORK);
   });
 
   it('belongs to the user whose login fetched it: another login sees nothing of it', async () => {

@@ -23,6 +23,8 @@ export interface KeptRequest<K extends ResultTypeName> {
   onKept: (result: ResultOf<K> | undefined, keptAt: number) => void;
   /** A refusal, or a network failure with nothing kept. */
   onError?: ErrorCallback;
+  /** The request has been handed to the transport. */
+  onSent?: () => void;
 }
 
 async function userId(): Promise<string | undefined> {
@@ -57,7 +59,7 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       message = msg;
     },
     (code, msg, serviceMessage) => (failure = [code, msg, serviceMessage]),
-    { needAuthorization: request.needAuthorization ?? true, resultType: 'Object' },
+    { needAuthorization: request.needAuthorization ?? true, resultType: 'Object', onSent: request.onSent },
   );
 
   if (!failure) {

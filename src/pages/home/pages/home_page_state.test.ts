@@ -196,10 +196,12 @@ describe('HomePageState against the stand-in service', () => {
     expect(state.equipmentInfo).toBe(shown);
   });
 
-  it('a count box opens the device list with the shown counts and its category', async () => {
+  it('a count box opens the device list with the shown counts and its category, once however fast the taps', async () => {
     const state = await opened();
     const info = state.equipmentInfo!;
     state.onCountPressed(DeviceStatusType.DropLine);
+    state.onCountPressed(DeviceStatusType.Total);
+    await waitUntil(() => managed.length > 0, 'the list');
     expect(managed).toEqual([
       {
         communityId: info.coId,

@@ -54,6 +54,8 @@ export class HomePageState extends State<HomePageScreens> {
   private ownLocationDue = false;
   /** The first counts are on their way. */
   private awaitingCounts = false;
+  /** A count's list opens once its first request has left: taps meanwhile open nothing more. */
+  private openingList = false;
 
   static readonly myLocationStyle = (markerImage: string): MyLocationStyle => ({
     showMyLocation: true,
@@ -217,16 +219,23 @@ export class HomePageState extends State<HomePageScreens> {
 
   onCountPressed(type: DeviceStatusType): void {
     const info = this.equipmentInfo;
-    if (!info) return;
+    if (!info || this.openingList) return;
     const communityId = info.coId ?? '';
-    this.widget.managePage({
-      communityId,
-      deviceCount: info.eqCount ?? 0,
-      offlineCount: info.unLine ?? 0,
-      offShelfCount: info.offShelf ?? 0,
-      initialType: type,
-      // sent from the tap: it travels while the list's screen is built
-      firstPage: sendFirstPage([communityId], type),
+    // sent from the tap, and the list built once it has left: its few steps to the network
+    // would otherwise wait behind the whole build, and it travels while the list is built
+    const firstPage = sendFirstPage([communityId], type);
+    this.openingList = true;
+    void firstPage.sent.then(() => {
+      this.openingList = false;
+      if (!this.mounted) return;
+      this.widget.managePage({
+        communityId,
+        deviceCount: info.eqCount ?? 0,
+        offlineCount: info.unLine ?? 0,
+        offShelfCount: info.offShelf ?? 0,
+        initialType: type,
+        firstPage,
+      });
     });
   }
 
