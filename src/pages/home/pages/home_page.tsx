@@ -35,6 +35,12 @@ export function preloadHomeScreens(): Promise<unknown> {
   return Promise.all([ManagePage.preload(), mapView.preload?.()]);
 }
 
+function warmUpDeviceList(): void {
+  warmUpDeviceListText();
+  // (a picture that fails to load here is loaded by the list as before)
+  void import('../../manage/views/device_list_images').then((m) => m.warmUpDeviceListImages(), () => undefined);
+}
+
 const screens: HomePageScreens = {
   selectUnitPage: () => NavigatorUtil.push<Unit>(<SelectUnitPage />),
   managePage: (props: ManagePageProps) => void NavigatorUtil.push(<ManagePage {...props} />),
@@ -62,8 +68,8 @@ export function HomePage(): ReactNode {
   }, screens);
   const info = state.equipmentInfo;
   const { MapView } = map();
-  // the device list's faces, so that its first layout does not load them
-  useEffect(() => afterPaintWhenIdle(warmUpDeviceListText), []);
+  // the device list's faces and pictures, so that its first build and layout load neither
+  useEffect(() => afterPaintWhenIdle(warmUpDeviceList), []);
   return (
     <>
       <div className="home-page">

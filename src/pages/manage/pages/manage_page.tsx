@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import icBack from '../../../resources/images/ic_back.png';
 import { useStateClass } from '../../../utils/use_state_class';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { RefreshList } from '../../../widgets/refresh_list';
@@ -7,6 +6,7 @@ import { StatusStrip } from '../../../widgets/status_strip';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import type { EarlyFirstPage } from '../first_page_request';
 import type { DeviceManagerModelList } from '../models/device_manager_model_list';
+import { icBack } from '../views/device_list_images';
 import { DeviceListItem } from '../views/device_list_item';
 import { growTowards, rowTop, rowWindow } from '../views/row_window';
 import { ManagePageState, NOTHING_KEPT, countText, isDisabledRow } from './manage_page_state';

@@ -1,12 +1,9 @@
 import { memo, useState, type MouseEvent, type ReactNode } from 'react';
 import { useBuildContext } from '../../../api/router/build_context';
-import icArrowUp from '../../../resources/images/ic_arrow_up_black.png';
-import icDeviceList from '../../../resources/images/ic_device_list.png';
-import icDropLine from '../../../resources/images/ic_drop_line.png';
-import iconDeviceDropline from '../../../resources/images/icon_device_dropline.png';
 import { DeviceActions, isOfflineNumber, rowCaller, type LoadingSlot } from '../device_actions';
 import type { DeviceManagerModelList } from '../models/device_manager_model_list';
 import { isDisabledRow } from '../pages/manage_page_state';
+import { icArrowUp, icDeviceList, icDropLine, iconDeviceDropline } from './device_list_images';
 import './device_list_item.css';
 
 export interface DeviceListItemProps {
