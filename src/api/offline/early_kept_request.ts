@@ -28,7 +28,9 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
       onSuccess: (result: ResultOf<K> | undefined, message: string | undefined) => early.settle((c) => c.onSuccess(result, message)),
       onKept: (result, keptAt) => early.settle((c) => c.onKept(result, keptAt)),
       onError: (code, message, serviceMessage) => early.settle((c) => c.onError?.(code, message, serviceMessage)),
-    });
+    })
+      // whatever happened, nobody waits for the request to leave any longer
+      .finally(() => early.leave());
     return early;
   }
 
