@@ -3,7 +3,6 @@ import { afterPaintWhenIdle } from '../api/router/when_idle';
 import { Routes } from '../api/router/routes';
 import { SharedPreferenceUtil } from '../utils/shared_preference_util';
 import { State } from '../utils/state';
-import { sendCountsAheadOf } from './home/send_counts_ahead';
 import { splashShownFor } from './splash_shown';
 
 export const SPLASH_DELAY_MS = 1000;
@@ -62,7 +61,6 @@ export class SplashPageState extends State<void> {
   private async decide(): Promise<void> {
     const target = await this.target();
     if (!this.mounted) return;
-    await sendCountsAheadOf(target);
     const { navigator, route } = this.context;
     // the splash stays up until the target's code has arrived; then it goes, so back on
     // the target never returns to it
