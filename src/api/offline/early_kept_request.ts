@@ -48,7 +48,6 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
 
   private settle(outcome: Outcome<K>): void {
     this.outcome = outcome;
-    this.leave();
     if (this.taker) outcome(this.taker);
     this.answer();
   }
