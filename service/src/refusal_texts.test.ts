@@ -71,7 +71,9 @@ describe('refusal texts', () => {
     expect([reply.status, reply.body.msg, reply.body.data]).toEqual([400, msg, null]);
   });
 
-  it('of every endpoint in a sweep of wrong values name no field', async () => {
+  // over a thousand requests one after the other: seconds on an idle machine, more than the
+  // default limit on a busy one
+  it('of every endpoint in a sweep of wrong values name no field', { timeout: 60_000 }, async () => {
     const unit = await firstUnit();
     const id = ctx.s.seed.devices.online;
     const wrong = [null, 1.5, -1, 'x'.repeat(300), {}, [], true, '\u0000'];
