@@ -69,6 +69,8 @@ test.describe('without signal, nothing untrue', () => {
     const serial = page.getByText(/^序列号：VN/);
     await expect(serial).toBeVisible();
     const kept = await serial.textContent();
+    // the name fills in a moment after the record shows
+    await expect(page.getByLabel('名称')).not.toHaveValue('');
     const name = await page.getByLabel('名称').inputValue();
     await page.getByRole('button', { name: '返回' }).first().click();
 
