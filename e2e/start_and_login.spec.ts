@@ -34,6 +34,23 @@ test.describe('start and login', () => {
     await expect(page.getByRole('button', { name: '立即登录' })).toHaveCount(0);
   });
 
+  test('a technician\'s reload asks for the home counts once, and the home that opens after the splash shows them', async ({ page }) => {
+    await page.goto(standIn().url + '/');
+    await logIn(page, '13800000002', 'wx123456');
+    await expect(page.getByRole('button', { name: /^设备数 [1-9]/ })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/equipment/v1/queryMaxUnLineEquipment')) asked.push(r.url());
+    });
+    await page.reload();
+    await expect(page.locator('[data-route="/"] img')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^设备数 [1-9]/ })).toBeVisible();
+    await expect(page.locator('[data-route="/"]')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toHaveLength(1);
+  });
+
   test('a password with query metacharacters logs in; no secret reaches the console or clear storage', async ({ page }) => {
     const lines = consoleLines(page);
     await page.goto(standIn().url + '/');

@@ -54,6 +54,9 @@ export class SplashPageState extends State<void> {
     // the tab bar opens on its home tab, whose code is a download of its own
     if (target !== Routes.homePage) return;
     await import('./home/pages/main_bottom_tab_bar').then((m) => m.preloadFirstTab());
+    // its counts are asked for now, so that the home finds them read when it opens
+    const { sendHomeCountsAhead } = await import('./home/pages/home_counts_ahead');
+    if (this.mounted) sendHomeCountsAhead();
     // and its words are laid out once, so that its first layout finds their glyphs
     if (this.mounted) (await import('./home/pages/home_page')).warmUpHomeText();
   }

@@ -52,6 +52,12 @@ export interface RequestOptions<K extends ResultTypeName | undefined> extends Re
   needAuthorization?: boolean;
   /** Runs once the request has been handed to the transport (never when nothing is sent). */
   onSent?: () => void;
+  /**
+   * Given, a refused login is handed to it to report when the caller chooses (an answer asked
+   * for before its screen exists reports it once that screen has taken the answer), instead
+   * of at once.
+   */
+  holdSessionExpiry?: (report: () => void) => void;
 }
 
 function describeError(error: unknown): string {
@@ -127,7 +133,7 @@ export class HttpUtil {
     onError?: ErrorCallback,
     options: RequestOptions<K> = {},
   ): Promise<void> {
-    const { needAuthorization = true, resultType, onSent } = options;
+    const { needAuthorization = true, resultType, onSent, holdSessionExpiry } = options;
     const fail = (code: number, message: string, serviceMessage?: string) =>
       invoke('onError', () => onError?.(code, message, serviceMessage));
     // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
@@ -181,7 +187,10 @@ export class HttpUtil {
       // after the caller's own callback (its loading dialog closes first), and whether or
       // not it gave one: a dead login is everybody's concern
       if (error instanceof HttpFailure && token !== undefined && error.response?.status === STATUS_UNAUTHORIZED) {
-        reportSessionExpired({ message: envelopeMessage(error.response.body) ?? MESSAGE_SESSION_EXPIRED, token });
+        const expiry = { message: envelopeMessage(error.response.body) ?? MESSAGE_SESSION_EXPIRED, token };
+        const report = () => reportSessionExpired(expiry);
+        if (holdSessionExpiry) invoke('holdSessionExpiry', () => holdSessionExpiry(report));
+        else report();
       }
       if (error instanceof HttpFailure && error.response) reportServiceAnswer(error.response.status);
       return;

@@ -1,16 +1,19 @@
-// A kept request sent from a tap, before the screen that shows its answer exists: the
-// request leaves at once, and its answer waits until that screen takes it.
+// A kept request sent before the screen that shows its answer exists (from a tap, or while
+// the splash shows): the request leaves at once, and its answer waits until that screen
+// takes it. So does a refused login: the screen that takes the answer meets it, as it would
+// have met its own request's, and nothing acts on it before.
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
 import { keptRequest, type KeptRequest } from './kept_request';
 
 type Callbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSuccess' | 'onKept' | 'onError'>;
-type Own = keyof Callbacks<ResultTypeName> | 'onSent';
+type Own = keyof Callbacks<ResultTypeName> | 'onSent' | 'holdSessionExpiry';
 type Outcome<K extends ResultTypeName> = (callbacks: Callbacks<K>) => void;
 
 export class EarlyKeptRequest<K extends ResultTypeName> {
   private outcome: Outcome<K> | undefined;
   private taker: Callbacks<K> | undefined;
   private taken = false;
+  private expiry: (() => void) | undefined;
   private answer = () => {};
   private leave = () => {};
   /** Resolves once the answer (or the failure) has come, taken or not. */
@@ -25,6 +28,7 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
     void keptRequest<K>({
       ...request,
       onSent: () => early.leave(),
+      holdSessionExpiry: (report) => (early.expiry = report),
       onSuccess: (result: ResultOf<K> | undefined, message: string | undefined) => early.settle((c) => c.onSuccess(result, message)),
       onKept: (result, keptAt) => early.settle((c) => c.onKept(result, keptAt)),
       onError: (code, message, serviceMessage) => early.settle((c) => c.onError?.(code, message, serviceMessage)),
@@ -42,13 +46,21 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
     if (this.taken) return false;
     this.taken = true;
     this.taker = callbacks;
-    if (this.outcome) this.outcome(callbacks);
+    if (this.outcome) this.deliver(this.outcome, callbacks);
     return true;
   }
 
   private settle(outcome: Outcome<K>): void {
     this.outcome = outcome;
-    if (this.taker) outcome(this.taker);
+    if (this.taker) this.deliver(outcome, this.taker);
     this.answer();
+  }
+
+  // the taker's own callback first, as with a request of its own
+  private deliver(outcome: Outcome<K>, taker: Callbacks<K>): void {
+    outcome(taker);
+    const report = this.expiry;
+    this.expiry = undefined;
+    report?.();
   }
 }

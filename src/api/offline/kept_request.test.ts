@@ -8,6 +8,7 @@ import { KeptAnswerStore, withoutDoorPasswords } from './kept_answer_store';
 import { keptRequest } from './kept_request';
 import { EarlyKeptRequest } from './early_kept_request';
 import { CODE_NO_NETWORK } from '../net/http_util';
+import { onSessionExpired } from '../net/session_expiry';
 
 const TASKS = '/maintain/v1/installTask/list';
 
@@ -117,6 +118,22 @@ describe('kept answers against the stand-in', () => {
     let code: number | undefined;
     offline.take({ onSuccess: () => undefined, onKept: () => undefined, onError: (c) => (code = c) });
     expect(code).toBe(CODE_NO_NETWORK);
+  });
+
+  it('sent ahead and refused for its login: nothing hears of the refusal until a screen takes the answer, and then after that screen', async () => {
+    const { hId } = await storeLogin(env, '13800000001', 'az123456');
+    const heard: string[] = [];
+    const stop = onSessionExpired(() => heard.push('expiry'));
+    try {
+      env.standIn.revokeTokens();
+      const early = EarlyKeptRequest.start({ key: 'installTasks', path: `${TASKS}?userId=${hId}`, method: 'GET', resultType: 'List<InstallTaskStructEntity>' });
+      await early.answered;
+      expect(heard).toEqual([]);
+      early.take({ onSuccess: () => undefined, onKept: () => undefined, onError: (code) => heard.push(`screen ${code}`) });
+      expect(heard).toEqual(['screen 401', 'expiry']);
+    } finally {
+      stop();
+    }
   });
 
   it('belongs to the user whose login fetched it: another login sees nothing of it', async () => {

@@ -25,6 +25,8 @@ export interface KeptRequest<K extends ResultTypeName> {
   onError?: ErrorCallback;
   /** The request has been handed to the transport. */
   onSent?: () => void;
+  /** Reports a refused login when the caller chooses (see `RequestOptions`). */
+  holdSessionExpiry?: (report: () => void) => void;
 }
 
 async function userId(): Promise<string | undefined> {
@@ -59,7 +61,12 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       message = msg;
     },
     (code, msg, serviceMessage) => (failure = [code, msg, serviceMessage]),
-    { needAuthorization: request.needAuthorization ?? true, resultType: 'Object', onSent: request.onSent },
+    {
+      needAuthorization: request.needAuthorization ?? true,
+      resultType: 'Object',
+      onSent: request.onSent,
+      holdSessionExpiry: request.holdSessionExpiry,
+    },
   );
 
   if (!failure) {

@@ -1,5 +1,6 @@
 import { KeptAnswerStore } from '../../api/offline/kept_answer_store';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
+import { dropHomeCountsAhead } from '../home/pages/home_counts_ahead';
 
 /**
  * Logs out on this phone. The token goes too: the service cannot revoke it, so a copy left
@@ -8,6 +9,7 @@ import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
  * login's form.
  */
 export async function forgetLogin(): Promise<boolean> {
+  dropHomeCountsAhead();
   if (!(await SharedPreferenceUtil.setBool('is_login', false))) return false;
   if (!(await SharedPreferenceUtil.setString('token', undefined))) return false;
   const userId = await SharedPreferenceUtil.getString('hId');

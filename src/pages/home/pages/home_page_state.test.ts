@@ -10,6 +10,10 @@ import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
 import { HomePageState, NO_COMMUNITY_DATA, _handleNumShow } from './home_page_state';
 import { readScanEqId } from './scan_text';
+import { COUNTS_AHEAD_KEPT_MS, sendHomeCountsAhead, takeHomeCountsAhead } from './home_counts_ahead';
+import { Config } from '../../../api/net/config';
+import { RequestTap } from '../../../test/request_tap';
+import { forgetLogin } from '../../login/forget_login';
 
 describe('_handleNumShow', () => {
   it.each([
@@ -194,6 +198,27 @@ describe('HomePageState against the stand-in service', () => {
     selection = undefined;
     await state.onCommunityPressed();
     expect(state.equipmentInfo).toBe(shown);
+  });
+
+  it('takes the counts its opener sent ahead, once: the service is asked once, and the next home asks afresh', async () => {
+    const tap = RequestTap.install();
+    sendHomeCountsAhead();
+    const first = open();
+    await waitUntil(() => first.equipmentInfo !== undefined, 'the counts sent ahead');
+    expect(tap.to(Config.homeRequest)).toHaveLength(1);
+    expect(isLoadingShown(env.nav)).toBe(false);
+    first.detach();
+    const second = open();
+    await waitUntil(() => second.equipmentInfo !== undefined, 'its own counts');
+    expect(tap.to(Config.homeRequest)).toHaveLength(2);
+  });
+
+  it('leaves counts sent ahead that are old, or were asked for by a login that is gone', async () => {
+    sendHomeCountsAhead();
+    expect(takeHomeCountsAhead(Date.now() + COUNTS_AHEAD_KEPT_MS + 1)).toBeUndefined();
+    sendHomeCountsAhead();
+    await forgetLogin();
+    expect(takeHomeCountsAhead()).toBeUndefined();
   });
 
   it('a count box opens the device list with the shown counts and its category, once however fast the taps', async () => {

@@ -1,6 +1,6 @@
 import { Config } from '../../../api/net/config';
 import { isNoAnswer } from '../../../api/offline/network_failure';
-import { keptRequest } from '../../../api/offline/kept_request';
+import { keptRequest, type KeptRequest } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import type { Unit } from '../../../api/pojo/vo/unit';
 import { Application } from '../../../api/router/application';
@@ -21,6 +21,7 @@ import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
 import type { DevicelVO } from '../models/devicel_vo';
 import { HomeEquipmentInfo } from '../models/home_equipment_info';
+import { HOME_COUNTS_REQUEST, takeHomeCountsAhead } from './home_counts_ahead';
 import { readScanEqId } from './scan_text';
 import { forgetLogin } from '../../login/forget_login';
 import { scannedDeviceRequest } from '../../manage/models/scanned_device_request';
@@ -143,11 +144,7 @@ export class HomePageState extends State<HomePageScreens> {
       this.awaitingCounts = false;
       this.closeLoading();
     };
-    void keptRequest({
-      key: 'homeCounts',
-      path: Config.homeRequest,
-      method: 'POST',
-      resultType: 'HomeEquipmentInfo',
+    const callbacks: Pick<KeptRequest<'HomeEquipmentInfo'>, 'onSuccess' | 'onKept' | 'onError'> = {
       onSuccess: (result) => {
         answered();
         this.offline.showFresh();
@@ -162,7 +159,10 @@ export class HomePageState extends State<HomePageScreens> {
         this.awaitingCounts = false;
         this.quietFailure(code, message);
       },
-    });
+    };
+    // the splash may have sent them already
+    const ahead = takeHomeCountsAhead();
+    if (!ahead?.take(callbacks)) void keptRequest({ ...HOME_COUNTS_REQUEST, ...callbacks });
   }
 
   _requestUnitData(coId: string): void {
