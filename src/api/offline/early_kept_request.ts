@@ -3,15 +3,14 @@
 // takes it. So does a refused login: the screen that takes the answer meets it, as it would
 // have met its own request's, and nothing acts on it before.
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
-import { keptRequest, type KeptRequest } from './kept_request';
+import { keptRequest, type KeptCallbacks, type KeptRequest } from './kept_request';
 
-type Callbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSuccess' | 'onKept' | 'onError'>;
-type Own = keyof Callbacks<ResultTypeName> | 'onSent' | 'holdSessionExpiry';
-type Outcome<K extends ResultTypeName> = (callbacks: Callbacks<K>) => void;
+type Own = keyof KeptCallbacks<ResultTypeName> | 'onSent' | 'holdSessionExpiry';
+type Outcome<K extends ResultTypeName> = (callbacks: KeptCallbacks<K>) => void;
 
 export class EarlyKeptRequest<K extends ResultTypeName> {
   private outcome: Outcome<K> | undefined;
-  private taker: Callbacks<K> | undefined;
+  private taker: KeptCallbacks<K> | undefined;
   private taken = false;
   private expiry: (() => void) | undefined;
   private answer = () => {};
@@ -42,7 +41,7 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
    * Hands over the callbacks of the screen, once: the answer that came meanwhile is passed on
    * now, a later one when it comes. False when this request was taken already (ask anew).
    */
-  take(callbacks: Callbacks<K>): boolean {
+  take(callbacks: KeptCallbacks<K>): boolean {
     if (this.taken) return false;
     this.taken = true;
     this.taker = callbacks;
@@ -57,7 +56,7 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
   }
 
   // the taker's own callback first, as with a request of its own
-  private deliver(outcome: Outcome<K>, taker: Callbacks<K>): void {
+  private deliver(outcome: Outcome<K>, taker: KeptCallbacks<K>): void {
     outcome(taker);
     const report = this.expiry;
     this.expiry = undefined;

@@ -29,6 +29,9 @@ export interface KeptRequest<K extends ResultTypeName> {
   holdSessionExpiry?: (report: () => void) => void;
 }
 
+/** What a caller hears of the request's outcome. */
+export type KeptCallbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSuccess' | 'onKept' | 'onError'>;
+
 async function userId(): Promise<string | undefined> {
   return (await SharedPreferenceUtil.getString('hId')) || undefined;
 }

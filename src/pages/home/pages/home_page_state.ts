@@ -1,6 +1,6 @@
 import { Config } from '../../../api/net/config';
 import { isNoAnswer } from '../../../api/offline/network_failure';
-import { keptRequest, type KeptRequest } from '../../../api/offline/kept_request';
+import { keptRequest, type KeptCallbacks } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import type { Unit } from '../../../api/pojo/vo/unit';
 import { Application } from '../../../api/router/application';
@@ -144,7 +144,7 @@ export class HomePageState extends State<HomePageScreens> {
       this.awaitingCounts = false;
       this.closeLoading();
     };
-    const callbacks: Pick<KeptRequest<'HomeEquipmentInfo'>, 'onSuccess' | 'onKept' | 'onError'> = {
+    const callbacks: KeptCallbacks<'HomeEquipmentInfo'> = {
       onSuccess: (result) => {
         answered();
         this.offline.showFresh();
