@@ -59,6 +59,16 @@ const INITIAL_ROWS = 24;
 /** Rows out of sight mounted per frame after an append. */
 const ROWS_PER_FRAME = 2;
 
+/** Runs `job` once the next frame has been painted; the returned function cancels it. */
+function afterNextPaint(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(job, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Keys by device id; a repeated id gets a suffix so React never merges two rows. */
 function rowKeys(devices: readonly DeviceManagerModelList[]): string[] {
   const seen = new Map<string, number>();
@@ -133,18 +143,22 @@ export function ManagePage(props: ManagePageProps): ReactNode {
     // a redraw only when the set of drawn rows changes, not on every scrolled pixel
     setDrawn((d) => (d.first === w.first && d.end === w.end ? d : { first: w.first, end: w.end }));
   }, [visiblePart, windowOf]);
-  // after the paint, when measuring costs no extra layout; the drawn window's overscan covers
-  // the rows that an unfolded bar moves into sight meanwhile. An empty list is not measured:
+  // Measured in an effect, after the render; the drawn window's overscan covers the rows that
+  // an unfolded bar moves into sight meanwhile. An empty list is not measured:
   // it would force a layout in the tap that opens the screen, ahead of its first request, and
   // its window would hold no rows, so the first page would need a second render and a second
   // layout before it shows. The first window fills a tall phone instead.
   const counted = useRef(devices.length);
   useEffect(() => {
-    const appended = counted.current > 0 && devices.length > counted.current;
+    const wasEmpty = counted.current === 0;
+    const appended = !wasEmpty && devices.length > counted.current;
     counted.current = devices.length;
     if (!appended) {
-      if (devices.length > 0) measure();
-      else setDrawn((d) => (d.first === 0 && d.end === INITIAL_ROWS ? d : { first: 0, end: INITIAL_ROWS }));
+      if (devices.length === 0) setDrawn((d) => (d.first === 0 && d.end === INITIAL_ROWS ? d : { first: 0, end: INITIAL_ROWS }));
+      // rows into an empty list sit at the top of the first window: they are measured once
+      // painted, so the paint waits for neither a forced layout nor a second render
+      else if (wasEmpty) return afterNextPaint(measure);
+      else measure();
       return;
     }
     // Rows appended below the drawn ones: those in sight are drawn before the paint (where the
