@@ -30,8 +30,12 @@ test('"我的小区掉线设备": one query over every community of the tasks, e
   const nameOf = new Map(tasks.map((t) => [t.coId, t.coName]));
 
   const records: Row[] = [];
+  // answers read so far: a page's rows count only once its body has been read here
+  let answersRead = 0;
   page.on('response', async (r) => {
-    if (new URL(r.url()).pathname === LIST) records.push(...((await r.json()) as { data: { list: Row[] } }).data.list);
+    if (new URL(r.url()).pathname !== LIST) return;
+    records.push(...((await r.json()) as { data: { list: Row[] } }).data.list);
+    answersRead++;
   });
   await page.getByRole('button', { name: '我的小区掉线设备' }).click();
   await expect(page.getByRole('heading', { name: '设备列表' })).toBeVisible();
@@ -50,7 +54,7 @@ test('"我的小区掉线设备": one query over every community of the tasks, e
     expect(pages).toBeLessThan(20);
     await pullUpDeviceList(page);
     await expect.poll(() => bodies.length).toBe(pages + 1);
-    await expect.poll(() => records.length).toBeGreaterThan(pages * 10 - 1);
+    await expect.poll(() => answersRead).toBe(pages + 1);
   }
   expect(bodies.at(-1)).toEqual({ coIds: ids, current: bodies.length, size: 10, statues: 2 });
   await expect(page.locator('.manage-rows')).toHaveAttribute('data-device-count', String(records.length));
