@@ -34,12 +34,17 @@ describe('compile hints', () => {
   it('puts the hint on the first line of each hinted chunk, once however often the bundle is written', () => {
     const b = bundle();
     const plugin = compileHints({ screens: ['/src/pages/home/pages/home_page.tsx'], firstScreen: FIRST });
-    const generate = plugin.generateBundle as unknown as (options: unknown, bundle: Bundle) => void;
-    generate({}, b);
-    generate({}, b);
+    const hook = plugin.generateBundle as unknown as { order: string; handler: (options: unknown, bundle: Bundle) => void };
+    // after the build's own hooks, which put a line of on-demand dependencies before the code
+    // of a chunk that imports others on demand
+    expect(hook.order).toBe('post');
+    (b.home as ReturnType<typeof chunk>).code = `const __vite__mapDeps=(i)=>i;\n${(b.home as ReturnType<typeof chunk>).code}`;
+    hook.handler({}, b);
+    hook.handler({}, b);
     const code = (key: string) => (b[key] as ReturnType<typeof chunk>).code;
-    expect(code('home').split('\n')[0]).toBe(COMPILE_HINT);
+    expect(code('home').split('\n').slice(0, 2)).toEqual([COMPILE_HINT, 'const __vite__mapDeps=(i)=>i;']);
     expect(code('home').split(COMPILE_HINT)).toHaveLength(2);
+    expect(code('http').split('\n')[0]).toBe(COMPILE_HINT);
     expect(code('system').startsWith(COMPILE_HINT)).toBe(false);
   });
 

@@ -32,11 +32,16 @@ export function compileHints(options: { screens: readonly string[]; firstScreen:
   return {
     name: 'compile-hints',
     apply: 'build',
-    generateBundle(_output, bundle) {
-      for (const chunk of hintedChunks(bundle, options.screens, options.firstScreen)) {
-        // the hint counts only as the file's first line
-        if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
-      }
+    generateBundle: {
+      // after the build's own additions: a chunk that imports others on demand gets a line of
+      // their dependencies put before its code, which would push the hint to the second line
+      order: 'post',
+      handler(_output, bundle) {
+        for (const chunk of hintedChunks(bundle, options.screens, options.firstScreen)) {
+          // the hint counts only as the file's first line
+          if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
     },
   };
 }
