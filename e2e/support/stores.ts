@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Every store a page can leave data in: its keys and its text values. */
 export interface StoreDump {
@@ -64,9 +64,29 @@ export async function dumpStores(page: Page): Promise<StoreDump> {
 /**
  * Every file of the origin's private file system (where the browser build keeps its SQLite
  * files), read as bytes. The SQLite worker holds its files open, so call this on a page of the
- * origin that is not the app (an image of the build, say), once the app's page is gone.
+ * origin that is not the app (an image of the build, say), once the app's page is gone; the
+ * worker of the page just left may hold them a moment longer, until it has ended.
  */
 export async function privateFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
+  let files: { path: string; bytes: Buffer }[] = [];
+  await expect
+    .poll(
+      async () => {
+        try {
+          files = await readPrivateFiles(page);
+          return 'read';
+        } catch (e) {
+          if (String(e).includes('NotReadableError')) return 'still held by a worker';
+          throw e;
+        }
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('read');
+  return files;
+}
+
+async function readPrivateFiles(page: Page): Promise<{ path: string; bytes: Buffer }[]> {
   const files = await page.evaluate(async () => {
     type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
     const found: { path: string; base64: string }[] = [];
