@@ -5,5 +5,15 @@
  */
 export function afterPaintWhenIdle(job: () => void): void {
   if (typeof requestAnimationFrame !== 'function' || typeof requestIdleCallback !== 'function') return;
-  requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => job(), { timeout: 2000 }), 0));
+  afterNextPaint(() => requestIdleCallback(() => job(), { timeout: 2000 }));
+}
+
+/** Runs `job` once the next frame has been painted; the returned function cancels it. */
+export function afterNextPaint(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(job, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../../api/router/when_idle';
 import { useStateClass } from '../../../utils/use_state_class';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { RefreshList } from '../../../widgets/refresh_list';
@@ -58,16 +59,6 @@ function CountTile({ label, count, isSelected, isRed, onTap }: {
 const INITIAL_ROWS = 24;
 /** Rows out of sight mounted per frame after an append. */
 const ROWS_PER_FRAME = 2;
-
-/** Runs `job` once the next frame has been painted; the returned function cancels it. */
-function afterNextPaint(job: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(job, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /** Keys by device id; a repeated id gets a suffix so React never merges two rows. */
 function rowKeys(devices: readonly DeviceManagerModelList[]): string[] {
