@@ -23,8 +23,8 @@ function describeError(error: unknown): string {
 }
 
 /**
- * The browser's and the Android WebView's transport. `credentials: 'include'` leaves the
- * service's cookies to the web view's own persistent store, which outlives restarts.
+ * A transport over fetch, for Node (under `NodeCookieTransport`, whose jar the hooks reach).
+ * In a browser `credentials: 'include'` would leave the cookies to the browser's own store.
  */
 export class FetchTransport implements HttpTransport {
   constructor(

@@ -47,6 +47,21 @@ describe('MyTasksPageState against the stand-in', () => {
     expect(state.loadingDialog).toBeUndefined();
   });
 
+  it('puts up no loading dialog when the list came before the screen had opened', async () => {
+    // the zero-delay timer of the dialog is held until the answer is in, as a busy page can
+    const held: (() => void)[] = [];
+    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void) => {
+      held.push(run);
+      return 0;
+    }) as unknown as typeof setTimeout);
+    const state = open();
+    spy.mockRestore();
+    expect(held).toHaveLength(1);
+    await waitUntil(() => state.installCount === 11, 'the list');
+    held[0]();
+    expect([isLoadingShown(env.nav), state.loadingDialog]).toEqual([false, undefined]);
+  });
+
   it('keeps the communities of the tasks for "我的小区掉线设备", with either square selected', async () => {
     const state = open();
     await waitUntil(() => state.communities.length > 0, 'the list');

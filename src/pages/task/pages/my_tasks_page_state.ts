@@ -162,29 +162,35 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   }
 
   async _requestData(showLoading = false): Promise<void> {
+    let isAnswered = false;
     if (showLoading) {
-      // a dialog cannot go up before the screen's first frame
+      // a dialog cannot go up before the screen's first frame; when the answer came first it
+      // does not go up at all (nothing would close it)
       setTimeout(() => {
-        if (this.mounted) this.loadingDialog = QKDialog.showLoading(this.context);
+        if (this.mounted && !isAnswered) this.loadingDialog = QKDialog.showLoading(this.context);
       }, 0);
     }
+    const answered = () => {
+      isAnswered = true;
+      this.closeLoading();
+    };
     await keptRequest({
       ...(await installTasksRequest()),
       onSuccess: (list) => {
-        this.closeLoading();
+        answered();
         if (!this.mounted) return;
         this.offline.showFresh();
         this.showList(list);
       },
       // without signal the last list stands in, so the next unit can still be installed
       onKept: (list, keptAt) => {
-        this.closeLoading();
+        answered();
         if (!this.mounted) return;
         this.offline.showKept(keptAt, this._handleRefresh);
         this.showList(list);
       },
       onError: (code, message) => {
-        this.closeLoading();
+        answered();
         if (isNoAnswer(code)) console.log(message);
       },
     });

@@ -1,0 +1,54 @@
+import { TransportError, type HttpTransport, type TransportFailureKind, type TransportRequest, type TransportResponse } from './types';
+
+/**
+ * The browser's and the Android WebView's transport. XMLHttpRequest rather than fetch: it
+ * hands over the whole answer in the task that reads it, where fetch's body stream takes two
+ * or three more tasks (a frame or a timer can come between them) before the text is there.
+ * Cookies stay in the web view's own persistent store, which outlives restarts.
+ */
+export class XhrTransport implements HttpTransport {
+  send(request: TransportRequest): Promise<TransportResponse> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timedOut: TransportFailureKind | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = (ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = 'receiveTimeout';
+          xhr.abort();
+        }, ms);
+      };
+      const failWith = (kind: TransportFailureKind, description: string) => {
+        clearTimeout(timer);
+        reject(new TransportError(kind, description));
+      };
+      // The wait for the answer's head gets the send budget on top of the receive budget
+      // when there is a body to send; the body then gets the receive budget again.
+      arm(request.receiveTimeoutMs + (request.body === undefined ? 0 : request.sendTimeoutMs));
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) arm(request.receiveTimeoutMs);
+      };
+      xhr.onload = () => {
+        clearTimeout(timer);
+        resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
+      };
+      xhr.onerror = () => failWith('connection', `no answer from ${request.url} (the connection failed or was refused)`);
+      xhr.onabort = () =>
+        timedOut === undefined
+          ? failWith('cancelled', 'the request was cancelled')
+          : failWith(timedOut, 'no answer within the time-out');
+      try {
+        xhr.open(request.method, request.url);
+        xhr.withCredentials = true;
+        // the body is read as UTF-8 whatever charset the answer names, as fetch's text() does
+        xhr.overrideMimeType('text/plain; charset=utf-8');
+        for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+        xhr.send(request.body ?? null);
+      } catch (error) {
+        // a malformed address or header: nothing was sent
+        failWith('other', error instanceof Error ? error.message : String(error));
+      }
+    });
+  }
+}
