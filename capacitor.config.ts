@@ -5,7 +5,7 @@ const config: CapacitorConfig = {
   appName: 'Varnel',
   webDir: 'dist',
   plugins: {
-    // the app's own requests go through fetch, so the WebView keeps the service's cookies
+    // the app's own requests go through the WebView's XMLHttpRequest, which keeps the service's cookies
     CapacitorHttp: { enabled: false },
   },
 };
