@@ -1,5 +1,21 @@
 import { TransportError, type HttpTransport, type TransportFailureKind, type TransportRequest, type TransportResponse } from './types';
 
+/** The browser's task scheduler where there is one (Chromium and its WebView have it). */
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+/**
+ * Runs `run` in a task of its own ahead of timers and ordinary tasks, where the browser can
+ * say so; otherwise at once. The answer's readers then do not add their work to the task that
+ * took the answer in (one long task), and no timer due meanwhile comes first.
+ */
+function handOver(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler) void scheduler.postTask(run, { priority: 'user-blocking' });
+  else run();
+}
+
 /**
  * The browser's and the Android WebView's transport. XMLHttpRequest rather than fetch: it
  * hands over the whole answer in the task that reads it, where fetch's body stream takes two
@@ -31,7 +47,8 @@ export class XhrTransport implements HttpTransport {
       };
       xhr.onload = () => {
         clearTimeout(timer);
-        resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
+        const response = { status: xhr.status, statusText: xhr.statusText, body: xhr.responseText };
+        handOver(() => resolve(response));
       };
       xhr.onerror = () => failWith('connection', `no answer from ${request.url} (the connection failed or was refused)`);
       xhr.onabort = () =>
