@@ -68,6 +68,20 @@ describe('a covered route', () => {
     expect(document.activeElement).toBe(input);
   });
 
+  it('lets go of the focus for a new page as the page is announced, before it is drawn', () => {
+    const nav = coveredLogIn();
+    const button = screen.getByRole('button', { name: '立即登录' });
+    button.focus();
+    let atAnnounce: [boolean, Element | null] = [true, null];
+    act(() => {
+      void nav.push(page('/home'));
+      atAnnounce = [document.activeElement === button, document.querySelector('[data-route="/home"]')];
+    });
+    expect(atAnnounce).toEqual([false, null]);
+    expect(hostOf('/log_in').getAttribute('aria-hidden')).toBe('true');
+    expect(hostOf('/home').contains(document.activeElement)).toBe(false);
+  });
+
   it('covers a dialog under a second one: the focus goes to the top one', () => {
     const nav = coveredLogIn();
     act(() => void nav.push(dialog('dialog:alert', 'focusable')));

@@ -96,6 +96,24 @@ function useCoveredRoutes(root: RefObject<HTMLDivElement | null>, topId: number 
   }, [root]);
 }
 
+/**
+ * A new page takes no focus of its own: the control below lets go of it as the page is
+ * announced, before the page is drawn. Let go once the page is in the document (as the
+ * covering above does it otherwise), it would first restyle the whole new page, inside the
+ * task that draws it.
+ */
+function useEarlyLetGo(navigator: NavigatorState, root: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    let shown = new Set(navigator.routes.map((r) => r.id));
+    return navigator.subscribe(() => {
+      const top = navigator.top;
+      const focused = document.activeElement;
+      if (top?.kind === 'page' && !shown.has(top.id) && focused instanceof HTMLElement && root.current?.contains(focused)) focused.blur();
+      shown = new Set(navigator.routes.map((r) => r.id));
+    });
+  }, [navigator, root]);
+}
+
 function OverlayView({ navigator }: { navigator: NavigatorState }): ReactNode {
   const overlay = navigator.overlay;
   useSyncExternalStore(overlay.subscribe, overlay.getVersion);
@@ -124,6 +142,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }): Rea
   while (topPage > 0 && routes[topPage].kind !== 'page') topPage--;
   const rootRef = useRef<HTMLDivElement>(null);
   useCoveredRoutes(rootRef, routes.at(-1)?.id);
+  useEarlyLetGo(navigator, rootRef);
   return (
     <div className="nav-root" ref={rootRef}>
       {routes.map((route, i) => (
