@@ -13,7 +13,7 @@ const MODULES: Record<string, string> = {
 };
 const PAGE = `<!DOCTYPE html><script type="module">import { XhrTransport } from '/m/xhr_transport'; window.transport = new XhrTransport();</script>`;
 
-type Outcome = { answer: { status: number; statusText: string; body: string } } | { failure: { name: string; kind: string } };
+type Outcome = { answer: { status: number; statusText: string; body: string } } | { failure: { name: string; kind: string; description: string } };
 
 let server: TestHttpServer;
 let other: TestHttpServer;
@@ -60,7 +60,7 @@ function send(page: Page, over: Partial<TransportRequest> & { url: string }): Pr
     try {
       return { answer: await transport.send(r) };
     } catch (e) {
-      return { failure: { name: (e as Error).name, kind: (e as { kind: string }).kind } };
+      return { failure: { name: (e as Error).name, kind: (e as { kind: string }).kind, description: (e as Error).message } };
     }
   }, request) as Promise<Outcome>;
 }
@@ -101,10 +101,13 @@ test('failures without an answer are told apart by kind', async ({ page }) => {
     ['no answer at all to a request with a body', { url: server.origin + '/silent', method: 'POST', body: '{}', sendTimeoutMs: 200, receiveTimeoutMs: 200 }, 'receiveTimeout'],
     ['a head, then a body that stops', { url: server.origin + '/stalls', receiveTimeoutMs: 300 }, 'receiveTimeout'],
     ['the connection cut before an answer', { url: server.origin + '/cut' }, 'connection'],
-    ['a refused connection', { url: closed.origin + '/' }, 'connection'],
+    ['a refused connection', { url: closed.origin + '/login?username=13800000002&password=wx123456', method: 'POST', body: '{}' }, 'connection'],
   ];
   for (const [what, request, kind] of cases) {
-    expect(await send(page, request), what).toEqual({ failure: { name: 'TransportError', kind } });
+    const outcome = await send(page, request);
+    expect(outcome, what).toMatchObject({ failure: { name: 'TransportError', kind } });
+    // screens write the description to the console as it is: no address, whose query can hold the password
+    expect(JSON.stringify(outcome), what).not.toContain('wx123456');
   }
 });
 

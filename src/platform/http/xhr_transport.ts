@@ -17,10 +17,10 @@ function handOver(run: () => void): void {
 }
 
 /**
- * The browser's and the Android WebView's transport. XMLHttpRequest rather than fetch: it
- * hands over the whole answer in the task that reads it, where fetch's body stream takes two
- * or three more tasks (a frame or a timer can come between them) before the text is there.
- * Cookies stay in the web view's own persistent store, which outlives restarts.
+ * The browser's and the Android WebView's transport. XMLHttpRequest rather than fetch: it has
+ * the whole answer in the task that takes it in, where fetch's body stream takes two or three
+ * more tasks (a frame or a timer can come between them) before the text is there. Cookies
+ * stay in the web view's own persistent store, which outlives restarts.
  */
 export class XhrTransport implements HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse> {
@@ -50,7 +50,8 @@ export class XhrTransport implements HttpTransport {
         const response = { status: xhr.status, statusText: xhr.statusText, body: xhr.responseText };
         handOver(() => resolve(response));
       };
-      xhr.onerror = () => failWith('connection', `no answer from ${request.url} (the connection failed or was refused)`);
+      // (no address in the text: a query can hold the password, and screens log the text as it is)
+      xhr.onerror = () => failWith('connection', 'the connection failed or was refused before an answer');
       xhr.onabort = () =>
         timedOut === undefined
           ? failWith('cancelled', 'the request was cancelled')
