@@ -26,12 +26,12 @@ export class XhrTransport implements HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      let timedOut: TransportFailureKind | undefined;
+      let timedOut = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const arm = (ms: number) => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          timedOut = 'receiveTimeout';
+          timedOut = true;
           xhr.abort();
         }, ms);
       };
@@ -53,9 +53,7 @@ export class XhrTransport implements HttpTransport {
       // (no address in the text: a query can hold the password, and screens log the text as it is)
       xhr.onerror = () => failWith('connection', 'the connection failed or was refused before an answer');
       xhr.onabort = () =>
-        timedOut === undefined
-          ? failWith('cancelled', 'the request was cancelled')
-          : failWith(timedOut, 'no answer within the time-out');
+        timedOut ? failWith('receiveTimeout', 'no answer within the time-out') : failWith('cancelled', 'the request was cancelled');
       try {
         xhr.open(request.method, request.url);
         xhr.withCredentials = true;

@@ -8,6 +8,7 @@ import { Routes } from '../../../api/router/routes';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
+import { showLoadingSoon } from '../../manage/delayed_loading';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import type { ManageCommunity, ManagePageProps } from '../../manage/pages/manage_page';
@@ -162,18 +163,8 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   }
 
   async _requestData(showLoading = false): Promise<void> {
-    let isAnswered = false;
-    if (showLoading) {
-      // a dialog cannot go up before the screen's first frame; when the answer came first it
-      // does not go up at all (nothing would close it)
-      setTimeout(() => {
-        if (this.mounted && !isAnswered) this.loadingDialog = QKDialog.showLoading(this.context);
-      }, 0);
-    }
-    const answered = () => {
-      isAnswered = true;
-      this.closeLoading();
-    };
+    // a dialog cannot go up before the screen's first frame, nor once the answer is in
+    const answered = showLoading ? showLoadingSoon(this, this.context, () => this.mounted) : () => this.closeLoading();
     await keptRequest({
       ...(await installTasksRequest()),
       onSuccess: (list) => {
