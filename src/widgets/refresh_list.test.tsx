@@ -183,6 +183,28 @@ describe('RefreshList', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 
+  it('keeps its touch listeners through a pull: one added or removed repaints the whole list', () => {
+    const onLoad = vi.fn();
+    const { rerender } = render(<RefreshList onLoad={onLoad}><p>行</p></RefreshList>);
+    const added = vi.spyOn(scroller(), 'addEventListener');
+    const removed = vi.spyOn(scroller(), 'removeEventListener');
+    const touch = (y: number) => ({ touches: [{ clientY: y }] });
+    // a new callback from the screen, then a pull through every phase
+    const onLoadNow = vi.fn();
+    rerender(<RefreshList onLoad={onLoadNow}><p>行</p></RefreshList>);
+    fireEvent.touchStart(scroller(), touch(300));
+    act(() => void fireEvent.touchMove(scroller(), touch(250)));
+    act(() => void fireEvent.touchMove(scroller(), touch(100)));
+    expect(footer().textContent).toContain('释放加载数据');
+    act(() => void fireEvent.touchEnd(scroller(), { touches: [] }));
+    act(() => void vi.advanceTimersToNextTimer());
+    act(() => void vi.runAllTimers());
+    expect(onLoadNow).toHaveBeenCalledOnce();
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(added).not.toHaveBeenCalled();
+    expect(removed).not.toHaveBeenCalled();
+  });
+
   it('runs the release of a pull before a press that comes ahead of it', () => {
     const onLoad = vi.fn(() => new Promise<void>(() => {}));
     render(<RefreshList onLoad={onLoad}><p>行</p></RefreshList>);

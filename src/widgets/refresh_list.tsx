@@ -188,28 +188,34 @@ export function RefreshList({
     return wasPulled;
   };
 
-  // touch listeners are added by hand: React's are passive, and a pull must stop the scroll
+  // Touch listeners are added by hand: React's are passive, and a pull must stop the scroll.
+  // They are added once and call this render's handlers: a blocking touch listener added or
+  // removed makes the browser repaint the whole scroller (it records where touches may be
+  // held), and each change of phase renders, in the middle of the gesture.
+  const touchHandlers = useRef({ begin, move, end });
+  touchHandlers.current = { begin, move, end };
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
     const onStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
+      if (e.touches.length === 1) touchHandlers.current.begin(e.touches[0].clientY);
     };
     const onMove = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (touchHandlers.current.move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
+    const onEnd = () => void touchHandlers.current.end();
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
     return () => {
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
     };
-  });
+  }, []);
 
   // touch pointers are left to the touch listeners above
   const isTouch = (e: PointerEvent) => e.pointerType === 'touch';
