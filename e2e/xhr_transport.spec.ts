@@ -10,6 +10,8 @@ import type { TransportRequest } from '../src/platform/http/types';
 const MODULES: Record<string, string> = {
   '/m/xhr_transport': 'src/platform/http/xhr_transport.ts',
   '/m/types': 'src/platform/http/types.ts',
+  // its import '../../utils/own_task', from /m/
+  '/utils/own_task': 'src/utils/own_task.ts',
 };
 const PAGE = `<!DOCTYPE html><script type="module">import { XhrTransport } from '/m/xhr_transport'; window.transport = new XhrTransport();</script>`;
 

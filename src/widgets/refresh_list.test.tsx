@@ -137,9 +137,14 @@ describe('RefreshList', () => {
     );
     commits = 0;
     press(100);
-    for (let y = 105; y <= 300; y += 5) moveTo(y);
-    // inactive → drag → armed, whatever the number of moves
-    expect(commits).toBe(2);
+    moveTo(110);
+    act(() => vi.advanceTimersToNextFrame());
+    // opening shows the indicator, already holding its text: no render
+    expect(commits).toBe(0);
+    expect(isOpen(header())).toBe(true);
+    for (let y = 115; y <= 300; y += 5) moveTo(y);
+    // drag → armed, whatever the number of moves
+    expect(commits).toBe(1);
     act(() => vi.advanceTimersToNextFrame());
     // half the finger's 200 px; the header rides above the content
     expect(scroller().style.transform).toBe('translateY(100px)');
@@ -181,6 +186,26 @@ describe('RefreshList', () => {
     act(() => void fireEvent.touchEnd(scroller(), { touches: [] }));
     act(() => void vi.advanceTimersToNextTimer());
     expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it("draws a load's outcome in a task after the one its answer settled in", async () => {
+    // Chromium's task scheduler, holding what is posted to it
+    const posted: (() => void)[] = [];
+    vi.stubGlobal('scheduler', { postTask: (run: () => void) => (posted.push(run), Promise.resolve()) });
+    try {
+      const run = deferred();
+      render(<RefreshList onLoad={() => run.promise}><p>行</p></RefreshList>);
+      press(300);
+      moveTo(100);
+      letGo();
+      await act(async () => run.resolve());
+      expect(footer().textContent).toContain('正在加载数据');
+      expect(posted).toHaveLength(1);
+      act(() => posted[0]());
+      expect(footer().textContent).toContain('数据已加载');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps its touch listeners through a pull: one added or removed repaints the whole list', () => {

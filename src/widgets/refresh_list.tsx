@@ -37,12 +37,6 @@ export interface RefreshListProps {
 
 type PullDirection = 'down' | 'up';
 
-const CLOSED: CSSProperties = { visibility: 'hidden' };
-
-function closed(phase: RefreshPhase): CSSProperties | undefined {
-  return phase === 'inactive' ? CLOSED : undefined;
-}
-
 /**
  * A collapsed selection left in the page (a focus moved by script, a press on a control) is
  * invisible outside a text field, yet Chromium works out its position anew after every
@@ -59,6 +53,16 @@ function dropStrayCaret(): void {
 /** A closed indicator holds the text it opens with. */
 function shownPhase(phase: RefreshPhase): RefreshPhase {
   return phase === 'inactive' ? 'drag' : phase;
+}
+
+/**
+ * What the list's render shows of the state: a change of anything else (a pull opening a
+ * closed indicator, which only shows it) is drawn by `place`, without a render in the middle
+ * of the gesture.
+ */
+function drawnOf(state: RefreshListState): string {
+  const footer = state.footerPhase;
+  return [shownPhase(state.header.phase), footer === 'noMore' ? footer : shownPhase(footer), +state.header.lastTime, +state.footer.lastTime].join(' ');
 }
 
 /**
@@ -86,7 +90,7 @@ export function RefreshList({
   const state = controller ?? ownState;
   const [header] = useState(() => headerTexts ?? new RefreshHeader());
   const [footer] = useState(() => footerTexts ?? new RefreshFooter());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useSyncExternalStore(state.subscribe, () => drawnOf(state));
   state.onRefresh = onRefresh;
   state.onLoad = onLoad;
   useEffect(() => state.setNoMore(noMore), [state, noMore]);
@@ -97,19 +101,24 @@ export function RefreshList({
   const footerRef = useRef<HTMLDivElement>(null);
   const frame = useRef<number | undefined>(undefined);
 
-  /** Moves the indicators and the content to the state's extents. */
+  /**
+   * Moves the indicators and the content to the state's extents, and shows an indicator
+   * while it is open (closed, it stays in the page, out of sight and out of the
+   * accessibility tree).
+   */
   const place = () => {
     const edge = state.config.indicatorExtent;
     const content = state.header.extent - state.footer.extent;
-    const moves: [HTMLElement | null, string][] = [
-      [scrollerRef.current, content === 0 ? '' : `translateY(${content}px)`],
-      [headerRef.current, `translateY(${state.header.extent - edge}px)`],
-      [footerRef.current, `translateY(${edge - state.footer.extent}px)`],
+    const moves: [HTMLElement | null, string, RefreshPhase | undefined][] = [
+      [scrollerRef.current, content === 0 ? '' : `translateY(${content}px)`, undefined],
+      [headerRef.current, `translateY(${state.header.extent - edge}px)`, state.header.phase],
+      [footerRef.current, `translateY(${edge - state.footer.extent}px)`, state.footerPhase],
     ];
-    for (const [el, transform] of moves) {
+    for (const [el, transform, phase] of moves) {
       if (!el) continue;
       el.style.transition = state.isPulling ? 'none' : '';
       el.style.transform = transform;
+      if (phase !== undefined) el.style.visibility = phase === 'inactive' ? 'hidden' : '';
     }
   };
   // pointer moves come faster than frames: the last one of each frame is drawn
@@ -247,7 +256,11 @@ export function RefreshList({
 
   const footerPhase = state.footerPhase;
 
-  // a render follows each change of phase: the indicators move to where the state has them
+  // the indicators move to where the state has them: on each change of the state (not every
+  // change renders), and after each render (which may have put a new indicator in)
+  const placeNow = useRef(place);
+  placeNow.current = place;
+  useEffect(() => state.subscribe(() => placeNow.current()), [state]);
   useLayoutEffect(place);
 
   // a load shows the end of the list, once as it starts (a pull begins there anyway); in the
@@ -286,11 +299,11 @@ export function RefreshList({
       </div>
       {/* the indicators stay mounted, hidden while closed: the first pulled pixel then only
           shows them, and does not build them */}
-      <div ref={headerRef} className="refresh-edge refresh-header" style={closed(state.header.phase)}>
+      <div ref={headerRef} className="refresh-edge refresh-header">
         <RefreshIndicatorView indicator={header} phase={shownPhase(state.header.phase)} lastTime={state.header.lastTime} edge="top" />
       </div>
       {footerPhase !== 'noMore' && (
-        <div ref={footerRef} className="refresh-edge refresh-footer" style={closed(footerPhase)}>
+        <div ref={footerRef} className="refresh-edge refresh-footer">
           <RefreshIndicatorView indicator={footer} phase={shownPhase(footerPhase)} lastTime={state.footer.lastTime} edge="bottom" />
         </div>
       )}

@@ -1,4 +1,5 @@
 import type { RefreshPhase } from './refresh_indicators';
+import { inTaskOfItsOwn } from '../utils/own_task';
 
 type Listener = () => void;
 type Job = () => Promise<unknown> | void;
@@ -144,14 +145,17 @@ export class RefreshListState {
     } catch (error) {
       result = Promise.reject(error);
     }
+    // The outcome is drawn in a task of its own: a job settles as its answer is drawn (a page
+    // of rows, a dialog closing), and in the same task the two renders made one long task.
     Promise.resolve(result).then(
-      () => {
-        edge.lastTime = this.now();
-        this.showOutcome(edge, 'processed');
-      },
+      () =>
+        inTaskOfItsOwn(() => {
+          edge.lastTime = this.now();
+          this.showOutcome(edge, 'processed');
+        }),
       (error: unknown) => {
         console.warn('refresh failed', error);
-        this.showOutcome(edge, 'failed');
+        inTaskOfItsOwn(() => this.showOutcome(edge, 'failed'));
       },
     );
   }

@@ -1,20 +1,5 @@
 import { TransportError, type HttpTransport, type TransportFailureKind, type TransportRequest, type TransportResponse } from './types';
-
-/** The browser's task scheduler where there is one (Chromium and its WebView have it). */
-interface TaskScheduler {
-  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
-
-/**
- * Runs `run` in a task of its own ahead of timers and ordinary tasks, where the browser can
- * say so; otherwise at once. The answer's readers then do not add their work to the task that
- * took the answer in (one long task), and no timer due meanwhile comes first.
- */
-function handOver(run: () => void): void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler) void scheduler.postTask(run, { priority: 'user-blocking' });
-  else run();
-}
+import { inTaskOfItsOwn } from '../../utils/own_task';
 
 /**
  * The browser's and the Android WebView's transport. XMLHttpRequest rather than fetch: it has
@@ -48,7 +33,8 @@ export class XhrTransport implements HttpTransport {
       xhr.onload = () => {
         clearTimeout(timer);
         const response = { status: xhr.status, statusText: xhr.statusText, body: xhr.responseText };
-        handOver(() => resolve(response));
+        // the answer's readers (parsing, the screen's render) get a task of their own
+        inTaskOfItsOwn(() => resolve(response));
       };
       // (no address in the text: a query can hold the password, and screens log the text as it is)
       xhr.onerror = () => failWith('connection', 'the connection failed or was refused before an answer');
