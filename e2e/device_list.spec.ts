@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
-import { pullUpDeviceList } from './support/device_list';
+import { pullUpDeviceList, readyToPullUp } from './support/device_list';
 
 const standIn = standInForFile('default');
 const LIST_PATH = '/equipment/v1/queryEquipmentListByCoId';
@@ -201,4 +201,30 @@ test('at 320 px a row\'s second line shows all four values, "重启:" among them
     await expect(details.locator('span')).toHaveCount(4);
     await expect(details.locator('span').last()).toHaveText(/^重启:/);
   }
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger pulls the list up at its end: the list holds still, lets go to load the next page', async ({ page }) => {
+    const bodies = await openList(page, '设备数');
+    const scroller = page.locator('.manage-page .refresh-scroller');
+    const footer = page.locator('.manage-page .refresh-edge.refresh-footer');
+    const { x, y } = await readyToPullUp(page);
+    const endTop = await scroller.evaluate((e) => e.scrollTop);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }] });
+    await touch('touchStart', y);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', y - i * 25);
+    await expect(footer).toBeVisible();
+    await expect(footer).toContainText('释放加载数据');
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(endTop);
+    await touch('touchEnd', y - 12 * 25);
+    await expect(listed(page)).toHaveAttribute('data-device-count', '20');
+    expect(bodies.map((b) => b.current)).toEqual([1, 2]);
+    await expect(footer).toContainText('数据已加载');
+    // the outcome shows for a moment, then the footer closes
+    await expect(footer).toBeHidden();
+  });
 });

@@ -7,6 +7,18 @@ import { expect, type Page } from '@playwright/test';
  * two looks agree.
  */
 export async function pullUpDeviceList(page: Page): Promise<void> {
+  const { x, y } = await readyToPullUp(page);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 25);
+  await page.mouse.up();
+}
+
+/**
+ * Waits until the device list can be pulled up, scrolled to its end and resting there, and
+ * answers where a finger or the mouse starts the pull.
+ */
+export async function readyToPullUp(page: Page): Promise<{ x: number; y: number }> {
   // the footer of the previous run shows its outcome for a moment, and takes no pull meanwhile
   // (closed, it stays in the page, hidden)
   await page.locator('.manage-page .refresh-edge.refresh-footer .refresh-indicator').waitFor({ state: 'hidden' });
@@ -26,10 +38,5 @@ export async function pullUpDeviceList(page: Page): Promise<void> {
     })
     .toBe(true);
   const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - i * 25);
-  await page.mouse.up();
+  return { x: box.x + box.width / 2, y: box.y + box.height - 40 };
 }
