@@ -61,8 +61,7 @@ function shownPhase(phase: RefreshPhase): RefreshPhase {
  * of the gesture.
  */
 function drawnOf(state: RefreshListState): string {
-  const footer = state.footerPhase;
-  return [shownPhase(state.header.phase), footer === 'noMore' ? footer : shownPhase(footer), +state.header.lastTime, +state.footer.lastTime].join(' ');
+  return [shownPhase(state.header.phase), shownPhase(state.footerPhase), +state.header.lastTime, +state.footer.lastTime].join(' ');
 }
 
 /**
@@ -197,23 +196,25 @@ export function RefreshList({
     return wasPulled;
   };
 
+  // this render's handlers, for the listeners below that are added once
+  const latest = useRef({ begin, move, end, place });
+  latest.current = { begin, move, end, place };
+
   // Touch listeners are added by hand: React's are passive, and a pull must stop the scroll.
-  // They are added once and call this render's handlers: a blocking touch listener added or
-  // removed makes the browser repaint the whole scroller (it records where touches may be
-  // held), and each change of phase renders, in the middle of the gesture.
-  const touchHandlers = useRef({ begin, move, end });
-  touchHandlers.current = { begin, move, end };
+  // They are added once: a blocking touch listener added or removed makes the browser repaint
+  // the whole scroller (it records where touches may be held), and each change of phase
+  // renders, in the middle of the gesture.
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el) return;
     const onStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) touchHandlers.current.begin(e.touches[0].clientY);
+      if (e.touches.length === 1) latest.current.begin(e.touches[0].clientY);
     };
     const onMove = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      if (touchHandlers.current.move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (latest.current.move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
-    const onEnd = () => void touchHandlers.current.end();
+    const onEnd = () => void latest.current.end();
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
     el.addEventListener('touchend', onEnd);
@@ -258,9 +259,7 @@ export function RefreshList({
 
   // the indicators move to where the state has them: on each change of the state (not every
   // change renders), and after each render (which may have put a new indicator in)
-  const placeNow = useRef(place);
-  placeNow.current = place;
-  useEffect(() => state.subscribe(() => placeNow.current()), [state]);
+  useEffect(() => state.subscribe(() => latest.current.place()), [state]);
   useLayoutEffect(place);
 
   // a load shows the end of the list, once as it starts (a pull begins there anyway); in the

@@ -42,7 +42,6 @@ export class RefreshListState {
   private pulling = false;
   private outcomeTimer: ReturnType<typeof setTimeout> | undefined;
   private listeners = new Set<Listener>();
-  private version = 0;
 
   constructor(
     readonly config: RefreshListConfig = DEFAULT_REFRESH_CONFIG,
@@ -133,7 +132,6 @@ export class RefreshListState {
     return () => this.listeners.delete(listener);
   };
 
-  getVersion = (): number => this.version;
 
   private run(edge: Edge, job: Job | undefined): void {
     edge.phase = 'processing';
@@ -171,7 +169,6 @@ export class RefreshListState {
   }
 
   private changed(): void {
-    this.version++;
     for (const l of [...this.listeners]) l();
   }
 }
