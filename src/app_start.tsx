@@ -3,6 +3,7 @@ import { configureAppRoutes } from './api/router/route_handlers';
 import { Routes } from './api/router/routes';
 import { MyApp } from './my_app';
 import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
+import { joinRound } from './pages/task/round/round_join';
 import { map } from './platform/map';
 import { afterFirstScreen } from './platform/app_cache/after_first_screen';
 import { installPlatformHalves } from './platform/platform_halves';
@@ -20,6 +21,8 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   const key = settings().amapKey;
   await map().initCore(key);
 
+  // the day's round adds its figures to the work log's shared day
+  joinRound();
   const scope = new InjectionScope().provide(RedDotCountProvider);
   createRoot(root).render(<MyApp scope={scope} />);
   const navigatorOf = () => NavigatorUtil.navigatorKey.currentState;

@@ -16,7 +16,7 @@ import { WorkLogRow } from '../work_log/work_log_row';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
 
-const ManagePage = lazyScreen(exportOf(() => import('../../manage/pages/manage_page'), 'ManagePage'));
+const DayRoundPage = lazyScreen(exportOf(() => import('../round/round_page'), 'DayRoundPage'));
 
 const LABELS: Record<TaskType, string> = { [TaskType.InstallTask]: '安装任务', [TaskType.MaintainTask]: '维护任务' };
 
@@ -67,7 +67,7 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
   );
 }
 
-/** Opens the device list of the offline machines of every community of the tasks at once. */
+/** Opens the day's round through the offline machines of every community of the tasks. */
 function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['communities'] }): ReactNode {
   const props = offlineListProps(communities);
   return (
@@ -76,7 +76,7 @@ function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['com
       className="my-tasks-offline"
       disabled={!props}
       onClick={() => {
-        if (props) void NavigatorUtil.push(<ManagePage {...props} />);
+        if (props?.communities) void NavigatorUtil.push(<DayRoundPage communities={props.communities} />);
       }}
     >
       <span className="my-tasks-offline-text">{COMBINED_OFFLINE_TITLE}</span>

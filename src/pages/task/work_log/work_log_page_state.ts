@@ -2,6 +2,7 @@ import { share } from '../../../platform/share';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { toast } from '../../../widgets/toast';
+import { dayTextAdditions } from './day_text_sources';
 import { WorkLog } from './work_log';
 import { dayHeader, groupByDay, shareText, type WorkDay } from './work_log_days';
 import { logRows, visibleRows, type LogRow } from './work_log_rows';
@@ -80,7 +81,8 @@ export class WorkLogPageState extends State<undefined> {
   async shareDay(day: WorkDay): Promise<void> {
     try {
       const userName = await SharedPreferenceUtil.getString('hName');
-      const result = await share().shareText(WORK_LOG_TITLE, shareText(day, userName));
+      const additions = await dayTextAdditions(this.userId, day.start);
+      const result = await share().shareText(WORK_LOG_TITLE, [shareText(day, userName), ...additions].join('\n'));
       if (result === 'copied') toast(COPIED);
     } catch (e) {
       console.log(`share: ${String(e)}`);

@@ -97,6 +97,38 @@ export class WorkLogStore {
     return Number(rows[0]?.n ?? 0);
   }
 
+  private machineIndex: Promise<unknown> | undefined;
+
+  /** The index a machine's entries are read by; made once per run (files made before it lack it). */
+  private byMachine(): Promise<SqliteDatabase> {
+    this.machineIndex ??= this.db().then((db) => db.execute('CREATE INDEX IF NOT EXISTS entries_by_machine ON entries (user_id, machine_id, at)'));
+    return this.machineIndex.then(() => this.db());
+  }
+
+  /** The user's newest entry for the machine since `since`. */
+  async lastOfMachine(userId: string, machineId: string, since: number): Promise<WorkLogEntry | undefined> {
+    const rows = await (await this.byMachine()).rawQuery(
+      'SELECT * FROM entries WHERE user_id = ? AND machine_id = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT 1',
+      [userId, machineId, since],
+    );
+    return rows[0] && entryOf(rows[0]);
+  }
+
+  /**
+   * The user's newest entry of each machine since `since` (of `kind` alone when given): one
+   * row per machine, whatever else the day holds (SQLite takes the other columns from the
+   * row of the largest `at`).
+   */
+  async lastOfEachMachine(userId: string, since: number, kind?: WorkKind): Promise<WorkLogEntry[]> {
+    const ofKind = kind === undefined ? '' : ' AND kind = ?';
+    const rows = await (await this.db()).rawQuery(
+      `SELECT id, user_id, MAX(at) AS at, kind, machine, machine_id, community, outcome FROM entries
+       WHERE user_id = ? AND at >= ?${ofKind} GROUP BY machine_id`,
+      kind === undefined ? [userId, since] : [userId, since, kind],
+    );
+    return rows.map(entryOf);
+  }
+
   /** Every row as stored, for checking what the file holds. */
   async allRows(): Promise<SqliteRow[]> {
     return (await this.db()).rawQuery('SELECT * FROM entries ORDER BY id');
