@@ -85,6 +85,8 @@ export interface StandIn {
   clearFaults(): void;
   /** Tests: how long machines rebooted from now on stay offline (0: back at once, counted). */
   setRebootOfflineMs(ms: number): void;
+  /** Tests: the machine goes offline (0) or comes back online (1), as its heartbeat would tell the service. */
+  setDeviceStatus(autoid: string, status: 0 | 1): void;
   close(): Promise<void>;
 }
 
@@ -232,6 +234,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       rewriteAnswers: (path, rewrite) => faults.rewrite(path, rewrite),
       clearFaults: () => faults.clear(),
       setRebootOfflineMs: (ms) => reboots.setOfflineMs(ms),
+      setDeviceStatus: (autoid, status) => {
+        db.prepare('UPDATE devices SET status = ? WHERE autoid = ?').run(status, autoid);
+      },
       close: async () => {
         if (closed) return;
         closed = true;
