@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { logIn, standInForFile } from './support/app';
-import { pullUpDeviceList } from './support/device_list';
 
 const standIn = standInForFile('default');
 const TASKS = '/maintain/v1/installTask/list';
@@ -15,7 +14,7 @@ interface Row {
   eqCommunityid: string;
 }
 
-test('"我的小区掉线设备": one query over every community of the tasks, each row naming its community', async ({ page }) => {
+test('"我的小区掉线设备": one query over every community of the tasks, each machine under its community', async ({ page }) => {
   const bodies: unknown[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === LIST) bodies.push(r.postDataJSON());
@@ -29,52 +28,38 @@ test('"我的小区掉线设备": one query over every community of the tasks, e
   expect(ids.length).toBeGreaterThan(5);
   const nameOf = new Map(tasks.map((t) => [t.coId, t.coName]));
 
-  const records: Row[] = [];
-  // answers read so far: a page's rows count only once its body has been read here
-  let answersRead = 0;
-  page.on('response', async (r) => {
-    if (new URL(r.url()).pathname !== LIST) return;
-    records.push(...((await r.json()) as { data: { list: Row[] } }).data.list);
-    answersRead++;
-  });
+  const listAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === LIST);
   await page.getByRole('button', { name: '我的小区掉线设备' }).click();
-  await expect(page.getByRole('heading', { name: '设备列表' })).toBeVisible();
-  await expect.poll(() => records.length).toBe(10);
-  expect(bodies).toEqual([{ coIds: ids, current: 1, size: 10, statues: 2 }]);
-  await expect(page.locator('.manage-community')).toHaveText('我的小区掉线设备');
-  await expect(page.locator('.manage-tile')).toHaveCount(0);
-  // no empty band where one community's tiles would be: the first row follows the title line
-  const titleLine = (await page.locator('.manage-title-line').boundingBox())!;
-  const firstRow = (await page.locator('.manage-page .device-row').first().boundingBox())!;
-  expect(firstRow.y - (titleLine.y + titleLine.height)).toBeLessThan(1);
+  const { total, list } = ((await (await listAnswer).json()) as { data: { total: number; list: Row[] } }).data;
+  // every offline machine in one answer: the round needs all of them to count its progress
+  expect(bodies).toEqual([{ coIds: ids, current: 1, size: 100, statues: 2 }]);
+  expect(list).toHaveLength(total);
+  await expect(page.locator('.round-progress-text')).toHaveText(`已处理 0/${total}`);
 
-  // unlike one community's offline list, this one pages on, until a second community shows up
-  const rows = page.locator('.manage-page .device-row');
-  for (let pages = 1; new Set(records.map((r) => r.eqCommunityid)).size < 2; pages++) {
-    expect(pages).toBeLessThan(20);
-    await pullUpDeviceList(page);
-    await expect.poll(() => bodies.length).toBe(pages + 1);
-    await expect.poll(() => answersRead).toBe(pages + 1);
+  // each row drawn stands under the header of its own community, which counts its machines
+  const drawn = await page.locator('.round-rows > *').evaluateAll((els) =>
+    els.map((e) => (e.classList.contains('round-group') ? `# ${e.querySelector('.round-group-name')?.textContent}` : e.getAttribute('data-eq-autoid'))),
+  );
+  const communityOf = new Map(list.map((r) => [r.eqAutoid, r.eqCommunityid]));
+  let header: string | undefined;
+  let rows = 0;
+  for (const item of drawn) {
+    if (item?.startsWith('# ')) header = item.slice(2);
+    else {
+      expect(header).toBe(nameOf.get(communityOf.get(item!)!));
+      rows++;
+    }
   }
-  expect(bodies.at(-1)).toEqual({ coIds: ids, current: bodies.length, size: 10, statues: 2 });
-  await expect(page.locator('.manage-rows')).toHaveAttribute('data-device-count', String(records.length));
-  // each row drawn names its own community
-  const drawn = await rows.evaluateAll((els) => els.map((e) => [e.getAttribute('data-eq-autoid'), e.querySelector('.device-row-community')?.textContent]));
-  const communityOf = new Map(records.map((r) => [r.eqAutoid, r.eqCommunityid]));
-  expect(drawn.length).toBeGreaterThan(0);
-  for (const [id, name] of drawn) expect(name).toBe(nameOf.get(communityOf.get(id!)!));
-  await rows.last().scrollIntoViewIfNeeded();
-  const names = await rows.locator('.device-row-community').allTextContents();
-  expect(new Set(names).size).toBeGreaterThan(1);
+  expect(rows).toBeGreaterThan(5);
+  const firstGroup = page.locator('.round-group').first();
+  const firstName = await firstGroup.locator('.round-group-name').textContent();
+  const inFirst = list.filter((r) => nameOf.get(r.eqCommunityid) === firstName).length;
+  await expect(firstGroup.locator('.round-group-count')).toHaveText(`掉线 ${inFirst}`);
 
-  // the same row actions: an offline machine unfolds to "下架设备" alone. The pull's footer has
-  // closed and one row is named by its id: rows still joining the window move "the last one"
-  await page.locator('.manage-page .refresh-edge.refresh-footer .refresh-indicator').waitFor({ state: 'hidden' });
-  await expect(page.getByRole('dialog', { name: '正在加载数据...' })).toHaveCount(0);
-  const lastId = (await rows.last().getAttribute('data-eq-autoid'))!;
-  const tapped = page.locator(`.manage-page .device-row[data-eq-autoid="${lastId}"]`);
-  await tapped.click();
-  await expect(tapped.getByRole('toolbar').getByRole('button')).toHaveText(['下架设备']);
+  // the same row action as the device list: an offline machine unfolds to "下架设备" alone
+  const first = page.locator('.round-row').first();
+  await first.locator('.round-row-main').click();
+  await expect(first.getByRole('toolbar').getByRole('button')).toHaveText(['下架设备']);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '我的任务' })).toBeVisible();
 });
