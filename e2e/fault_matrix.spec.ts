@@ -430,6 +430,39 @@ test.describe('fault matrix', () => {
     });
   });
 
+  test("the day's round", async ({ page }) => {
+    const s = await open(page, TECHNICIAN);
+    const round = page.locator('.round-page');
+    const total = round.locator('.round-rows');
+    const openRound = () => page.getByRole('button', { name: '我的小区掉线设备' }).click();
+    await page.getByRole('tab', { name: '任务' }).click();
+    await openRound();
+    await expect(round.locator('.round-row').first()).toBeVisible();
+    const shown = (await total.getAttribute('data-round-total'))!;
+    await answerKept('dayRound:');
+    const back = async () => {
+      await round.getByRole('button', { name: '返回' }).click();
+      await expect(round).toHaveCount(0);
+    };
+    await runFaultRows(page, s, "the day's round", 'queryDetailDeviceList', {
+      arrange: back,
+      act: openRound,
+      holds: async (fault) => {
+        // the last answer under its age, or, refused, no made-up progress
+        const network = onTheNetwork(fault);
+        await expect(keptBanner(page, '.round-page')).toHaveCount(network ? 1 : 0);
+        await expect(total).toHaveAttribute('data-round-total', network ? shown : '0');
+        await expect(round.locator('.round-progress-text')).toHaveCount(network ? 1 : 0);
+      },
+      recover: async () => {
+        await back();
+        await openRound();
+        await expect(keptBanner(page, '.round-page')).toHaveCount(0);
+        await expect(total).toHaveAttribute('data-round-total', shown);
+      },
+    });
+  });
+
   /** The three device actions, by their button, confirmation and success toast. */
   const ACTIONS = [
     { endpoint: 'sendCommandToDoorOpenDoor', button: '开门', confirm: undefined, done: '开门成功' },

@@ -33,6 +33,7 @@ export const FAULT_SCREENS = {
   'install confirmation': ['confirmInstallTask'],
   'install photo uploads': ['uploadPic'],
   'device list': ['queryDetailDeviceList'],
+  "the day's round": ['queryDetailDeviceList'],
   'device actions from the scanned dialog': ['sendCommandToDoorOpenDoor', 'sendCommandToDoorReboot', 'deleteDevice'],
   'device actions from a list row': ['sendCommandToDoorOpenDoor', 'sendCommandToDoorReboot', 'deleteDevice'],
   'device settings': ['deviceControlQuery', 'deviceControlSave'],

@@ -44,12 +44,15 @@ export function DayRoundPage({ communities }: DayRoundProps): ReactNode {
   return (
     <div className="round-page">
       <QKAppBar title={COMBINED_OFFLINE_TITLE} />
-      <div className="round-progress">
-        <span className="round-progress-text">{progressText(view)}</span>
-        <span className="round-progress-bar" aria-hidden="true">
-          <span style={{ width: `${percent}%` }} />
-        </span>
-      </div>
+      {/* no progress before the list has answered: a made-up 0/0 would read as a round done */}
+      {state.listing !== undefined && (
+        <div className="round-progress">
+          <span className="round-progress-text">{progressText(view)}</span>
+          <span className="round-progress-bar" aria-hidden="true">
+            <span style={{ width: `${percent}%` }} />
+          </span>
+        </div>
+      )}
       <OfflineBanner keptAt={state.offline.keptAt} />
       <RefreshList className="round-list" onRefresh={state.onPulled} onScroll={measure}>
         {state.nothingKept && state.listing === undefined && <div className="round-empty">{NOTHING_KEPT}</div>}
