@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useBuildContext } from '../../../api/router/build_context';
 import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen } from '../../../api/router/lazy_screen';
+import { afterPaintWhenIdle } from '../../../api/router/when_idle';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
 import { RefreshList } from '../../../widgets/refresh_list';
@@ -70,6 +71,8 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
 /** Opens the day's round through the offline machines of every community of the tasks. */
 function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['communities'] }): ReactNode {
   const props = offlineListProps(communities);
+  // the round's code comes while the task list idles, not after the tap
+  useEffect(() => afterPaintWhenIdle(() => void DayRoundPage.preload().catch(() => undefined)), []);
   return (
     <button
       type="button"

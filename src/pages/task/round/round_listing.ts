@@ -43,13 +43,16 @@ export async function fetchRoundListing(communityIds: readonly string[]): Promis
   let keptAt: number | undefined;
   for (let from = 0; from < communityIds.length; from += COMMUNITIES_PER_QUERY) {
     const coIds = communityIds.slice(from, from + COMMUNITIES_PER_QUERY);
-    for (let page = 1; page <= MAX_PAGES; page++) {
-      const answer = await askPage(coIds, page);
+    // the first page says how many there are; the others are asked for together
+    const first = await askPage(coIds, 1);
+    if ('code' in first) return { kind: 'failed', code: first.code, message: first.message };
+    const firstList = first.result?.list ?? [];
+    const pages = firstList.length < ROUND_PAGE_SIZE ? 1 : Math.min(MAX_PAGES, Math.ceil((first.result?.total ?? 0) / ROUND_PAGE_SIZE));
+    const rest = await Promise.all(Array.from({ length: Math.max(0, pages - 1) }, (_, i) => askPage(coIds, i + 2)));
+    for (const answer of [first, ...rest]) {
       if ('code' in answer) return { kind: 'failed', code: answer.code, message: answer.message };
       if (answer.keptAt !== undefined) keptAt = Math.min(keptAt ?? answer.keptAt, answer.keptAt);
-      const list = answer.result?.list ?? [];
-      devices.push(...list);
-      if (list.length < ROUND_PAGE_SIZE || page * ROUND_PAGE_SIZE >= (answer.result?.total ?? 0)) break;
+      devices.push(...(answer.result?.list ?? []));
     }
   }
   return keptAt === undefined ? { kind: 'fresh', devices } : { kind: 'kept', devices, keptAt };

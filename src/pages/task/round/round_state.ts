@@ -99,15 +99,19 @@ export class DayRoundState extends State<DayRoundProps> {
   }
 
   private async start(): Promise<void> {
+    // the ordering's dictionary loads while the list is on its way
+    const ordering = this.pinyin().then(
+      (pinyinOf) => void (this.pinyinOf = pinyinOf),
+      (e: unknown) => console.log(`round: no pinyin: ${String(e)}`),
+    );
     try {
-      const [userId, pinyinOf] = await Promise.all([SharedPreferenceUtil.getString('hId'), this.pinyin()]);
-      this.userId = userId;
-      this.pinyinOf = pinyinOf;
-      if (userId) this.record = await this.store.read(userId, this.clock());
+      this.userId = await SharedPreferenceUtil.getString('hId');
+      if (this.userId) this.record = await this.store.read(this.userId, this.clock());
     } catch (e) {
       console.log(`round: ${String(e)}`);
     }
-    await this.look(true);
+    await Promise.all([ordering, this.look(true)]);
+    this.redraw();
   }
 
   /** Asks for the list once; a look already under way is the one asked for. */
@@ -138,6 +142,11 @@ export class DayRoundState extends State<DayRoundProps> {
 
   private async lookOnce(showLoading: boolean): Promise<void> {
     const done = showLoading ? showLoadingSoon(this, this.context, () => this.mounted) : () => undefined;
+    // the work log is read while the list is on its way (its file's worker is busy keeping the pages after)
+    const userId = this.userId;
+    const asked = this.clock();
+    const offShelvesRead = userId ? this.readOrEmpty(() => offShelvesToday(userId, asked, this.log)) : Promise.resolve(new Map<string, never>());
+    const lastRead = this.readLastToday(asked);
     const answer = await fetchRoundListing(this.communityIds);
     done();
     if (!this.mounted) return;
@@ -150,16 +159,16 @@ export class DayRoundState extends State<DayRoundProps> {
     this.nothingKept = false;
     if (answer.kind === 'fresh') {
       this.offline.showFresh();
-      const offShelves = this.userId ? await this.readOrEmpty(() => offShelvesToday(this.userId!, now, this.log)) : new Map();
-      this.record = applyLook(this.record, answer.devices, offShelves, now);
-      await this.keep();
+      this.record = applyLook(this.record, answer.devices, await offShelvesRead, now);
+      void this.keep();
     } else {
       // a kept answer is what the last look saw: it changes nothing of the record
       this.offline.showKept(answer.keptAt, () => void this.look());
       this.record = recordForToday(this.record, now);
     }
     this.listing = answer.devices;
-    await this.readLog();
+    this.lastToday = await lastRead;
+    this.redraw();
   }
 
   private async readOrEmpty<T>(read: () => Promise<Map<string, T>>): Promise<Map<string, T>> {
@@ -176,9 +185,14 @@ export class DayRoundState extends State<DayRoundProps> {
     await this.store.write(this.userId, this.record).catch((e: unknown) => console.log(`round not kept: ${String(e)}`));
   }
 
+  private readLastToday(now: number): Promise<ReadonlyMap<string, WorkLogEntry>> {
+    const userId = this.userId;
+    return userId ? this.readOrEmpty(() => lastEntriesToday(userId, now, this.log)) : Promise.resolve(this.lastToday);
+  }
+
   /** Reads each machine's last entry today and draws the round again. */
   async readLog(): Promise<void> {
-    if (this.userId) this.lastToday = await this.readOrEmpty(() => lastEntriesToday(this.userId!, this.clock(), this.log));
+    this.lastToday = await this.readLastToday(this.clock());
     this.redraw();
   }
 
