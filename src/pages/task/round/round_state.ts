@@ -85,7 +85,7 @@ export class DayRoundState extends State<DayRoundProps> {
 
   protected override initState(): void {
     this.stops.push(
-      system().onForeground(() => void this.look()),
+      system().onForeground(() => void this.started.then(() => this.look())),
       // an entry settled meanwhile (an off-shelf's answer) shows in its row
       this.log.subscribe(() => void this.readLog()),
     );
@@ -102,7 +102,11 @@ export class DayRoundState extends State<DayRoundProps> {
     // the ordering's dictionary loads while the list is on its way
     const ordering = this.pinyin().then(
       (pinyinOf) => void (this.pinyinOf = pinyinOf),
-      (e: unknown) => console.log(`round: no pinyin: ${String(e)}`),
+      (e: unknown) => {
+        // ordered by the names as written rather than shown not at all
+        console.log(`round: no pinyin: ${String(e)}`);
+        this.pinyinOf = (name) => name;
+      },
     );
     try {
       this.userId = await SharedPreferenceUtil.getString('hId');
