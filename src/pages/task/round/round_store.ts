@@ -8,17 +8,10 @@ const keyOf = (userId: string) => `day_round:${userId}`;
 export class RoundStore {
   /** The user's record for `now`'s day (a fresh one when the kept one is of another day). */
   async read(userId: string, now: number): Promise<RoundRecord> {
-    const raw = await SharedPreferenceUtil.getString(keyOf(userId));
-    let parsed: unknown;
-    try {
-      parsed = raw === undefined ? undefined : JSON.parse(raw);
-    } catch {
-      parsed = undefined;
-    }
-    return recordForToday(readRecord(parsed), now);
+    return recordForToday(await this.kept(userId), now);
   }
 
-  /** The record as kept, whatever its day. */
+  /** The record as kept, whatever its day; a damaged one reads as none. */
   async kept(userId: string): Promise<RoundRecord | undefined> {
     const raw = await SharedPreferenceUtil.getString(keyOf(userId));
     try {
