@@ -87,6 +87,20 @@ test('a technician\'s screens show markup from the service as text', async ({ pa
   noteHostile('browser: service texts, technician', tried, 0);
 });
 
+test("the day's round shows markup from the service as text", async ({ page }) => {
+  const s = await hostileService();
+  const w = watch(page);
+  await page.goto(s.url + '/');
+  await logIn(page, '13800000002', 'wx123456');
+  await page.getByRole('tab', { name: '任务' }).click();
+  await page.getByRole('button', { name: '我的小区掉线设备' }).click();
+  // the communities' names come from the tasks, the machines' from the offline list
+  await showsAsText(page.locator('.round-group-name'));
+  await showsAsText(page.locator('.round-row-name-text'));
+  await w.check();
+  noteHostile("browser: service texts, the day's round", 2, 0);
+});
+
 test('an installation worker\'s screens show markup from the service as text, and its message in the toast', async ({ page }) => {
   const s = await hostileService();
   const w = watch(page);
