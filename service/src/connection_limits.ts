@@ -14,7 +14,7 @@ export interface ConnectionRule {
   requestTimeoutMs: number;
 }
 
-/** The server options that carry the time-outs; `headersTimeout` is checked once a second. */
+/** The server options that carry the time-outs of requests under way and of kept-alive connections. */
 export function serverTimeouts(rule: ConnectionRule) {
   return {
     headersTimeout: rule.headersTimeoutMs,
@@ -32,6 +32,13 @@ export function serverTimeouts(rule: ConnectionRule) {
 export function capConnections(server: Server, rule: ConnectionRule): void {
   const perAddress = new Map<string, number>();
   let open = 0;
+  // Node's header time-out does not reach a socket that never starts a request (nor one that
+  // trickles its first headers): each new connection has a timer of its own until its first request
+  const waiting = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
+  server.on('request', (req: { socket: Socket }) => {
+    clearTimeout(waiting.get(req.socket));
+    waiting.delete(req.socket);
+  });
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
     const mine = perAddress.get(address) ?? 0;
@@ -41,7 +48,11 @@ export function capConnections(server: Server, rule: ConnectionRule): void {
     }
     open++;
     perAddress.set(address, mine + 1);
+    const timer = setTimeout(() => socket.destroy(), rule.headersTimeoutMs);
+    timer.unref();
+    waiting.set(socket, timer);
     socket.once('close', () => {
+      clearTimeout(timer);
       open--;
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left <= 0) perAddress.delete(address);
