@@ -83,6 +83,8 @@ export class LoginThrottle {
     if (device !== undefined) {
       const wait = this.devices.waitFor(device);
       if (wait > 0) return refused(wait);
+      // never short of room (no bound), but the call lets forgotten entries go
+      this.devices.hasRoomFor(device);
       this.devices.begin(device);
       return {
         waitMs: 0,

@@ -107,7 +107,8 @@ export class FadingSketch {
 
   private turn(): void {
     const epoch = Math.floor(this.now() / this.epochMs);
-    if (epoch === this.epoch) return;
+    // a clock set back keeps what is counted rather than wiping it
+    if (epoch <= this.epoch) return;
     if (epoch === this.epoch + 1) {
       const reused = this.previous;
       this.previous = this.current;
