@@ -6,17 +6,23 @@ import { startStandIn, type StandIn } from './index';
 let s: StandIn;
 let port = 0;
 beforeAll(async () => {
-  s = await startStandIn({ limits: { connections: { perAddress: 3, total: 5, headersTimeoutMs: 400, idleTimeoutMs: 300 } } });
+  s = await startStandIn({ limits: { connections: { perAddress: 3, total: 5, headersTimeoutMs: 2_000, idleTimeoutMs: 300 } } });
   port = Number(new URL(s.url).port);
 });
 afterAll(() => s.close());
 
 /** An idle socket from a chosen local address (all of 127/8 is this machine); resolves once connected. */
-function idle(from: string): Promise<{ socket: Socket; closed: Promise<void> }> {
+function idle(from: string): Promise<{ socket: Socket; closed: Promise<void>; isOpen: () => boolean }> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: '127.0.0.1', port, localAddress: from });
-    const closed = new Promise<void>((done) => socket.once('close', () => done()));
-    socket.once('connect', () => resolve({ socket, closed }));
+    let open = true;
+    const closed = new Promise<void>((done) =>
+      socket.once('close', () => {
+        open = false;
+        done();
+      }),
+    );
+    socket.once('connect', () => resolve({ socket, closed, isOpen: () => open }));
     socket.once('error', reject);
   });
 }
@@ -39,10 +45,13 @@ describe('connections', () => {
     // the fourth from the same address is closed at once; another address still gets answers
     const fourth = await idle('127.0.0.2');
     await fourth.closed;
+    // closed for the cap, not by the time-out: the three before it are still open
+    expect(mine.map((c) => c.isOpen())).toEqual([true, true, true]);
     expect(await answered('127.0.0.3')).toBe(true);
     const others = await Promise.all([1, 2].map(() => idle('127.0.0.4')));
     const over = await idle('127.0.0.5');
     await over.closed;
+    expect(mine.every((c) => c.isOpen())).toBe(true);
 
     // idle sockets go after the header time-out, and the room comes back
     await Promise.all([...mine, ...others].map((c) => c.closed));
