@@ -90,8 +90,10 @@ describe('login throttling', { timeout: 20_000 }, () => {
     clock.advance(20_000);
     const real = await login(s, ...RIGHT);
     expect([real.status, real.body.code, real.body.msg]).toEqual([200, 200, '登录成功']);
-    // without its device cookie the pair keeps its failures; with it, the phone counts its own (5 free)
+    // a success forgets the pair's failures
+    for (let i = 0; i < 3; i++) expect((await login(s, RIGHT[0], 'wrong')).status).toBe(200);
     expect((await login(s, RIGHT[0], 'wrong')).status).toBe(429);
+    // with the device cookie it gave, the phone counts its own failures (5 free), wherever it is
     const cookie = String(real.headers['set-cookie']).split(';')[0];
     for (let i = 0; i < 5; i++) expect((await send(s, loginPath(RIGHT[0], 'wrong'), { cookie })).body.msg).toBe('手机号或密码错误');
     expect((await send(s, loginPath(...RIGHT), { cookie })).status).toBe(429);

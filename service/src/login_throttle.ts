@@ -116,6 +116,7 @@ export class LoginThrottle {
       waitMs: 0,
       succeeded: () => {
         this.pairs.giveBack(pair, pairTicket);
+        this.pairs.clear(pair);
         this.addresses.giveBack(address, addressTicket);
         if (strangerTicket) this.strangers.giveBack(account, strangerTicket);
         this.known.remember(account, address, this.now());

@@ -105,6 +105,12 @@ export class FadingSketch {
     return this.epochMs;
   }
 
+  /** The current epoch's number. */
+  get epochNow(): number {
+    this.turn();
+    return this.epoch;
+  }
+
   private turn(): void {
     const epoch = Math.floor(this.now() / this.epochMs);
     // a clock set back keeps what is counted rather than wiping it

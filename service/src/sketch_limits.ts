@@ -10,6 +10,8 @@ export type { SketchTicket } from './sketch';
  */
 export class SketchedBackOff {
   private readonly attempts: FadingSketch;
+  // keys that proved right, with their counts at that moment: only right logins add to it
+  private readonly cleared = new Map<string, { epoch: number; count: number; countNow: number }>();
 
   constructor(
     private readonly rule: BackOffRule,
@@ -25,7 +27,7 @@ export class SketchedBackOff {
 
   /** Milliseconds until the key may try again; 0 when it may try now. */
   waitFor(key: string): number {
-    const over = this.attempts.count(key) - this.rule.freeFailures;
+    const over = this.failures(key) - this.rule.freeFailures;
     if (over < 0) return 0;
     const until = this.attempts.lastAt(key) + Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** over);
     return Math.max(0, until - this.now());
@@ -39,7 +41,33 @@ export class SketchedBackOff {
   giveBack(key: string, ticket: SketchTicket): void {
     this.attempts.takeBack(key, ticket);
   }
+
+  /**
+   * Gives the key a fresh start (its password proved right). What its cells held then is taken off
+   * later counts: each of them held at least that much, so the rest is still no less than the key's
+   * own failures since. Marks are dropped oldest first beyond `MAX_CLEARED`; a dropped mark only
+   * counts the key's older failures again.
+   */
+  clear(key: string): void {
+    this.cleared.delete(key);
+    this.cleared.set(key, { epoch: this.attempts.epochNow, count: this.attempts.count(key), countNow: this.attempts.countNow(key) });
+    if (this.cleared.size > MAX_CLEARED) this.cleared.delete(this.cleared.keys().next().value!);
+  }
+
+  private failures(key: string): number {
+    const count = this.attempts.count(key);
+    const mark = this.cleared.get(key);
+    if (!mark) return count;
+    const epoch = this.attempts.epochNow;
+    // in the epoch after, the older epoch has faded and the marked one is the previous
+    if (epoch === mark.epoch) return Math.max(0, count - mark.count);
+    if (epoch === mark.epoch + 1) return Math.max(0, count - mark.countNow);
+    this.cleared.delete(key);
+    return count;
+  }
 }
+
+const MAX_CLEARED = 10_000;
 
 /**
  * At most `max` requests per key in a window that covers the current and the previous
