@@ -29,6 +29,10 @@ test('a phone that logged in keeps logging in at once on a new network after 15 
   await page.goto(standIn.url + '/');
   await logIn(page, PHONE, PASSWORD);
   await expect(page.getByRole('tablist').first()).toBeVisible();
+  // the browser keeps the device cookie in its own jar, out of the page's reach
+  const kept = (await context.cookies()).find((c) => c.name === 'device');
+  expect(kept).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/login' });
+  expect(await page.evaluate(() => document.cookie)).not.toContain('device=');
 
   const guesses = [];
   for (let i = 0; i < 15; i++) guesses.push(await loginFrom(`203.0.113.${i}`, `guess-${i}`));
