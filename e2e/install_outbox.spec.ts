@@ -216,7 +216,7 @@ test.describe('a location the office can trust, a serial used twice', () => {
     });
   }
 
-  test('a fix older than 2 minutes asks before sending; 仍然提交 sends it', async ({ page }) => {
+  test('a fix older than 2 minutes asks before sending; 取消 and a tap outside send nothing, 仍然提交 sends it', async ({ page }) => {
     // the phone's last fix, taken two and a half minutes ago
     await page.addInitScript(() => {
       const geo = navigator.geolocation;
@@ -233,12 +233,23 @@ test.describe('a location the office can trust, a serial used twice', () => {
     await page.getByRole('button', { name: '确认提交' }).click();
     const ask = page.getByRole('alertdialog');
     await expect(ask).toContainText('定位已过时（2 分钟前），仍然提交？');
+    await expect(ask.getByRole('button')).toHaveText(['取消', '重新定位', '仍然提交']);
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(ask).toHaveCount(0);
+    await page.getByRole('button', { name: '确认提交' }).click();
+    await expect(ask).toContainText('定位已过时（2 分钟前），仍然提交？');
+    // a tap on the dimmed area beside the question
+    await page.mouse.click(4, 4);
+    await expect(ask).toHaveCount(0);
+    await expect(page.locator('.install-task')).toBeVisible();
+    expect(confirmations).toHaveLength(0);
+    await page.getByRole('button', { name: '确认提交' }).click();
     await ask.getByRole('button', { name: '仍然提交' }).click();
     await expect(page.getByText('提交成功')).toBeVisible();
     expect(confirmations).toHaveLength(1);
   });
 
-  test('a serial confirmed for one unit and then entered for another asks before sending', async ({ page }) => {
+  test('a serial confirmed for one unit and then entered for another, in another community, asks before sending and names the first', async ({ page }) => {
     const confirmations = recordRequests(page, PATHS.confirmInstallTask);
     await openAsWorker(page);
     await openAndFill(page, '回龙观', 'VN2400000055', '1', '3');
@@ -246,10 +257,10 @@ test.describe('a location the office can trust, a serial used twice', () => {
     await expect(page.getByText('提交成功')).toBeVisible();
     await expect(page.locator('.install-task')).toHaveCount(0);
 
-    await openAndFill(page, '回龙观', 'VN2400000055', '2', '3');
+    await openAndFill(page, '5号院', 'VN2400000055', '2');
     await page.getByRole('button', { name: '确认提交' }).click();
     const ask = page.getByRole('alertdialog');
-    await expect(ask).toContainText('该设备ID已用于 3栋 1单元，确定继续？');
+    await expect(ask).toContainText('该设备ID已用于 回龙观 3栋 1单元，确定继续？');
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.install-task')).toBeVisible();
     expect(confirmations).toHaveLength(1);
