@@ -101,20 +101,26 @@ test.describe('the installation outbox', () => {
     expect(uploads).toHaveLength(1);
   });
 
-  test('a refusal on the retry leaves the entry with the message and the time of the retry; 删除 asks, then removes it', async ({ page, request }) => {
+  test('a refused entry counts apart, in red; 重试 shows the time; once its unit is installed some other way only 删除 is left, and it asks', async ({
+    page,
+    request,
+  }) => {
     await openAsWorker(page);
     await openAndFill(page, '金桥新城', 'VN2400000056');
     standIn().setFault(PATHS.confirmInstallTask, 500);
     await page.getByRole('button', { name: '确认提交' }).click();
     await expect(page.getByText(SAVED)).toBeVisible();
-    // the phone is out of signal while another phone installs a machine in the unit, so the kept
-    // installation no longer fits (online, the outbox would try on the next answer of the service)
-    await page.context().setOffline(true);
-    standIn().clearFaults();
-    await installElsewhere(request, '金桥新城', 'VN2400000057');
+    await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
+    await expect(row(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveText('待提交 1');
+    // the service refuses the next try, and leaves the unit open
+    standIn().setFault(PATHS.confirmInstallTask, 404);
     await networkBlip(page);
     const entry = outbox(page).locator('.outbox-entry');
-    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
+    await expect(entry.locator('.outbox-message')).toHaveText('接口不存在');
+    await expect(outbox(page).locator('.outbox-head')).toHaveText('被拒绝 1');
+    await expect(outbox(page).locator('.outbox-count-refused')).toHaveCSS('color', 'rgb(198, 40, 40)');
+    await expect(row(page, '金桥新城').locator('.my-tasks-row-refused')).toHaveText('被拒绝 1');
+    await expect(row(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveCount(0);
     const tries = recordRequests(page, PATHS.confirmInstallTask);
     // a refused entry waits for the technician
     await networkBlip(page);
@@ -122,8 +128,17 @@ test.describe('the installation outbox', () => {
     expect(tries).toHaveLength(0);
     await entry.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => tries.length).toBe(1);
-    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
+    await expect(entry.locator('.outbox-message')).toHaveText('接口不存在');
     await expect(entry.locator('.outbox-retried')).toHaveText(/^已重试 · \d\d:\d\d$/);
+
+    // another phone installs a machine in the unit: the next try is refused for good
+    standIn().clearFaults();
+    await installElsewhere(request, '金桥新城', 'VN2400000057');
+    await entry.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => tries.length).toBe(2);
+    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装，无需再提交');
+    await expect(entry.getByRole('button')).toHaveText(['删除']);
+    await expect(outbox(page).locator('.outbox-head')).toHaveText('被拒绝 1');
     await entry.getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
     await expect(entry).toHaveCount(1);

@@ -18,6 +18,7 @@ import { InstallPhotos } from './install_photos';
 import { buildingLabel, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
+import { unitKeyOf } from '../outbox/outbox_tally';
 import type { InstallPlace } from '../outbox/outbox_store';
 import { WaitingUnits } from '../outbox/waiting_units';
 import { CANCEL, judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
@@ -227,7 +228,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       community: this.communityName ?? '',
       building: this.selectedBuilding?.csBuildingName ?? '',
       unit: this.selectedUnit?.csName ?? '',
-      unitKey: `${this.communityId ?? ''}/${this.selectedUnit?.csId ?? ''}`,
+      unitKey: unitKeyOf(this.communityId, this.selectedUnit?.csId),
     };
   }
 

@@ -12,6 +12,7 @@ import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';
+import { refusedText, waitingText, type OutboxTally } from '../outbox/outbox_tally';
 import { WorkLogRow } from '../work_log/work_log_row';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
@@ -57,9 +58,10 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
           uploadingPath={Outbox.instance().uploadingPath}
           onRetry={(id) => state.onOutboxRetry(id)}
           onDelete={(id) => state.onOutboxDelete(id)}
+          isInstalledElsewhere={state.isInstalledElsewhere}
         />
         {state.tasks.map((task, i) => (
-          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} waiting={state.waitingCount(task)} />
+          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} outbox={state.outboxTally(task)} />
         ))}
         {_buildLoadMoreItem(true)}
       </RefreshList>
@@ -92,12 +94,12 @@ function _buildLoadMoreItem(isEnd: boolean): ReactNode {
 export function MyTasksTile({
   task,
   onReturned,
-  waiting = 0,
+  outbox = { waiting: 0, refused: 0 },
 }: {
   task: InstallTaskStructEntity;
   onReturned?: () => void;
-  /** Installations of the task's community that wait in the outbox. */
-  waiting?: number;
+  /** Installations of the task's community in the outbox: waiting, and refused by the service. */
+  outbox?: OutboxTally;
 }): ReactNode {
   const context = useBuildContext();
   return (
@@ -106,7 +108,8 @@ export function MyTasksTile({
         <img src={iconTaskInstall} alt="" width={28} height={28} />
         <span className="my-tasks-row-name">{task.coName}</span>
         <span className="my-tasks-row-tag">安装任务</span>
-        {waiting > 0 && <span className="my-tasks-row-waiting">待提交 {waiting}</span>}
+        {outbox.waiting > 0 && <span className="my-tasks-row-waiting">{waitingText(outbox.waiting)}</span>}
+        {outbox.refused > 0 && <span className="my-tasks-row-refused">{refusedText(outbox.refused)}</span>}
         <span className="my-tasks-row-count">{task.totalCount}台</span>
       </span>
       <span className="my-tasks-row-divider" style={{ display: 'block' }} />
