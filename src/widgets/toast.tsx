@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext } from '../api/router/build_context';
 import { OverlayEntry, type OverlayState } from '../api/router/overlay';
 import { NavigatorUtil } from '../utils/navigator_util';
@@ -35,6 +35,41 @@ export function useToastClearance(): (element: HTMLElement | null) => void {
   );
 }
 
+/** What stands at the bottom over whichever screen is on top (a status strip): bottom toasts keep above it too. */
+const clearOf = new Set<HTMLElement>();
+const clearListeners = new Set<() => void>();
+let clearVersion = 0;
+
+function clearChanged(): void {
+  clearVersion++;
+  for (const l of [...clearListeners]) l();
+}
+
+/**
+ * A ref callback for an element a bottom toast must not cover while it shows, whatever route is
+ * on top; a toast already showing moves up when one appears.
+ */
+export function keepToastsClear(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  clearOf.add(element);
+  clearChanged();
+  return () => {
+    clearOf.delete(element);
+    clearChanged();
+  };
+}
+
+/** Drawn where it can be seen: the strip of a screen under a page, or kept hidden in its place, is not. */
+function isShown(element: HTMLElement): boolean {
+  return element.checkVisibility?.({ visibilityProperty: true }) ?? true;
+}
+
+const subscribeClear = (listener: () => void): (() => void) => {
+  clearListeners.add(listener);
+  return () => void clearListeners.delete(listener);
+};
+const getClearVersion = () => clearVersion;
+
 /** The bottom offset that puts a bottom toast above `button`, when the button is in the lower half of the screen. */
 function liftAbove(button: HTMLElement | undefined): number | undefined {
   if (!button?.isConnected) return undefined;
@@ -45,8 +80,12 @@ function liftAbove(button: HTMLElement | undefined): number | undefined {
 }
 
 function ToastView({ message, position, lift }: { message: string; position: ToastPosition; lift?: number }): ReactNode {
+  // drawn again whenever something to keep clear of comes or goes
+  useSyncExternalStore(subscribeClear, getClearVersion);
+  const lifts = position === 'bottom' ? [lift, ...[...clearOf].filter(isShown).map(liftAbove)].filter((n): n is number => n !== undefined) : [];
+  const bottom = lifts.length > 0 ? Math.max(...lifts) : undefined;
   return (
-    <div className={`toast toast-${position}`} style={lift === undefined ? undefined : { bottom: lift }}>
+    <div className={`toast toast-${position}`} style={bottom === undefined ? undefined : { bottom }}>
       <div
         className="toast-box"
         role="status"

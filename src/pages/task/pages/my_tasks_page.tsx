@@ -14,7 +14,7 @@ import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';
 import { refusedText, waitingText, type OutboxTally } from '../outbox/outbox_tally';
 import { WorkLogRow } from '../work_log/work_log_row';
-import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
+import { MyTasksPageState, NO_TASK_COMMUNITIES, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
 
 const ManagePage = lazyScreen(exportOf(() => import('../../manage/pages/manage_page'), 'ManagePage'));
@@ -48,7 +48,7 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {taskSquare(TaskType.InstallTask)}
         {taskSquare(TaskType.MaintainTask)}
       </div>
-      <OfflineDevicesRow communities={state.communities} />
+      <OfflineDevicesRow communities={state.communities} hasTaskList={state.hasTaskList} />
       <WorkLogRow />
       <OfflineBanner keptAt={state.offline.keptAt} />
       <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
@@ -69,8 +69,11 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
   );
 }
 
-/** Opens the device list of the offline machines of every community of the tasks at once. */
-function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['communities'] }): ReactNode {
+/**
+ * Opens the device list of the offline machines of every community of the tasks at once.
+ * Without a community it opens nothing, shows no arrow and, once a task list came, says why.
+ */
+export function OfflineDevicesRow({ communities, hasTaskList }: { communities: MyTasksPageState['communities']; hasTaskList: boolean }): ReactNode {
   const props = offlineListProps(communities);
   return (
     <button
@@ -82,7 +85,11 @@ function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['com
       }}
     >
       <span className="my-tasks-offline-text">{COMBINED_OFFLINE_TITLE}</span>
-      <span className="my-tasks-offline-arrow" aria-hidden="true" />
+      {props ? (
+        <span className="my-tasks-offline-arrow" aria-hidden="true" />
+      ) : (
+        hasTaskList && <span className="my-tasks-offline-none">{NO_TASK_COMMUNITIES}</span>
+      )}
     </button>
   );
 }

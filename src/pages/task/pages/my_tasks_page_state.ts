@@ -31,6 +31,9 @@ export interface MyTasksPageProps {
 
 const COUNT_CAP = 100000;
 
+/** On "我的小区掉线设备" when the tasks name no community. */
+export const NO_TASK_COMMUNITIES = '暂无任务小区';
+
 /** The number of units of a task: the units of all its buildings. */
 export function unitsOf(task: InstallTaskStructEntity): number {
   return (task.csBuildings ?? []).reduce((n, b) => n + (b.structs?.length ?? 0), 0);
@@ -85,6 +88,8 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   tasks: InstallTaskStructEntity[] = [];
   /** The communities of the last task list that arrived, for "我的小区掉线设备". */
   communities: ManageCommunity[] = [];
+  /** A task list arrived (from the service or kept): an empty `communities` then means none. */
+  hasTaskList = false;
   loadingDialog: LoadingDialog | undefined;
   /** Set while the list shows the answer kept from an earlier load. */
   readonly offline = new OfflineNotice();
@@ -198,7 +203,9 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     // the counts start over: a second answer must not add to the first
     this.installCount = 0;
     this.tasks = [];
+    this.hasTaskList = true;
     if (!list) {
+      this.communities = [];
       RedDotCountProvider.of(this.context).setRedDotCount(0);
     } else {
       this._handleData(list);
