@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext } from '../api/router/build_context';
 import type { BuildContext } from '../api/router/navigator';
 import { OverlayEntry } from '../api/router/overlay';
@@ -161,6 +161,14 @@ export function StatusStrip(): ReactNode {
   const routesVersion = useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const lifted = text !== undefined && coveredByDialogsOnly(screen);
   const placeRef = useRef<HTMLButtonElement>(null);
+  const placeAndClear = useCallback(
+    (el: HTMLButtonElement | null) => {
+      placeRef.current = el;
+      // lifted, the overlay's copy is what toasts keep clear of
+      return lifted ? undefined : keepToastsClear(el);
+    },
+    [lifted],
+  );
   useLayoutEffect(() => {
     const place = placeRef.current;
     if (!lifted || text === undefined || !place) return;
@@ -175,11 +183,7 @@ export function StatusStrip(): ReactNode {
     <div className="status-strip-slot" role="status" aria-live="polite">
       {text !== undefined && (
         <button
-          ref={(el) => {
-            placeRef.current = el;
-            // lifted, the overlay's copy is what toasts keep clear of
-            return lifted ? undefined : keepToastsClear(el);
-          }}
+          ref={placeAndClear}
           type="button"
           className="status-strip"
           // lifted, it only keeps its room here; the overlay draws it

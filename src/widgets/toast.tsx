@@ -12,6 +12,9 @@ export const TOAST_SHORT_MS = 1000;
 
 const shown = new WeakMap<OverlayState, { entry: OverlayEntry; timer: ReturnType<typeof setTimeout> }>();
 
+/** Where a bottom toast sits above the screen's bottom edge (toast.css). */
+const TOAST_BOTTOM_PX = 64;
+
 /** Space between a lifted bottom toast and the button it keeps clear of. */
 const CLEARANCE_GAP_PX = 12;
 
@@ -82,7 +85,9 @@ function liftAbove(button: HTMLElement | undefined): number | undefined {
 function ToastView({ message, position, lift }: { message: string; position: ToastPosition; lift?: number }): ReactNode {
   // drawn again whenever something to keep clear of comes or goes
   useSyncExternalStore(subscribeClear, getClearVersion);
-  const lifts = position === 'bottom' ? [lift, ...[...clearOf].filter(isShown).map(liftAbove)].filter((n): n is number => n !== undefined) : [];
+  // a strip lower than where a bottom toast sits anyway (toast.css) moves nothing
+  const clear = [...clearOf].filter(isShown).map(liftAbove).filter((n) => n !== undefined && n > TOAST_BOTTOM_PX);
+  const lifts = position === 'bottom' ? [lift, ...clear].filter((n): n is number => n !== undefined) : [];
   const bottom = lifts.length > 0 ? Math.max(...lifts) : undefined;
   return (
     <div className={`toast toast-${position}`} style={bottom === undefined ? undefined : { bottom }}>
