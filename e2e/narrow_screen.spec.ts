@@ -84,8 +84,7 @@ test.describe('at 320 px', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: '继续' }).click();
     await expect(page.getByText('该设备已安装在其他单元')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
-    const leave = page.getByRole('alertdialog');
-    if (await leave.isVisible()) await leave.getByRole('button').last().click();
+    await expect(page.locator('.install-task')).toHaveCount(0);
 
     await page.getByRole('button', { name: /^工作记录/ }).click();
     const entries = page.locator('.work-log-entry');
@@ -93,7 +92,11 @@ test.describe('at 320 px', () => {
     await expect(entries.first().locator('.work-log-outcome')).toHaveText('失败：该设备已安装在其他单元');
     // the refusal's serial keeps its line
     await expect(entries.first().locator('.work-log-machine-detail')).toHaveText('回龙观 · VN2400000091');
-    for (const [i, entry] of (await entries.all()).entries()) await expectWhole(entry, `entry ${i}`);
+    for (const [i, entry] of (await entries.all()).entries()) {
+      await expectWhole(entry, `entry ${i}`);
+      // the height the list laid the row out with held: the rows below start where it ends
+      expect(await entry.evaluate((el) => el.getBoundingClientRect().height - parseFloat((el as HTMLElement).style.minHeight))).toBeCloseTo(0, 1);
+    }
   });
 
   test('community selection shows its three columns of task pills whole', async ({ page }) => {
