@@ -6,6 +6,7 @@ import icDevice from '../resources/images/ic_device.png';
 import { TextStyles } from '../utils/resources/text_styles';
 import { useStateClass } from '../utils/use_state_class';
 import { LastTimeLine } from '../pages/task/work_log/last_time_line';
+import { logMachineId } from '../pages/task/work_log/machine_entries';
 import { OfflineBanner } from './offline_banner';
 import type { ScanDeviceModel } from './scan_device_model';
 import { ScanMachineDialogState, scanDialogButtons, scanDialogTexts, type RowButtonLabel } from './scan_machine_dialog_state';
@@ -73,7 +74,7 @@ export function ScanMachineDialog({ deviceModel, keptAt }: { deviceModel: ScanDe
         <InfoCell label="今日重启" value={texts.rebootCount} valueStyle={OFFLINE_STYLE} />
         <InfoCell label="" value="" />
       </div>
-      <LastTimeLine machineId={deviceModel.eqAutoid} />
+      <LastTimeLine machineId={logMachineId(deviceModel.eqNum, deviceModel.eqAutoid)} />
       {buttons.rowButtons && (
         <>
           <div className="scan-button-row">

@@ -2,6 +2,7 @@
 // and day, changed by each fresh look at the offline list and by what the technician takes
 // off the shelf. Plain data and functions; the time is always handed in.
 import type { DeviceManagerModelList } from '../../manage/models/device_manager_model_list';
+import { logMachineId } from '../work_log/machine_entries';
 import { startOfDay } from '../work_log/work_log';
 
 /** One machine that was offline on today's round. */
@@ -30,7 +31,7 @@ export interface RoundRecord {
   machines: RoundMachine[];
 }
 
-/** What the work log says was taken off the shelf today, by machine id. */
+/** What the work log says was taken off the shelf today, by the log's name of the machine (`logMachineId`). */
 export type OffShelves = ReadonlyMap<string, { at: number; outcome: string }>;
 
 export const isHandled = (m: RoundMachine): boolean => m.offShelf !== undefined || m.backAt !== undefined;
@@ -80,7 +81,7 @@ export function applyLook(record: RoundRecord | undefined, listing: readonly Dev
     if (listed.has(m.id)) continue;
     const next = { ...m, isListed: false, isNew: false };
     if (!isHandled(m)) {
-      const off = offShelves.get(m.id);
+      const off = offShelves.get(logMachineId(m.num, m.id));
       if (off) next.offShelf = off;
       else next.backAt = now;
     }

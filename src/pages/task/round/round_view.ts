@@ -2,6 +2,7 @@
 // progress, and the machines handled today in a section of their own, each row with what the
 // work log says was last done to it today.
 import type { DeviceManagerModelList } from '../../manage/models/device_manager_model_list';
+import { logMachineId } from '../work_log/machine_entries';
 import { timeText } from '../work_log/work_log_days';
 import { outcomeText, type WorkLogEntry } from '../work_log/work_log_entry';
 import { handledAt, isHandled, type RoundMachine, type RoundRecord } from './round_record';
@@ -68,7 +69,8 @@ const latin = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
 /**
  * The view of `record` over the offline list on screen (`listing`, fresh or kept).
- * `communityNames` names the communities; `lastToday` holds each machine's last entry today.
+ * `communityNames` names the communities; `lastToday` holds each machine's last entry today, by
+ * the log's name of the machine (`logMachineId`).
  */
 export function roundView(
   record: RoundRecord,
@@ -91,7 +93,7 @@ export function roundView(
       group = { id: communityId, name: communityNames.get(communityId) ?? '', machines: [] };
       groups.set(communityId, group);
     }
-    const last = lastToday.get(id);
+    const last = lastToday.get(logMachineId(device.eqNum, id));
     group.machines.push({ device, id, isNew: m?.isNew === true, note: last && todayNote(last) });
   }
   const byMachine = (a: PendingMachine, b: PendingMachine) => natural.compare(a.device.eqName ?? '', b.device.eqName ?? '') || natural.compare(a.id, b.id);
@@ -105,7 +107,7 @@ export function roundView(
     .map((machine) => ({
       machine,
       communityName: communityNames.get(machine.communityId ?? '') ?? '',
-      parts: handledParts(machine, lastToday.get(machine.id)),
+      parts: handledParts(machine, lastToday.get(logMachineId(machine.num, machine.id))),
     }));
   return { groups: ordered, handled, done: handled.length, total: seen.size + handled.length };
 }

@@ -6,21 +6,24 @@ import { DONE, outcomeText, type WorkLogEntry } from './work_log_entry';
 
 const DAY_MS = 86_400_000;
 
-/** Each machine's newest entry since the start of `now`'s day, by machine id. */
+/** How the log names a machine: by its serial, by the service's id where the serial is unknown (as `logCommand` writes it). */
+export const logMachineId = (serial: string | undefined, id: string): string => serial || id;
+
+/** Each machine's newest entry since the start of `now`'s day, by the log's name of the machine (`logMachineId`). */
 export async function lastEntriesToday(userId: string, now: number, log: WorkLog = WorkLog.instance()): Promise<Map<string, WorkLogEntry>> {
   await log.ready();
   const entries = await log.store.lastOfEachMachine(userId, startOfDay(now));
   return new Map(entries.map((e) => [e.machineId, e]));
 }
 
-/** The machines taken off the shelf today with success: when, and the words of the outcome. */
+/** The machines taken off the shelf today with success (by `logMachineId`): when, and the words of the outcome. */
 export async function offShelvesToday(userId: string, now: number, log: WorkLog = WorkLog.instance()): Promise<Map<string, { at: number; outcome: string }>> {
   await log.ready();
   const entries = await log.store.lastOfEachMachine(userId, startOfDay(now), '下架');
   return new Map(entries.filter((e) => e.outcome?.startsWith(DONE)).map((e) => [e.machineId, { at: e.at, outcome: outcomeText(e) }]));
 }
 
-/** The machine's newest entry among the kept days. */
+/** The machine's newest entry among the kept days; `machineId` as `logMachineId` gives it. */
 export async function lastEntryOf(userId: string, machineId: string, log: WorkLog = WorkLog.instance()): Promise<WorkLogEntry | undefined> {
   await log.ready();
   return log.store.lastOfMachine(userId, machineId, log.clock() - KEEP_DAYS * DAY_MS);
