@@ -122,6 +122,16 @@ describe('the day\'s round against the stand-in', () => {
     await waitUntil(() => state.view.done === 3, 'the look on the foreground');
     expect(state.view.groups.some((g) => g.machines.some((m) => m.isNew))).toBe(false);
 
+    // taken off the shelf elsewhere on the phone (a device-list row): the next look learns it from the work log
+    const fourth = pendingIds(state.view).find((id) => id !== second)!;
+    const elsewhere = state.view.groups.flatMap((g) => g.machines).find((m) => m.id === fourth)!.device;
+    let removed = false;
+    DeviceActions.takeOffShelf(rowCaller(elsewhere, context, { loadingDialog: undefined }, () => (removed = true)));
+    pressAlertButton(env.nav, 'confirm');
+    await waitUntil(() => removed, 'the off-shelf elsewhere');
+    await state.onPulled();
+    expect(handledTexts(state.view)).toContainEqual([fourth, '下架 · 成功 10:02']);
+
     // the shared day ends with the round
     unshare.push(joinRound());
     const sheet = new FakeShare();
@@ -130,13 +140,13 @@ describe('the day\'s round against the stand-in', () => {
     log.attach(context);
     await waitUntil(() => log.loaded, 'the log');
     await log.shareDay(log.days[0]);
-    expect(sheet.shared.at(-1)?.text.split('\n').at(-1)).toBe('掉线设备 10 台，已处理 3 台（已上线 2 · 下架 1）');
+    expect(sheet.shared.at(-1)?.text.split('\n').at(-1)).toBe('掉线设备 10 台，已处理 4 台（已上线 2 · 下架 2）');
     log.detach();
 
     // a new day: a new round over what is offline now
     now = startOfDay(now) + 86_400_000 + 8 * 3_600_000;
     await nextMinute(state);
-    expect([state.view.done, state.view.total, state.view.handled.length]).toEqual([0, 7, 0]);
+    expect([state.view.done, state.view.total, state.view.handled.length]).toEqual([0, 6, 0]);
     state.detach();
     expect(timers.pending).toEqual([]);
   });
