@@ -297,7 +297,7 @@ export class HomePageState extends State<HomePageScreens> {
       // the record as this phone last saw it, marked with its age
       onKept: (entity, keptAt) => {
         if (!this.mounted) return;
-        if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity), keptAt);
+        if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity), { eqId, keptAt });
         this.closeLoading();
       },
       onError: this.quietFailure,
