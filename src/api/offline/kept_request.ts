@@ -29,6 +29,12 @@ export interface KeptRequest<K extends ResultTypeName> {
   holdSessionExpiry?: (report: () => void) => void;
 }
 
+/**
+ * How the request ended: the service's answer, a kept answer in its place, the network's
+ * failure with nothing kept, or a refusal (or an unreadable answer).
+ */
+export type KeptOutcome = 'fresh' | 'kept' | 'failedOnNetwork' | 'refused';
+
 /** What a caller hears of the request's outcome. */
 export type KeptCallbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSuccess' | 'onKept' | 'onError'>;
 
@@ -49,8 +55,8 @@ function invoke(call: () => void): void {
   }
 }
 
-/** Sends the request; ends once a callback has run. */
-export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<void> {
+/** Sends the request; ends once a callback has run, with how it ended. */
+export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<KeptOutcome> {
   const { key, resultType } = request;
   let raw: JsonValue | undefined;
   let message: string | undefined;
@@ -90,7 +96,7 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
             .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
         }
       }
-      return;
+      return 'fresh';
     }
   }
 
@@ -102,11 +108,12 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       try {
         const result = await EntityFactory.generateOBJ(kept.data, resultType);
         invoke(() => request.onKept(result, kept.keptAt));
-        return;
+        return 'kept';
       } catch (e) {
         report('unreadable', e);
       }
     }
   }
   invoke(() => request.onError?.(code, msg, serviceMessage));
+  return isNetworkFailure(code) ? 'failedOnNetwork' : 'refused';
 }
