@@ -67,6 +67,8 @@ export class ScanMachineDialogState extends State<ScanDeviceModel> {
   ) {
     super(widget);
     this.model = widget;
+    // the first frame already says the record is a kept one
+    this.offline.keptAt = kept?.keptAt;
   }
 
   protected override initState(): void {
