@@ -62,7 +62,7 @@ describe('the scanned device dialog showing a kept record', () => {
   });
   afterEach(async () => {
     vi.restoreAllMocks();
-    ConnectionWatch.useForTests(undefined);
+    ConnectionWatch.replaceForTests(undefined);
     await env.close();
   });
 
@@ -96,7 +96,7 @@ describe('the scanned device dialog showing a kept record', () => {
 
   it('keeps the copy through a try without a network, tries again as soon as the phone has one, and asks nothing once closed', async () => {
     const clock = new ManualClock();
-    ConnectionWatch.useForTests(new ConnectionWatch(clock));
+    ConnectionWatch.replaceForTests(new ConnectionWatch(clock));
     env.net.connected = false;
     const state = openKept();
     env.sys.setShown(true);

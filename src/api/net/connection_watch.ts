@@ -22,7 +22,7 @@ export class ConnectionWatch {
     return ConnectionWatch.current;
   }
 
-  static useForTests(watch: ConnectionWatch | undefined): void {
+  static replaceForTests(watch: ConnectionWatch | undefined): void {
     ConnectionWatch.current?.stopPolling();
     ConnectionWatch.current = watch;
   }

@@ -17,7 +17,7 @@ describe('a screen showing kept data asks again', () => {
   let watchClock: ManualClock;
   beforeEach(() => {
     watchClock = new ManualClock();
-    ConnectionWatch.useForTests(new ConnectionWatch(watchClock));
+    ConnectionWatch.replaceForTests(new ConnectionWatch(watchClock));
     net = new FakeNetwork(true);
     network.install(net);
     sys = new FakeSystem('web');
@@ -28,7 +28,7 @@ describe('a screen showing kept data asks again', () => {
   });
   afterEach(() => {
     notice.stop();
-    ConnectionWatch.useForTests(undefined);
+    ConnectionWatch.replaceForTests(undefined);
   });
 
   it('arms nothing for a kept answer that comes after its screen went away', () => {

@@ -128,7 +128,7 @@ describe('the web settings tab after a failed load', () => {
     network.install(net);
     sys = new FakeSystem('web');
     system.install(sys);
-    ConnectionWatch.useForTests(new ConnectionWatch(new ManualClock()));
+    ConnectionWatch.replaceForTests(new ConnectionWatch(new ManualClock()));
     const nav = new NavigatorState();
     nav.push(new Route(() => null, { name: '/home' }));
     clock = new ManualClock();
@@ -140,7 +140,7 @@ describe('the web settings tab after a failed load', () => {
   });
   afterEach(() => {
     state.detach();
-    ConnectionWatch.useForTests(undefined);
+    ConnectionWatch.replaceForTests(undefined);
     vi.restoreAllMocks();
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
