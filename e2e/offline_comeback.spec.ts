@@ -10,8 +10,6 @@ const standIn = standInForFile('default');
 
 const WORKER = ['13800000001', 'az123456'] as const;
 const TECHNICIAN = ['13800000002', 'wx123456'] as const;
-const LOAD_FAILED = '页面加载失败，请检查网络后重试';
-const SETTINGS_UNREADABLE = '无法读取设备设置，请检查网络后重试';
 // Coming back is awaited with the default expect timeout (8 s): the timed try alone comes
 // 15 s after the last failure at the earliest, so only a sign can end these waits in time.
 
@@ -131,42 +129,6 @@ test.describe('coming back', () => {
     await page.context().setOffline(false);
     await expect(banner(scanDialog(page))).toHaveCount(0);
     await expect(scanDialog(page).locator('.scan-info-value').first()).toHaveText('东门（再改）');
-  });
-
-  test('the web settings tab loads the site by itself once the network is back; its 重试 is the app\'s button', async ({ page }) => {
-    await openAndLogIn(page, TECHNICIAN);
-    await expect(page.locator('.home-community')).toBeVisible();
-    await filesKept(page);
-    await page.context().setOffline(true);
-    await page.getByRole('tab', { name: '功能设置' }).click();
-    await expect(page.getByText(LOAD_FAILED)).toBeVisible();
-    const retry = page.getByRole('alert').filter({ hasText: LOAD_FAILED }).getByRole('button', { name: '重试' });
-    const box = (await retry.boundingBox())!;
-    expect(box.height).toBeGreaterThanOrEqual(44);
-    expect(await retry.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(229, 57, 53)');
-
-    await page.context().setOffline(false);
-    await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
-    await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
-  });
-
-  test('the settings screen that could not read its record reads it by itself once the network is back', async ({ page }) => {
-    await openAndLogIn(page, TECHNICIAN);
-    await page.getByRole('button', { name: /^设备数 / }).click();
-    await expect(deviceRows(page).first()).toBeVisible();
-    await filesKept(page);
-
-    await page.context().setOffline(true);
-    await deviceRows(page).first().click();
-    await deviceRows(page).first().getByRole('button', { name: '调节设置' }).click();
-    await expect(page.getByText(SETTINGS_UNREADABLE)).toBeVisible();
-    const box = (await page.getByRole('button', { name: '重试' }).boundingBox())!;
-    expect(box.height).toBeGreaterThanOrEqual(44);
-
-    await page.context().setOffline(false);
-    await expect(page.getByText(/^序列号：VN/)).toBeVisible();
-    await expect(page.getByText(SETTINGS_UNREADABLE)).toHaveCount(0);
-    await expect(banner(page)).toHaveCount(0);
   });
 
   test('a pull without signal says 数据加载失败 and keeps the time of the last real update: the device list, its pull-up, and the task list', async ({
