@@ -71,7 +71,8 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
           onRetry={(id) => state.onOutboxRetry(id)}
           onDelete={(id) => state.onOutboxDelete(id)}
         />
-        <div className="my-tasks-rows" ref={rows.rowsRef} data-task-count={state.tasks.length}>
+        {/* a focused row has been scrolled into sight already: the rows after it are drawn before the next key */}
+        <div className="my-tasks-rows" ref={rows.rowsRef} data-task-count={state.tasks.length} onFocus={rows.measure}>
           <div style={{ height: rows.before }} aria-hidden="true" />
           {state.tasks.slice(rows.first, rows.end).map((task, k) => (
             <MyTasksTile key={`${task.coId ?? ''}-${rows.first + k}`} task={task} onReturned={state._handleRefresh} waiting={state.waitingCount(task)} />
