@@ -6,6 +6,7 @@ const standIn = standInForFile('tasks-500');
 
 const rows = (page: Page) => page.locator('.my-tasks-row');
 const scroller = (page: Page) => page.locator('.my-tasks-list .refresh-scroller');
+const storedCoId = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedCoId'));
 const names = (page: Page) => page.locator('.my-tasks-row-name').allTextContents();
 
 async function openTasks(page: Page): Promise<void> {
@@ -60,5 +61,43 @@ test.describe('a task list of 500 communities', () => {
     await row.click();
     await expect(page.locator('.install-task-community')).toHaveText('金地新村2期');
     await expect(page.getByRole('button', { name: '确认提交' })).toBeVisible();
+  });
+});
+
+test.describe('community selection over 500 communities of tasks', () => {
+  async function openSelection(page: Page): Promise<void> {
+    await page.goto(standIn().url + '/');
+    await logIn(page, '13800000002', 'wx123456');
+    await page.locator('.home-community').click();
+    await expect(page.getByText('选择小区')).toBeVisible();
+    await expect(page.locator('.unit-task').first()).toBeVisible();
+  }
+
+  test('the task grid scrolls within four rows, drawing the rows near those in sight; its last community is reached and chosen', async ({ page }) => {
+    await openSelection(page);
+    const grid = page.locator('.unit-task-grid');
+    await expect(grid).toHaveCSS('height', '180px');
+    expect(await page.locator('.unit-task').count()).toBeLessThan(30);
+    await grid.evaluate((g) => (g.scrollTop = g.scrollHeight));
+    const last = page.locator('.unit-task', { hasText: '嘉禾新城2期' });
+    await expect(last).toBeInViewport();
+    expect(await page.locator('.unit-task').count()).toBeLessThan(30);
+    await last.click();
+    // (its community has no machines yet: the home says so, and keeps the choice)
+    await expect(page.getByRole('status').filter({ hasText: '暂无您所选小区的数据' })).toBeVisible();
+    expect(await storedCoId(page)).toBe('"C60499"');
+  });
+
+  test('the city\'s list draws the rows in sight; a letter of the index far down shows its communities', async ({ page }) => {
+    await openSelection(page);
+    await expect(page.locator('.unit-row').first()).toBeVisible();
+    expect(await page.locator('.unit-row').count()).toBeLessThan(60);
+    await page.getByRole('navigation', { name: '字母索引' }).getByRole('button', { name: 'Z', exact: true }).click();
+    const row = page.locator('.unit-row', { hasText: /^紫荆花园$/ });
+    await expect(row).toBeInViewport();
+    expect(await page.locator('.unit-row').count()).toBeLessThan(60);
+    await row.click();
+    await expect(page.getByRole('status').filter({ hasText: '暂无您所选小区的数据' })).toBeVisible();
+    expect(await storedCoId(page)).toBe('"C60015"');
   });
 });
