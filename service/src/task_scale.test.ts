@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PATHS } from './api';
-import { TASK_ROWS_SQL } from './endpoints/communities_tasks';
+import { TASK_LIST_SQL } from './endpoints/task_list';
 import { call, loginAs, standInPerFile } from './test_support';
 
 const ctx = standInPerFile({ scenario: 'tasks-500' });
@@ -30,10 +30,9 @@ describe('the task list at scale', () => {
     }
   });
 
-  it('reads the task list through indexes only, never a whole table', () => {
-    const plan = db.prepare(`EXPLAIN QUERY PLAN ${TASK_ROWS_SQL}`).all('1002', '1002') as { detail: string }[];
-    const details = plan.map((p) => p.detail);
+  it.each(Object.entries(TASK_LIST_SQL))('reads the %s of the task list through indexes only, never a whole table', (_, sql) => {
+    const details = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('1002') as { detail: string }[]).map((p) => p.detail);
     expect(details.filter((d) => /^SCAN /.test(d))).toEqual([]);
-    expect(details).toContain('SEARCH x USING COVERING INDEX units_by_building (building_id=?)');
+    expect(details.find((d) => /^SEARCH t /.test(d))).toBe('SEARCH t USING INDEX tasks_by_user (user_id=?)');
   });
 });
