@@ -9,6 +9,24 @@ import type { JsonObject, JsonValue } from '../pojo/json_reader';
 import { KeptAnswerStore } from './kept_answer_store';
 import { isNetworkFailure } from './network_failure';
 
+/**
+ * Resolves once the frame after now has been painted (or after a moment, where no frame
+ * comes: a hidden page, a test in Node), so that writing a copy of a big answer never holds
+ * back the screen that shows it.
+ */
+function afterThePaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((done) => {
+    const fallback = setTimeout(done, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        done();
+      }, 0),
+    );
+  });
+}
+
 export interface KeptRequest<K extends ResultTypeName> {
   /** Tells this request's answers apart (with the user): the endpoint and whatever varies. */
   key: string;
@@ -89,6 +107,7 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
     if (!failure) {
       invoke(() => request.onSuccess(result, message));
       if (raw !== undefined) {
+        await afterThePaint();
         const user = await userId();
         if (user) {
           await KeptAnswerStore.instance()
