@@ -5,6 +5,7 @@ import { lazyScreen } from '../../../api/router/lazy_screen';
 import { afterPaintWhenIdle } from '../../../api/router/when_idle';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
+import { useRowWindow } from '../../manage/views/use_row_window';
 import { RefreshList } from '../../../widgets/refresh_list';
 import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
@@ -20,10 +21,15 @@ import './my_tasks_page.css';
 
 const DayRoundPage = lazyScreen(exportOf(() => import('../round/round_page'), 'DayRoundPage'));
 
+/** A task row, divider included (my_tasks_page.css). */
+export const TASK_ROW_HEIGHT = 57;
+
 const LABELS: Record<TaskType, string> = { [TaskType.InstallTask]: '安装任务', [TaskType.MaintainTask]: '维护任务' };
 
 export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode {
   const state = useStateClass(() => new MyTasksPageState({ fromInstallWorker }), { fromInstallWorker });
+  // only the rows near the visible part are drawn; spacers keep the scroll height
+  const rows = useRowWindow(state.tasks.length, TASK_ROW_HEIGHT);
 
   const taskSquare = (type: TaskType) => {
     const count = type === TaskType.InstallTask ? installCountText(state.installCount) : String(state.maintainCount);
@@ -52,7 +58,14 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
       <OfflineDevicesRow communities={state.communities} hasTaskList={state.hasTaskList} />
       <WorkLogRow />
       <OfflineBanner keptAt={state.offline.keptAt} />
-      <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
+      <RefreshList
+        className="my-tasks-list"
+        onRefresh={state.onPulled}
+        onScroll={({ offset, maxExtent }) => {
+          rows.measure();
+          state.onScrolled(offset, maxExtent);
+        }}
+      >
         <OutboxSection
           entries={state.outboxEntries}
           sendingId={Outbox.instance().sendingId}
@@ -61,9 +74,14 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
           onDelete={(id) => state.onOutboxDelete(id)}
           isInstalledElsewhere={state.isInstalledElsewhere}
         />
-        {state.tasks.map((task, i) => (
-          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} outbox={state.outboxTally(task)} />
-        ))}
+        {/* a focused row has been scrolled into sight already: the rows after it are drawn before the next key */}
+        <div className="my-tasks-rows" ref={rows.rowsRef} data-task-count={state.tasks.length} onFocus={rows.measure}>
+          <div style={{ height: rows.before }} aria-hidden="true" />
+          {state.tasks.slice(rows.first, rows.end).map((task, k) => (
+            <MyTasksTile key={`${task.coId ?? ''}-${rows.first + k}`} task={task} onReturned={state._handleRefresh} outbox={state.outboxTally(task)} />
+          ))}
+          <div style={{ height: rows.after }} aria-hidden="true" />
+        </div>
         {_buildLoadMoreItem(true)}
       </RefreshList>
     </div>
