@@ -5,6 +5,7 @@ import { FakeShare } from '../../../platform/share/fake_share';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { ManualClock } from '../../../test/manual_clock';
 import { pressAlertButton } from '../../../test/overlay_helpers';
+import { NetworkRefreshFailure } from '../../../widgets/refresh_list_state';
 import { DeviceActions, rowCaller } from '../../manage/device_actions';
 import { WorkLog, startOfDay } from '../work_log/work_log';
 import { WorkLogPageState } from '../work_log/work_log_page_state';
@@ -167,6 +168,8 @@ describe('the day\'s round against the stand-in', () => {
     expect(state.offline.keptAt).toBeDefined();
     expect(pendingIds(state.view)).toContain(first);
     expect(progressText(state.view)).toBe('已处理 0/9');
+    // a pull that brings the kept answer again is no update
+    await expect(state.onPulled()).rejects.toBeInstanceOf(NetworkRefreshFailure);
     // the service back: the banner goes, and the machine counts as back
     env.standIn.clearFaults();
     await state.onPulled();

@@ -5,6 +5,7 @@ import { system } from '../../../platform/system';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import type { LoadingDialog } from '../../../widgets/qk_dialog';
+import { settleRefresh } from '../../../widgets/refresh_list_state';
 import { showLoadingSoon } from '../../manage/delayed_loading';
 import type { DeviceManagerModelList } from '../../manage/models/device_manager_model_list';
 import type { ManageCommunity } from '../../manage/pages/manage_page';
@@ -15,6 +16,9 @@ import { fetchRoundListing } from './round_listing';
 import { applyLook, markOffShelf, recordForToday, type RoundRecord } from './round_record';
 import { RoundStore } from './round_store';
 import { EMPTY_VIEW, roundView, type PinyinOf, type RoundView } from './round_view';
+
+/** How a look ended: the service's answer, the kept one in its place, or none. */
+export type LookOutcome = 'fresh' | 'kept' | 'failedOnNetwork' | 'refused';
 
 /** How often the round asks for the list again while it shows. */
 export const ROUND_LOOK_MS = 60_000;
@@ -70,7 +74,7 @@ export class DayRoundState extends State<DayRoundProps> {
   private pinyinOf: PinyinOf | undefined;
   private lastToday: ReadonlyMap<string, WorkLogEntry> = new Map();
   private userId: string | undefined;
-  private looking: Promise<void> | undefined;
+  private looking: Promise<LookOutcome> | undefined;
   private timer: unknown;
   private readonly stops: (() => void)[] = [];
 
@@ -119,7 +123,7 @@ export class DayRoundState extends State<DayRoundProps> {
   }
 
   /** Asks for the list once; a look already under way is the one asked for. */
-  look(showLoading = false): Promise<void> {
+  look(showLoading = false): Promise<LookOutcome> {
     this.looking ??= this.lookOnce(showLoading).finally(() => {
       this.looking = undefined;
       this.arm();
@@ -127,8 +131,8 @@ export class DayRoundState extends State<DayRoundProps> {
     return this.looking;
   }
 
-  /** The pull-down: the pull's header shows the look's outcome. */
-  onPulled = (): Promise<void> => this.look();
+  /** The pull-down: the pull's header shows the look's outcome (an update only when the service answered). */
+  onPulled = (): Promise<void> => this.look().then(settleRefresh);
 
   /** The next look a minute from the last one, while the screen shows; out of sight the return to the foreground asks. */
   private arm(): void {
@@ -144,7 +148,7 @@ export class DayRoundState extends State<DayRoundProps> {
     return this.widget.communities.map((c) => c.id);
   }
 
-  private async lookOnce(showLoading: boolean): Promise<void> {
+  private async lookOnce(showLoading: boolean): Promise<LookOutcome> {
     const done = showLoading ? showLoadingSoon(this, this.context, () => this.mounted) : () => undefined;
     // the work log is read while the list is on its way (its file's worker is busy keeping the pages after)
     const userId = this.userId;
@@ -153,12 +157,13 @@ export class DayRoundState extends State<DayRoundProps> {
     const lastRead = this.readLastToday(asked);
     const answer = await fetchRoundListing(this.communityIds);
     done();
-    if (!this.mounted) return;
+    const onTheNetwork = answer.kind === 'failed' && isNetworkFailure(answer.code);
+    if (!this.mounted) return answer.kind === 'failed' ? (onTheNetwork ? 'failedOnNetwork' : 'refused') : answer.kind;
     const now = this.clock();
     if (answer.kind === 'failed') {
       if (isNoAnswer(answer.code)) console.log(answer.message);
-      if (isNetworkFailure(answer.code) && this.listing === undefined) this.setState(() => (this.nothingKept = true));
-      return;
+      if (onTheNetwork && this.listing === undefined) this.setState(() => (this.nothingKept = true));
+      return onTheNetwork ? 'failedOnNetwork' : 'refused';
     }
     this.nothingKept = false;
     if (answer.kind === 'fresh') {
@@ -173,6 +178,7 @@ export class DayRoundState extends State<DayRoundProps> {
     this.listing = answer.devices;
     this.lastToday = await lastRead;
     this.redraw();
+    return answer.kind;
   }
 
   private async readOrEmpty<T>(read: () => Promise<Map<string, T>>): Promise<Map<string, T>> {
