@@ -15,6 +15,7 @@ type Answer = (request: TransportRequest) => TransportResponse | undefined;
 export class RequestTap implements HttpTransport {
   readonly sent: SentRequest[] = [];
   private readonly answers: { path: string; answer: Answer; times: number }[] = [];
+  private readonly holds = new Map<string, Promise<void>>();
 
   constructor(private readonly inner: HttpTransport) {}
 
@@ -30,6 +31,20 @@ export class RequestTap implements HttpTransport {
     this.answers.push({ path, answer: () => response, times });
   }
 
+  /**
+   * Keeps every request to `path` from reaching the service until the returned function is
+   * called, so a test can look at what the app shows while it waits for an answer.
+   */
+  hold(path: string): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    this.holds.set(path, held);
+    return () => {
+      this.holds.delete(path);
+      release();
+    };
+  }
+
   /** The requests sent to `path` (query left out). */
   to(path: string): SentRequest[] {
     return this.sent.filter((r) => r.path.split('?')[0] === path);
@@ -39,6 +54,7 @@ export class RequestTap implements HttpTransport {
     const url = new URL(request.url);
     const path = url.pathname + url.search;
     this.sent.push({ method: request.method, path, headers: request.headers, body: request.body === undefined ? undefined : JSON.parse(request.body) });
+    await this.holds.get(url.pathname);
     const scripted = this.answers.find((a) => a.path === url.pathname && a.times > 0);
     if (scripted) {
       scripted.times--;
