@@ -116,14 +116,14 @@ test.describe('the installation outbox', () => {
     const entry = outbox(page).locator('.outbox-entry');
     await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
     const tries = recordRequests(page, PATHS.confirmInstallTask);
-    // a refused entry waits for the technician
+    // a refused entry waits for the technician: the network's return sends nothing, and the
+    // one request is 重试's (the outbox's rounds run one after another, so a send set off by
+    // the return would have gone before 重试's round ended)
     await networkBlip(page);
-    await page.waitForTimeout(300);
-    expect(tries).toHaveLength(0);
     await entry.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => tries.length).toBe(1);
-    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
     await expect(entry.locator('.outbox-retried')).toHaveText(/^已重试 · \d\d:\d\d$/);
+    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
+    expect(tries).toHaveLength(1);
     await entry.getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
     await expect(entry).toHaveCount(1);
@@ -155,7 +155,6 @@ test.describe('the installation outbox', () => {
     await page.getByRole('tab', { name: '任务' }).click();
     await expect(page.locator('.my-tasks-row').first()).toBeVisible();
     await networkBlip(page);
-    await page.waitForTimeout(500);
     expect(confirmations).toHaveLength(before);
     expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(0);
 
@@ -166,6 +165,8 @@ test.describe('the installation outbox', () => {
     await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
     await networkBlip(page);
     await expect(outbox(page)).toHaveCount(0);
+    // one request, its own user's: a round under the other login would have run before this one
+    expect(confirmations).toHaveLength(before + 1);
     expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(1);
   });
 });

@@ -148,8 +148,8 @@ describe('MyTasksPageState against the stand-in', () => {
     state.onLogoutTapped();
     expect(dialogs(env.nav).at(-1)).toMatchObject({ title: '温馨提示：', content: '是否退出登录?', cancelText: '返回', confirmText: '退出' });
     pressAlertButton(env.nav, 'cancel');
-    await new Promise((r) => setTimeout(r, 20));
     expect(env.writes).toEqual([]);
+    // a logout set off by "返回" would write before the one below: the writes keep their order
     state.onLogoutTapped();
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => env.routeNames()[0] === '/log_in', 'the login screen');
