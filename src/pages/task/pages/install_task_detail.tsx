@@ -47,6 +47,10 @@ export function InstallTaskDetail({ task }: InstallTaskDetailProps): ReactNode {
             type="text"
             placeholder="设备ID"
             aria-label="设备ID"
+            // a serial is typed as printed on the machine
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
             value={state.deviceNumberText}
             onChange={(e) => state.onDeviceNumberChanged(e.target.value)}
             onKeyDown={(e) => {
