@@ -90,6 +90,7 @@ function _selectCommunity(state: InstallTaskDetailState): ReactNode {
             items={state.buildings.map((b) => ({ value: b, child: label(buildingLabel(b.csBuildingName)) }))}
             value={state.selectedBuilding}
             onChanged={(b) => state.onBuildingChanged(b)}
+            label="选择楼栋"
             icon={greyArrow}
             isExpanded
           />
@@ -101,6 +102,7 @@ function _selectCommunity(state: InstallTaskDetailState): ReactNode {
             items={state.units.map((u) => ({ value: u, child: label(state.isWaiting(u) ? `${unitLabel(u.csName)}（待提交）` : unitLabel(u.csName)) }))}
             value={state.selectedUnit}
             onChanged={(u) => state.onUnitChanged(u)}
+            label="选择单元"
             icon={greyArrow}
             isExpanded
           />
@@ -161,7 +163,7 @@ function openSourceChooser(context: BuildContext, onPick: (source: PhotoSource) 
         {rowWidget('取消', () => closeRoute(sheet))}
       </div>
     ),
-    { meta: { sheet: 'photoSource' } },
+    { label: '添加照片', meta: { sheet: 'photoSource' } },
   );
 }
 
