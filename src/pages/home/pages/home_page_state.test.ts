@@ -203,6 +203,23 @@ describe('HomePageState against the stand-in service', () => {
     expect(state.equipmentInfo).toBe(shown);
   });
 
+  it.each<[string, 'down' | 500 | 404, string]>([
+    ['without signal', 'down', '网络异常，请稍后重试'],
+    ['with the service failing', 500, '网络异常，请稍后重试'],
+    ['refused by the service', 404, '接口不存在'],
+  ])('a community picked %s keeps the shown one and the stored one, and says so', async (_what, fault, words) => {
+    const state = await opened();
+    const shown = state.equipmentInfo;
+    await SharedPreferenceUtil.setString('selectedCoId', 'C1001');
+    env.standIn.setFault(Config.queryDetailDevice, fault);
+    selection = new Unit({ coId: 'C1007', coName: '望京花园' });
+    await state.onCommunityPressed();
+    await waitUntil(() => toasts().length > 0, 'the toast');
+    expect(toasts()).toEqual([words]);
+    expect(state.equipmentInfo).toBe(shown);
+    expect(await SharedPreferenceUtil.getString('selectedCoId')).toBe('C1001');
+  });
+
   it('takes the counts its opener sent ahead, once: the service is asked once, and the next home asks afresh', async () => {
     const tap = RequestTap.install();
     sendHomeCountsAhead();

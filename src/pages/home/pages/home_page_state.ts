@@ -1,5 +1,5 @@
 import { Config } from '../../../api/net/config';
-import { isNoAnswer } from '../../../api/offline/network_failure';
+import { isNetworkFailure, isNoAnswer } from '../../../api/offline/network_failure';
 import { keptRequest, type KeptCallbacks } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import type { Unit } from '../../../api/pojo/vo/unit';
@@ -28,6 +28,7 @@ import { scannedDeviceRequest } from '../../manage/models/scanned_device_request
 
 export const OWN_LOCATION_DELAY_MS = 2000;
 export const NO_COMMUNITY_DATA = '暂无您所选小区的数据';
+export const PICK_NETWORK_FAILED = '网络异常，请稍后重试';
 export const NO_DEVICE_FOUND = '未找到该设备';
 
 /** "1万+" above 9999; nothing at all reads as "0". */
@@ -165,13 +166,15 @@ export class HomePageState extends State<HomePageScreens> {
     if (!ahead?.take(callbacks)) void keptRequest({ ...HOME_COUNTS_REQUEST, ...callbacks });
   }
 
-  _requestUnitData(coId: string): void {
+  /** `picked`: the technician chose the community just now, and hears when it cannot be shown. */
+  _requestUnitData(coId: string, picked?: { onShown: () => void }): void {
     const show = (list: DevicelVO[] | undefined) => {
       const first = list?.[0];
       if (!first) {
         toast(NO_COMMUNITY_DATA, 'center');
         return false;
       }
+      picked?.onShown();
       this.setState(
         () =>
           (this.equipmentInfo = new HomeEquipmentInfo({
@@ -197,8 +200,10 @@ export class HomePageState extends State<HomePageScreens> {
       onKept: (list, keptAt) => {
         if (show(list)) this.setState(() => this.offline.showKept(keptAt, () => this._requestUnitData(coId)));
       },
-      onError: (code, message) => {
+      onError: (code, message, serviceMessage) => {
         if (isNoAnswer(code)) console.log(message);
+        // the shown community stays, and says why the chosen one did not come
+        if (picked) toast(!isNetworkFailure(code) && serviceMessage ? serviceMessage : PICK_NETWORK_FAILED);
       },
     });
   }
@@ -211,10 +216,10 @@ export class HomePageState extends State<HomePageScreens> {
 
   async onCommunityPressed(): Promise<void> {
     const unit = await this.widget.selectUnitPage();
-    if (!unit?.coId || !this.mounted) return;
-    this._requestUnitData(unit.coId);
-    await SharedPreferenceUtil.setString('selectedCoId', unit.coId);
-    this.setState();
+    const coId = unit?.coId;
+    if (!coId || !this.mounted) return;
+    // stored once shown: a pick that failed leaves the community the home shows, now and at the next start
+    this._requestUnitData(coId, { onShown: () => void SharedPreferenceUtil.setString('selectedCoId', coId) });
   }
 
   onCountPressed(type: DeviceStatusType): void {

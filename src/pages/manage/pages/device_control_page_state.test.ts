@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../../../api/router/navigator';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { answerTimePicker, isLoadingShown, toasts } from '../../../test/overlay_helpers';
+import { RequestTap } from '../../../test/request_tap';
 import { DeviceControlModelEntity } from '../models/device_control_model_entity';
 import { DeviceControlPageState, VolumeType, _handleTime, clampVolume, pickerStart, roundHalfAway } from './device_control_page_state';
 
@@ -120,10 +121,12 @@ describe('DeviceControlPageState against the stand-in service', () => {
     expect(state.ringVolume).toBe(4);
     const pageRoute = env.nav.top;
     const eqNum = state.device!.eqNum!;
+    // the body as the app sent it (the service's record keeps only what a save may change)
+    const tap = RequestTap.install();
     state.save();
     expect(isLoadingShown(env.nav)).toBe(true);
     await waitUntil(() => saved().length === 1 && toasts(env.nav).includes('修改成功！'), 'the save');
-    expect(saved()[0].rawBody).toBe(
+    expect(JSON.stringify(tap.to(PATHS.deviceControlSave)[0].body)).toBe(
       `{"eqAutoids":["${id}"],"eqAutoid":"${id}","eqName":"新名字 & #1","eqCommunityid":"C1002","eqNum":"${eqNum}",` +
         `"eqNightstarthour":23,"eqNightstartminute":5,"eqNightendhour":5,"eqNightendminute":40,"eqBell":4,"eqMediaday":10,"eqMedianight":3,` +
         `"eqVolume":2,"eqIsneedpwd":0,"eqSharepwd":null,"status":null,"rebootCount":null,"softVersion":null,"eqModel":null}`,

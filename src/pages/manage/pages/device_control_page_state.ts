@@ -267,7 +267,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
       eqIsneedpwd: this.passwordOff ? 0 : 1,
       eqSharepwd: d.eqSharepwd,
     });
-    const entry = logCommand('修改设置', { deviceId: d.eqAutoid ?? this.widget.eqId, deviceName: body.eqName });
+    const entry = logCommand('修改设置', { deviceId: d.eqAutoid ?? this.widget.eqId, deviceName: body.eqName, serial: d.eqNum });
     HttpUtil.post(
       Config.deviceControlSave,
       () => {

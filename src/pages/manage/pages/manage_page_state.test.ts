@@ -175,11 +175,29 @@ describe('ManagePageState paging', () => {
     expect(state.page).toBe(1);
   });
 
+  it('says "暂无设备" only once a filter\'s first page came without machines, never while it is asked for or failed', async () => {
+    const state = open(DeviceStatusType.Total);
+    expect(state.isEmpty).toBe(false);
+    await answered(state, 1);
+    expect(state.isEmpty).toBe(false);
+    server.answer = (_req, res) => json(res, 200, { code: 200, msg: 'ok', data: { total: 0, list: [] } });
+    state.onTileTap(DeviceStatusType.DropLine);
+    expect(state.isEmpty).toBe(false);
+    await answered(state, 2);
+    expect(state.isEmpty).toBe(true);
+    // a failed page with nothing kept says that instead
+    server.answer = (_req, res) => json(res, 500, { code: 500, msg: '服务器内部错误', data: null });
+    state.onRefresh();
+    expect(state.isEmpty).toBe(false);
+    await answered(state, 3);
+    expect([state.isEmpty, state.nothingKept]).toEqual([false, true]);
+  });
+
   it('says nothing is kept when the first page fails on the network, and stops saying it once a page arrives', async () => {
     failing.add(1);
     const state = open(DeviceStatusType.DropLine);
     await answered(state, 1);
-    expect([state.nothingKept, state.devices, state.offline.keptAt]).toEqual([true, [], undefined]);
+    expect([state.nothingKept, state.devices, state.offline.keptAt, state.isEmpty]).toEqual([true, [], undefined, false]);
     state.onRefresh();
     await answered(state, 2);
     expect([state.nothingKept, state.devices.length]).toEqual([false, 10]);

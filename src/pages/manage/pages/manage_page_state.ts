@@ -16,6 +16,8 @@ import type { ManagePageProps } from './manage_page';
 
 /** In place of the rows when the first page failed on the network and none of it is kept. */
 export const NOTHING_KEPT = '暂无离线数据';
+/** In place of the rows when the filter holds no machine. */
+export const NO_DEVICES = '暂无设备';
 
 /** A tile's count: from ten thousand on, "1万+". */
 export function countText(count: number): string {
@@ -39,6 +41,8 @@ export class ManagePageState extends State<ManagePageProps> {
   readonly offline = new OfflineNotice();
   /** The first page failed on the network with nothing kept: the list says so rather than stay blank. */
   nothingKept = false;
+  /** The current filter's first page arrived (from the service or kept): an empty list is then truly empty. */
+  hasFirstPage = false;
   /** Counts the first-page requests: the answer to one that a later one replaced is dropped. */
   private firstPageAsks = 0;
 
@@ -89,12 +93,15 @@ export class ManagePageState extends State<ManagePageProps> {
         onSuccess: (result: DeviceManagerModelEntity | undefined) => {
           if (!current()) return done();
           this.nothingKept = false;
+          this.hasFirstPage = true;
           this.offline.showFresh();
           onSuccess(result);
+          this.setState();
         },
         onKept: (result: DeviceManagerModelEntity | undefined, keptAt: number) => {
           if (!current()) return done();
           this.nothingKept = false;
+          this.hasFirstPage = true;
           this.offline.showKept(keptAt, this.onRefresh);
           onSuccess(result);
           this.setState();
@@ -120,12 +127,18 @@ export class ManagePageState extends State<ManagePageProps> {
     return several ? several.map((c) => c.id) : [this.widget.communityId];
   }
 
+  /** "暂无设备" in place of the rows: the filter's first page came and holds no machine (or its last one left). */
+  get isEmpty(): boolean {
+    return this.hasFirstPage && this.devices.length === 0;
+  }
+
   /** A count tile: that filter from its first page, the tapped tile highlighted. */
   onTileTap(type: DeviceStatusType): void {
     this.setState(() => {
       this.currentType = type;
       this.devices = [];
       this.page = 1;
+      this.hasFirstPage = false;
     });
     this._requestData();
   }
@@ -134,6 +147,7 @@ export class ManagePageState extends State<ManagePageProps> {
     this.setState(() => {
       this.devices = [];
       this.page = 1;
+      this.hasFirstPage = false;
     });
     this._requestData();
   };

@@ -100,6 +100,15 @@ describe('WebViewSettingPageState', () => {
     expect(log[1]).toMatch(/^allowing navigation to http:\/\/127\.0\.0\.1:8081\/#\/about/);
   });
 
+  it.each([
+    ['a foreign http page', 'http://evil.example/'],
+    ['the settings host on another port', 'http://127.0.0.1:9999/#/'],
+    ['the settings host over https', 'https://127.0.0.1:8081/#/'],
+  ])('blocks %s, which the page policy would not frame, so the page it shows stays', (_case, url) => {
+    expect(state.navigationDelegate({ url, isForMainFrame: true })).toBe('prevent');
+    expect(log[0]).toBe(`blocking navigation to ${url} (isForMainFrame: true)`);
+  });
+
   it('shows a Toaster message as a snack bar and logs page events', () => {
     const overlay = recordOverlay(nav);
     state.onToasterMessage('hello');

@@ -26,6 +26,14 @@ export class Completer<T> {
   }
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function describe(request: NavigationRequest): string {
   return `${request.url} (isForMainFrame: ${request.isForMainFrame})`;
 }
@@ -72,7 +80,10 @@ export class WebViewSettingPageState extends State<{ title: string }> {
   };
 
   navigationDelegate = (request: NavigationRequest): NavigationDecision => {
-    if (request.url.startsWith(settings().blockedUrlPrefix)) {
+    // The page policy frames the settings site alone: any other address would leave the tab on
+    // the browser's error page, so it is refused like the blocked prefix and the page stays.
+    const framed = originOf(request.url) === originOf(settings().webSettingsUrl);
+    if (request.url.startsWith(settings().blockedUrlPrefix) || !framed) {
       console.log(`blocking navigation to ${describe(request)}`);
       return 'prevent';
     }

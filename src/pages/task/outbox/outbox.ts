@@ -130,10 +130,10 @@ export class Outbox {
     return userId ? this.entries.filter((e) => e.userId === userId) : [];
   }
 
-  /** The user's entries of the community `coId`, waiting or refused. */
-  waitingInCommunity(userId: string | undefined, coId: string | undefined): number {
-    if (!coId) return 0;
-    return this.forUser(userId).filter((e) => e.unitKey.startsWith(`${coId}/`)).length;
+  /** The user's entries of the community `coId`. */
+  inCommunity(userId: string | undefined, coId: string | undefined): OutboxEntry[] {
+    if (!coId) return [];
+    return this.forUser(userId).filter((e) => e.unitKey.startsWith(`${coId}/`));
   }
 
   /** The user's entry for the unit `unitKey` that still waits to be sent. */

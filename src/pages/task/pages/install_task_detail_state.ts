@@ -14,15 +14,17 @@ import type { InstallTaskStructEntity } from '../models/install_task_struct_enti
 import type { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
 import { confirmationParam } from './confirmation_param';
 import { BigPicShow } from './big_pic_show';
+import { closeScreen } from './close_screen';
 import { InstallPhotos } from './install_photos';
 import { scanSerial } from './install_scan';
 import { deviceNameOf } from './install_task_format';
 import { CONFIRM_FAILED, serialUsedText, UNIT_WAITING, uploadsFailedText } from './install_texts';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
+import { unitKeyOf } from '../outbox/outbox_tally';
 import type { InstallPlace } from '../outbox/outbox_store';
 import { WaitingUnits } from '../outbox/waiting_units';
-import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
+import { CANCEL, judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 import { logInstall } from '../work_log/install_entries';
 import type { WorkLogHandle } from '../work_log/work_log';
 import { DONE, FAILED_NETWORK, failedOutcome } from '../work_log/work_log_entry';
@@ -196,9 +198,12 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     // a doubtful fix, then a serial used for another unit, each asked about first
     const judged = judgeFix(this.location, Date.now());
     if (judged.question !== undefined) {
-      QKDialog.showAlertDialog(this.context, () => this.refetchLocation(), REFETCH, judged.question, '温馨提示：', {
+      // "取消" and a tap outside send nothing and keep the fix held
+      QKDialog.showAlertDialog(this.context, () => undefined, CANCEL, judged.question, '温馨提示：', {
+        other: { text: REFETCH, onPressed: () => this.refetchLocation() },
         confirmText: SEND_ANYWAY,
         confirm: () => this.checkSerialThenSend(),
+        barrierDismissible: true,
       });
       return;
     }
@@ -211,7 +216,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       community: this.communityName ?? '',
       building: this.selectedBuilding?.csBuildingName ?? '',
       unit: this.selectedUnit?.csName ?? '',
-      unitKey: `${this.communityId ?? ''}/${this.selectedUnit?.csId ?? ''}`,
+      unitKey: unitKeyOf(this.communityId, this.selectedUnit?.csId),
     };
   }
 
@@ -355,13 +360,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     this.loadingDialog = undefined;
   }
 
-  /** Closes the screen, with any dialog still above it. */
   private close(): void {
-    if (!this.mounted) return;
-    const { navigator, route } = this.context;
-    if (!route?.isActive) return;
-    while (navigator.top !== route && route.isActive) navigator.pop();
-    navigator.popRoute(route);
+    if (this.mounted) closeScreen(this.context);
   }
 
   // ---- photos: the list and its uploads' results live in `photos` ----

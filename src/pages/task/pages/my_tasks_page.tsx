@@ -12,8 +12,9 @@ import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';
+import { refusedText, waitingText, type OutboxTally } from '../outbox/outbox_tally';
 import { WorkLogRow } from '../work_log/work_log_row';
-import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
+import { MyTasksPageState, NO_TASK_COMMUNITIES, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
 
 const ManagePage = lazyScreen(exportOf(() => import('../../manage/pages/manage_page'), 'ManagePage'));
@@ -47,7 +48,7 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {taskSquare(TaskType.InstallTask)}
         {taskSquare(TaskType.MaintainTask)}
       </div>
-      <OfflineDevicesRow communities={state.communities} />
+      <OfflineDevicesRow communities={state.communities} hasTaskList={state.hasTaskList} />
       <WorkLogRow />
       <OfflineBanner keptAt={state.offline.keptAt} />
       <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
@@ -57,9 +58,10 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
           uploadingPath={Outbox.instance().uploadingPath}
           onRetry={(id) => state.onOutboxRetry(id)}
           onDelete={(id) => state.onOutboxDelete(id)}
+          isInstalledElsewhere={state.isInstalledElsewhere}
         />
         {state.tasks.map((task, i) => (
-          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} waiting={state.waitingCount(task)} />
+          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} outbox={state.outboxTally(task)} />
         ))}
         {_buildLoadMoreItem(true)}
       </RefreshList>
@@ -67,8 +69,11 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
   );
 }
 
-/** Opens the device list of the offline machines of every community of the tasks at once. */
-function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['communities'] }): ReactNode {
+/**
+ * Opens the device list of the offline machines of every community of the tasks at once.
+ * Without a community it opens nothing, shows no arrow and, once a task list came, says why.
+ */
+export function OfflineDevicesRow({ communities, hasTaskList }: { communities: MyTasksPageState['communities']; hasTaskList: boolean }): ReactNode {
   const props = offlineListProps(communities);
   return (
     <button
@@ -80,7 +85,11 @@ function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['com
       }}
     >
       <span className="my-tasks-offline-text">{COMBINED_OFFLINE_TITLE}</span>
-      <span className="my-tasks-offline-arrow" aria-hidden="true" />
+      {props ? (
+        <span className="my-tasks-offline-arrow" aria-hidden="true" />
+      ) : (
+        hasTaskList && <span className="my-tasks-offline-none">{NO_TASK_COMMUNITIES}</span>
+      )}
     </button>
   );
 }
@@ -92,12 +101,12 @@ function _buildLoadMoreItem(isEnd: boolean): ReactNode {
 export function MyTasksTile({
   task,
   onReturned,
-  waiting = 0,
+  outbox = { waiting: 0, refused: 0 },
 }: {
   task: InstallTaskStructEntity;
   onReturned?: () => void;
-  /** Installations of the task's community that wait in the outbox. */
-  waiting?: number;
+  /** Installations of the task's community in the outbox: waiting, and refused by the service. */
+  outbox?: OutboxTally;
 }): ReactNode {
   const context = useBuildContext();
   return (
@@ -106,7 +115,8 @@ export function MyTasksTile({
         <img src={iconTaskInstall} alt="" width={28} height={28} />
         <span className="my-tasks-row-name">{task.coName}</span>
         <span className="my-tasks-row-tag">安装任务</span>
-        {waiting > 0 && <span className="my-tasks-row-waiting">待提交 {waiting}</span>}
+        {outbox.waiting > 0 && <span className="my-tasks-row-waiting">{waitingText(outbox.waiting)}</span>}
+        {outbox.refused > 0 && <span className="my-tasks-row-refused">{refusedText(outbox.refused)}</span>}
         <span className="my-tasks-row-count">{task.totalCount}台</span>
       </span>
       <span className="my-tasks-row-divider" style={{ display: 'block' }} />

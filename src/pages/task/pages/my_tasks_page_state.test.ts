@@ -237,6 +237,28 @@ describe('the task list\'s outbox row', () => {
   });
 });
 
+describe('a user without tasks', () => {
+  let env: AppEnv;
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/myTask?fromInstallWorker=0' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.close();
+  });
+
+  it('knows the list came and names no community, so "我的小区掉线设备" can say so', async () => {
+    await storeLogin(env, '13800000003', 'p&s=1+2 #3%');
+    const state = new MyTasksPageState({ fromInstallWorker: 0 });
+    expect(state.hasTaskList).toBe(false);
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    await waitUntil(() => state.hasTaskList && !isLoadingShown(env.nav), 'the list');
+    expect([state.tasks, state.communities, offlineListProps(state.communities)]).toEqual([[], [], undefined]);
+    state.detach();
+  });
+});
+
 describe('the offline machines of all task communities', () => {
   const task = (coId: string | undefined, coName: string | undefined) => new InstallTaskStructEntity({ coId, coName });
 

@@ -15,6 +15,7 @@ import type { ManageCommunity, ManagePageProps } from '../../manage/pages/manage
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { Outbox } from '../outbox/outbox';
 import type { OutboxEntry } from '../outbox/outbox_store';
+import { isInstalledElsewhere, openUnitKeys, tally, type OutboxTally } from '../outbox/outbox_tally';
 import { forgetLogin } from '../../login/forget_login';
 import { installTasksRequest } from '../models/install_tasks_request';
 
@@ -29,6 +30,9 @@ export interface MyTasksPageProps {
 }
 
 const COUNT_CAP = 100000;
+
+/** On "我的小区掉线设备" when the tasks name no community. */
+export const NO_TASK_COMMUNITIES = '暂无任务小区';
 
 /** The number of units of a task: the units of all its buildings. */
 export function unitsOf(task: InstallTaskStructEntity): number {
@@ -84,12 +88,16 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   tasks: InstallTaskStructEntity[] = [];
   /** The communities of the last task list that arrived, for "我的小区掉线设备". */
   communities: ManageCommunity[] = [];
+  /** A task list arrived (from the service or kept): an empty `communities` then means none. */
+  hasTaskList = false;
   loadingDialog: LoadingDialog | undefined;
   /** Set while the list shows the answer kept from an earlier load. */
   readonly offline = new OfflineNotice();
 
   /** The user whose outbox entries the list shows. */
   outboxUser: string | undefined;
+  /** The units the last task list from the service offered; undefined before one came. */
+  private openUnits: ReadonlySet<string> | undefined;
   private readonly unwatch: (() => void)[] = [];
 
   protected override initState(): void {
@@ -131,10 +139,13 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     return Outbox.instance().forUser(this.outboxUser);
   }
 
-  /** How many installations of the task's community wait in the outbox. */
-  waitingCount(task: InstallTaskStructEntity): number {
-    return Outbox.instance().waitingInCommunity(this.outboxUser, task.coId);
+  /** How many installations of the task's community wait in the outbox, and how many were refused. */
+  outboxTally(task: InstallTaskStructEntity): OutboxTally {
+    return tally(Outbox.instance().inCommunity(this.outboxUser, task.coId));
   }
+
+  /** A refused entry whose unit has been installed some other way: only "删除" is left. */
+  isInstalledElsewhere = (entry: OutboxEntry): boolean => isInstalledElsewhere(entry, this.openUnits);
 
   onOutboxRetry(id: number): void {
     void Outbox.instance().retry(id);
@@ -171,6 +182,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
         answered();
         if (!this.mounted) return;
         this.offline.showFresh();
+        this.openUnits = openUnitKeys(list ?? []);
         this.showList(list);
       },
       // without signal the last list stands in, so the next unit can still be installed
@@ -191,7 +203,9 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     // the counts start over: a second answer must not add to the first
     this.installCount = 0;
     this.tasks = [];
+    this.hasTaskList = true;
     if (!list) {
+      this.communities = [];
       RedDotCountProvider.of(this.context).setRedDotCount(0);
     } else {
       this._handleData(list);

@@ -1,7 +1,7 @@
 // The log as the screen and the share sheet show it: days newest first, each with its
 // header, its summary of kinds and its entries. Dates come from the log's clock.
 import { startOfDay } from './work_log';
-import { WORK_KINDS, outcomeText, type WorkLogEntry } from './work_log_entry';
+import { WORK_KINDS, outcomeText, subjectParts, type WorkLogEntry } from './work_log_entry';
 
 export interface WorkDay {
   /** Midnight (local time) of the day. */
@@ -51,9 +51,9 @@ export function kindSummary(entries: readonly WorkLogEntry[]): string {
     .join(' · ');
 }
 
-/** One entry as a line of the shared text. */
+/** One entry as a line of the shared text: read by someone who was not there, so it names the place and the machine. */
 export function entryLine(entry: WorkLogEntry): string {
-  return `${timeText(entry.at)} ${entry.kind} ${entry.machine || entry.machineId} ${outcomeText(entry)}`;
+  return [timeText(entry.at), entry.kind, ...subjectParts(entry), outcomeText(entry)].join(' ');
 }
 
 /** The day as plain text for the office. */

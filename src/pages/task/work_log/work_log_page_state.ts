@@ -4,6 +4,7 @@ import { State } from '../../../utils/state';
 import { toast } from '../../../widgets/toast';
 import { WorkLog } from './work_log';
 import { dayHeader, groupByDay, shareText, type WorkDay } from './work_log_days';
+import { entryLayout } from './work_log_layout';
 import { logRows, visibleRows, type LogRow } from './work_log_rows';
 
 export const WORK_LOG_TITLE = '工作记录';
@@ -25,6 +26,8 @@ export class WorkLogPageState extends State<undefined> {
   end = 0;
   private viewFrom = 0;
   private viewTo = 0;
+  /** The list's width, which decides where each entry's lines break; a phone's until measured. */
+  private width = 360;
   private userId: string | undefined;
   private unwatch: (() => void) | undefined;
 
@@ -48,7 +51,7 @@ export class WorkLogPageState extends State<undefined> {
       const entries = this.userId ? await this.log.entries(this.userId) : [];
       this.setState(() => {
         this.days = groupByDay(entries);
-        ({ rows: this.rows, height: this.height } = logRows(this.days));
+        this.layOut();
         this.loaded = true;
         this.failed = false;
         this.window();
@@ -63,13 +66,23 @@ export class WorkLogPageState extends State<undefined> {
     return dayHeader(day.start, this.log.clock());
   }
 
-  /** The list's scroller reports what it shows. */
-  onViewport(from: number, to: number): void {
+  /** The list's scroller reports what it shows, and its width once known. */
+  onViewport(from: number, to: number, width?: number): void {
     this.viewFrom = from;
     this.viewTo = to;
     const before = [this.first, this.end];
+    const widthChanged = width !== undefined && width > 0 && width !== this.width;
+    if (widthChanged) {
+      this.width = width;
+      this.layOut();
+    }
     this.window();
-    if (before[0] !== this.first || before[1] !== this.end) this.setState();
+    if (widthChanged || before[0] !== this.first || before[1] !== this.end) this.setState();
+  }
+
+  private layOut(): void {
+    const width = this.width;
+    ({ rows: this.rows, height: this.height } = logRows(this.days, (entry) => entryLayout(entry, width)));
   }
 
   private window(): void {
