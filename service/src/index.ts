@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import { API_PREFIXES, PHOTO_PATH, buildApi } from './api';
 import { serveApp, type InjectedSettings } from './app_host';
 import { listCommands, type RecordedCommand } from './commands';
+import { compressedAnswers } from './compressed_answers';
 import { openDatabase, readMeta, wipe, writeMeta, type Db } from './db';
 import { resolveLimits, type LimitOptions } from './limits';
 import { FaultSwitches, type AnswerRewrite, type Fault } from './faults';
@@ -214,6 +215,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         maxAge: 600,
       }),
     );
+    main.use('*', compressedAnswers(isApi));
     main.use('*', faults.middleware((path) => isApi(path) && !path.startsWith(PHOTO_PATH)));
     main.route('/', buildApi({ db, photosDir, limits, reboots, allowedOrigin: allowed, publicOrigin: () => publicOrigin }));
     main.notFound((c) => {

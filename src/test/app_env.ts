@@ -29,6 +29,7 @@ import { Outbox } from '../pages/task/outbox/outbox';
 import { WorkLog } from '../pages/task/work_log/work_log';
 import { joinOutboxToWorkLog } from '../pages/task/join_outbox_log';
 import { KeptAnswerStore } from '../api/offline/kept_answer_store';
+import { ConnectionWatch } from '../api/net/connection_watch';
 
 /** A key-value store that records every write, shared by the plain and the protected store. */
 export class RecordingStore implements PreferencesFacility {
@@ -108,6 +109,8 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
     routeNames: () => nav.routes.map((r) => r.name),
     close: async () => {
       stopRebootFollowUps();
+      // what the phone last said of its network belongs to this test alone
+      ConnectionWatch.replaceForTests(undefined);
       await standIn.close();
       await rm(docs, { recursive: true, force: true });
     },

@@ -189,7 +189,7 @@ describe('HomePageState against the stand-in service', () => {
     await waitUntil(() => state.equipmentInfo?.coId === 'C1007', 'the stored community');
   });
 
-  it('a community without data keeps the shown one; leaving the selection changes nothing', async () => {
+  it('a community without data keeps the shown one but is stored as chosen; leaving the selection changes nothing', async () => {
     const state = await opened();
     const shown = state.equipmentInfo;
     selection = new Unit({ coId: env.standIn.seed.emptyCommunityId, coName: '新建小区' });
@@ -197,6 +197,8 @@ describe('HomePageState against the stand-in service', () => {
     await waitUntil(() => toasts().includes(NO_COMMUNITY_DATA), 'the toast');
     expect(overlay.find((m) => m.toast === NO_COMMUNITY_DATA)?.position).toBe('center');
     expect(state.equipmentInfo).toBe(shown);
+    // the service answered for it: it is the chosen community, as it always was
+    expect(await SharedPreferenceUtil.getString('selectedCoId')).toBe(env.standIn.seed.emptyCommunityId);
 
     selection = undefined;
     await state.onCommunityPressed();

@@ -166,15 +166,17 @@ export class HomePageState extends State<HomePageScreens> {
     if (!ahead?.take(callbacks)) void keptRequest({ ...HOME_COUNTS_REQUEST, ...callbacks });
   }
 
-  /** `picked`: the technician chose the community just now, and hears when it cannot be shown. */
-  _requestUnitData(coId: string, picked?: { onShown: () => void }): void {
+  /**
+   * `picked`: the technician chose the community just now, and hears when it cannot be shown. It is kept as
+   * the chosen one once the service has answered for it (an empty answer too) or a kept copy shows it.
+   */
+  _requestUnitData(coId: string, picked?: { keep: () => void }): void {
     const show = (list: DevicelVO[] | undefined) => {
       const first = list?.[0];
       if (!first) {
         toast(NO_COMMUNITY_DATA, 'center');
         return false;
       }
-      picked?.onShown();
       this.setState(
         () =>
           (this.equipmentInfo = new HomeEquipmentInfo({
@@ -195,9 +197,11 @@ export class HomePageState extends State<HomePageScreens> {
       param: new QueryManageJson({ coIds: [coId], size: 1, current: 1, statues: 1 }).toJson(),
       resultType: 'List<DevicelVO>',
       onSuccess: (list) => {
+        picked?.keep();
         if (show(list)) this.setState(() => this.offline.showFresh());
       },
       onKept: (list, keptAt) => {
+        if (list?.[0]) picked?.keep();
         if (show(list)) this.setState(() => this.offline.showKept(keptAt, () => this._requestUnitData(coId)));
       },
       onError: (code, message, serviceMessage) => {
@@ -218,8 +222,8 @@ export class HomePageState extends State<HomePageScreens> {
     const unit = await this.widget.selectUnitPage();
     const coId = unit?.coId;
     if (!coId || !this.mounted) return;
-    // stored once shown: a pick that failed leaves the community the home shows, now and at the next start
-    this._requestUnitData(coId, { onShown: () => void SharedPreferenceUtil.setString('selectedCoId', coId) });
+    // stored once answered: a pick that failed on the network leaves the community the home shows, now and at the next start
+    this._requestUnitData(coId, { keep: () => void SharedPreferenceUtil.setString('selectedCoId', coId) });
   }
 
   onCountPressed(type: DeviceStatusType): void {
@@ -302,7 +306,7 @@ export class HomePageState extends State<HomePageScreens> {
       // the record as this phone last saw it, marked with its age
       onKept: (entity, keptAt) => {
         if (!this.mounted) return;
-        if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity), keptAt);
+        if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity), { eqId, keptAt });
         this.closeLoading();
       },
       onError: this.quietFailure,

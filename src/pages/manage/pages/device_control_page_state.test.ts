@@ -1,6 +1,7 @@
 import { PATHS } from '../../../../service/src/paths';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../../../api/router/navigator';
+import { reportServiceAnswer } from '../../../api/net/service_answers';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { answerTimePicker, isLoadingShown, toasts } from '../../../test/overlay_helpers';
 import { RequestTap } from '../../../test/request_tap';
@@ -188,13 +189,20 @@ describe('DeviceControlPageState against the stand-in service', () => {
     }
     const settled = (state: DeviceControlPageState) => state.device !== undefined || state.unreadable;
 
+    // how the screen comes back: by itself on a sign of the network, or at "重试"
+    const signs = {
+      online: () => env.net.setConnected(true),
+      answer: () => reportServiceAnswer(200),
+      foreground: () => env.sys.setShown(true),
+    };
     it.each([
-      ['no network, nothing kept', (): void => void (env.net.connected = false), false],
-      ['the service down, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 'down'), false],
-      ['a 500, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), false],
-      ['no network, a record kept', (): void => void (env.net.connected = false), true],
-      ['a 500, a record kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), true],
-    ] as const)('%s', async (_what, fail, keptBefore) => {
+      ['no network, nothing kept', (): void => void (env.net.connected = false), false, 'online'],
+      ['the service down, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 'down'), false, 'answer'],
+      ['a 500, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), false, 'retry'],
+      ['the service down, nothing kept, back in the foreground', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 'down'), false, 'foreground'],
+      ['no network, a record kept', (): void => void (env.net.connected = false), true, 'online'],
+      ['a 500, a record kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), true, 'answer'],
+    ] as const)('%s, then "%s"', async (_what, fail, keptBefore, comeback) => {
       const id = env.standIn.seed.devices.oddNameId;
       if (keptBefore) {
         (await open(id)).detach();
@@ -210,11 +218,11 @@ describe('DeviceControlPageState against the stand-in service', () => {
       } else {
         expect(state).toMatchObject({ unreadable: true, device: undefined, canSave: false });
       }
-      // "重试" (or the next sign of the network) asks again and shows the fresh record
+      // "重试", or the next sign of the network by itself, asks again and shows the fresh record
       env.standIn.clearFaults();
       env.net.connected = true;
-      if (keptBefore) env.net.setConnected(true);
-      else state.retry();
+      if (comeback === 'retry') state.retry();
+      else signs[comeback]();
       await waitUntil(() => state.device !== undefined && state.offline.keptAt === undefined && !isLoadingShown(env.nav), 'the fresh record');
       expect(state.unreadable).toBe(false);
     });

@@ -176,7 +176,7 @@ export function ManagePage(props: ManagePageProps): ReactNode {
   const after = rowTop(devices.length, unfolded) - rowTop(end, unfolded);
   return (
     <div className="manage-page" data-manage-page="">
-      <RefreshList controller={state.refreshController} onRefresh={state.onRefresh} onLoad={state.onLoad} onScroll={measure}>
+      <RefreshList controller={state.refreshController} onRefresh={state.onPulled} onLoad={state.onLoad} onScroll={measure}>
         <div className={communityNames ? 'manage-head manage-head-bare' : 'manage-head'}>
           <div className="manage-title-line">
             <button type="button" className="manage-back" aria-label="返回" onClick={() => state.onBack()}>

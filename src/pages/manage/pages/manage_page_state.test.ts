@@ -9,6 +9,7 @@ import { deviceDetailTexts, rowActions } from '../views/device_list_item';
 import { DeviceActions, rowCaller } from '../device_actions';
 import { sendFirstPage } from '../first_page_request';
 import { ManagePageState, countText, isDisabledRow } from './manage_page_state';
+import { NetworkRefreshFailure } from '../../../widgets/refresh_list_state';
 import type { ManagePageProps } from './manage_page';
 
 const props = (initialType: DeviceStatusType, communityId = 'C1'): ManagePageProps => ({
@@ -173,6 +174,28 @@ describe('ManagePageState paging', () => {
     expect(bodies()[3]).toMatchObject({ current: 1, statues: 3 });
     expect(state.devices).toEqual([]);
     expect(state.page).toBe(1);
+  });
+
+  it('settles a pull as its request ended: only rows from the service are an update', async () => {
+    const state = open(DeviceStatusType.Total);
+    await answered(state, 1);
+    await expect(state.onPulled()).resolves.toBeUndefined();
+    failing.add(1);
+    await expect(state.onPulled()).rejects.toBeInstanceOf(NetworkRefreshFailure);
+    failing.add(2);
+    await expect(state.onLoad()).rejects.toBeInstanceOf(NetworkRefreshFailure);
+    const answer = server.answer;
+    server.answer = (_req, res) => json(res, 403, { code: 403, msg: '无权限', data: null });
+    const refused = state.onPulled();
+    await expect(refused).rejects.toThrow();
+    await expect(refused).rejects.not.toBeInstanceOf(NetworkRefreshFailure);
+    // a pull whose ask a later one replaced still ends, as its own request did
+    server.answer = answer;
+    const replaced = state.onPulled();
+    state.onRefresh();
+    await expect(replaced).resolves.toBeUndefined();
+    await answered(state, 7);
+    expect(state.devices).toHaveLength(10);
   });
 
   it('says "暂无设备" only once a filter\'s first page came without machines, never while it is asked for or failed', async () => {

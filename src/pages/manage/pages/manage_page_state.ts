@@ -6,7 +6,7 @@ import { dropFocus } from '../../../utils/focus_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { State } from '../../../utils/state';
 import type { LoadingDialog } from '../../../widgets/qk_dialog';
-import { RefreshListState } from '../../../widgets/refresh_list_state';
+import { NetworkRefreshFailure, RefreshListState } from '../../../widgets/refresh_list_state';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import { showLoadingSoon } from '../delayed_loading';
 import { DEVICE_PAGE_SIZE, devicePageRequest, STATUS_OF_TYPE } from '../first_page_request';
@@ -65,7 +65,7 @@ export class ManagePageState extends State<ManagePageProps> {
    * Asks for page `page` of the current filter and appends what arrives. `onFailure` runs
    * when the page never arrived, `onArrived` once its rows are in the list.
    */
-  _requestData(onFailure?: () => void, onArrived?: () => void): void {
+  _requestData(onFailure?: (code: number) => void, onArrived?: () => void, onKeptShown?: () => void): void {
     const done = showLoadingSoon(this, this.context);
     this.status = STATUS_OF_TYPE[this.currentType];
     const request = devicePageRequest(this.communityIds, this.status, this.page);
@@ -83,15 +83,20 @@ export class ManagePageState extends State<ManagePageProps> {
     const onError = (code: number, message: string) => {
       done();
       if (isNoAnswer(code)) console.log(message);
-      onFailure?.();
+      onFailure?.(code);
     };
     if (this.page === 1) {
       // a tap, a pull or a try on the network's return may overlap: only the last one's rows count
       const ask = ++this.firstPageAsks;
       const current = () => ask === this.firstPageAsks;
+      // a replaced ask still ends its pull: the indicator says how its own request went
+      const replaced = (outcome?: () => void) => {
+        done();
+        outcome?.();
+      };
       const callbacks = {
         onSuccess: (result: DeviceManagerModelEntity | undefined) => {
-          if (!current()) return done();
+          if (!current()) return replaced(onArrived);
           this.nothingKept = false;
           this.hasFirstPage = true;
           this.offline.showFresh();
@@ -99,15 +104,16 @@ export class ManagePageState extends State<ManagePageProps> {
           this.setState();
         },
         onKept: (result: DeviceManagerModelEntity | undefined, keptAt: number) => {
-          if (!current()) return done();
+          if (!current()) return replaced(onKeptShown);
           this.nothingKept = false;
           this.hasFirstPage = true;
           this.offline.showKept(keptAt, this.onRefresh);
+          onKeptShown?.();
           onSuccess(result);
           this.setState();
         },
         onError: (code: number, message: string) => {
-          if (!current()) return done();
+          if (!current()) return replaced(onFailure && (() => onFailure(code)));
           if (isNetworkFailure(code) && this.devices.length === 0) this.setState(() => (this.nothingKept = true));
           onError(code, message);
         },
@@ -144,23 +150,35 @@ export class ManagePageState extends State<ManagePageProps> {
   }
 
   onRefresh = (): void => {
+    this.startOver();
+    this._requestData();
+  };
+
+  private startOver(): void {
     this.setState(() => {
       this.devices = [];
       this.page = 1;
       this.hasFirstPage = false;
     });
-    this._requestData();
-  };
+  }
+
+  /** The pull-down: a refresh that settles as its request ended; kept rows in place of the answer are no update. */
+  onPulled = (): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      this.startOver();
+      const failed = (code: number) => reject(isNetworkFailure(code) ? new NetworkRefreshFailure() : new Error(`first page refused (${code})`));
+      this._requestData(failed, resolve, () => reject(new NetworkRefreshFailure('kept rows shown in place of the answer')));
+    });
 
   /** Settles when the next page has arrived (the footer then says so) or failed. */
   onLoad = (): Promise<void> | void => {
     const previous = this.page;
     this.page = previous + 1;
     return new Promise<void>((resolve, reject) => {
-      this._requestData(() => {
+      this._requestData((code) => {
         // a page that never arrived is asked for again next time, not skipped
         if (this.page === previous + 1) this.page = previous;
-        reject(new Error(`page ${previous + 1} not loaded`));
+        reject(isNetworkFailure(code) ? new NetworkRefreshFailure(`page ${previous + 1} not loaded`) : new Error(`page ${previous + 1} not loaded`));
       }, resolve);
     });
   };

@@ -5,7 +5,7 @@
 import { files } from '../../../platform/files';
 import { onComeback } from '../../../api/offline/comeback';
 import { RetrySchedule, type RetryClock } from '../../../api/offline/retry_schedule';
-import { network } from '../../../platform/network';
+import { ConnectionWatch } from '../../../api/net/connection_watch';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from './install_requests';
 import { joinOutbox } from './outbox_joins';
@@ -195,7 +195,7 @@ export class Outbox {
         let reachable = true;
         do {
           this.again = false;
-          reachable = await network().isConnected();
+          reachable = await ConnectionWatch.shared().check();
           if (await this.sendAll()) sentAny = true;
         } while (this.again);
         this.planNext(user, sentAny, reachable);

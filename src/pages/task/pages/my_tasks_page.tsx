@@ -4,6 +4,7 @@ import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen } from '../../../api/router/lazy_screen';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
+import { useRowWindow } from '../../manage/views/use_row_window';
 import { RefreshList } from '../../../widgets/refresh_list';
 import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
@@ -19,10 +20,15 @@ import './my_tasks_page.css';
 
 const ManagePage = lazyScreen(exportOf(() => import('../../manage/pages/manage_page'), 'ManagePage'));
 
+/** A task row, divider included (my_tasks_page.css). */
+export const TASK_ROW_HEIGHT = 57;
+
 const LABELS: Record<TaskType, string> = { [TaskType.InstallTask]: '安装任务', [TaskType.MaintainTask]: '维护任务' };
 
 export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode {
   const state = useStateClass(() => new MyTasksPageState({ fromInstallWorker }), { fromInstallWorker });
+  // only the rows near the visible part are drawn; spacers keep the scroll height
+  const rows = useRowWindow(state.tasks.length, TASK_ROW_HEIGHT);
 
   const taskSquare = (type: TaskType) => {
     const count = type === TaskType.InstallTask ? installCountText(state.installCount) : String(state.maintainCount);
@@ -51,7 +57,14 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
       <OfflineDevicesRow communities={state.communities} hasTaskList={state.hasTaskList} />
       <WorkLogRow />
       <OfflineBanner keptAt={state.offline.keptAt} />
-      <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
+      <RefreshList
+        className="my-tasks-list"
+        onRefresh={state.onPulled}
+        onScroll={({ offset, maxExtent }) => {
+          rows.measure();
+          state.onScrolled(offset, maxExtent);
+        }}
+      >
         <OutboxSection
           entries={state.outboxEntries}
           sendingId={Outbox.instance().sendingId}
@@ -60,9 +73,14 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
           onDelete={(id) => state.onOutboxDelete(id)}
           isInstalledElsewhere={state.isInstalledElsewhere}
         />
-        {state.tasks.map((task, i) => (
-          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} outbox={state.outboxTally(task)} />
-        ))}
+        {/* a focused row has been scrolled into sight already: the rows after it are drawn before the next key */}
+        <div className="my-tasks-rows" ref={rows.rowsRef} data-task-count={state.tasks.length} onFocus={rows.measure}>
+          <div style={{ height: rows.before }} aria-hidden="true" />
+          {state.tasks.slice(rows.first, rows.end).map((task, k) => (
+            <MyTasksTile key={`${task.coId ?? ''}-${rows.first + k}`} task={task} onReturned={state._handleRefresh} outbox={state.outboxTally(task)} />
+          ))}
+          <div style={{ height: rows.after }} aria-hidden="true" />
+        </div>
         {_buildLoadMoreItem(true)}
       </RefreshList>
     </div>

@@ -1,3 +1,4 @@
+import { NetworkRefreshFailure } from '../../../widgets/refresh_list_state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeByteList } from '../../../api/router/byte_list_codec';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
@@ -103,10 +104,14 @@ describe('MyTasksPageState against the stand-in', () => {
     await waitUntil(() => state.offline.keptAt !== undefined, 'the kept list');
     expect([state.installCount, state.tasks.map((t) => t.totalCount)]).toEqual([11, [6, 3, 2]]);
     expect(provider().redDotCount).toBe(11);
+    // a pull-down that could only show the kept list is no update
+    await expect(state.onPulled()).rejects.toBeInstanceOf(NetworkRefreshFailure);
+    expect(state.installCount).toBe(11);
 
     env.net.setConnected(true);
     await waitUntil(() => state.offline.keptAt === undefined, 'the fresh list');
     expect(state.installCount).toBe(11);
+    await expect(state.onPulled()).resolves.toBeUndefined();
   });
 
   it('keeps the list as it is today when nothing was kept, and never puts kept data over a refusal', async () => {

@@ -1,4 +1,4 @@
-import { keptRequest } from '../../../api/offline/kept_request';
+import { keptRequest, type KeptOutcome } from '../../../api/offline/kept_request';
 import { isNoAnswer } from '../../../api/offline/network_failure';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { Application } from '../../../api/router/application';
@@ -8,6 +8,7 @@ import { Routes } from '../../../api/router/routes';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
+import { settleRefresh } from '../../../widgets/refresh_list_state';
 import { showLoadingSoon } from '../../manage/delayed_loading';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import { DeviceStatusType } from '../../home/models/device_status_type';
@@ -158,10 +159,14 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     });
   }
 
-  /** The pull-down: what waits in the outbox goes out, and the list reloads. */
-  onPulled = (): void => {
+  /**
+   * The pull-down: what waits in the outbox goes out, and the list reloads. Settles as the
+   * list's request ended: a kept list in place of the answer is no update.
+   */
+  onPulled = async (): Promise<void> => {
     void Outbox.instance().flush();
-    this._handleRefresh();
+    this.clearList();
+    settleRefresh(await this._requestData());
   };
 
   private reloadTasks(): void {
@@ -173,10 +178,10 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     void this._requestData();
   }
 
-  async _requestData(showLoading = false): Promise<void> {
+  async _requestData(showLoading = false): Promise<KeptOutcome> {
     // a dialog cannot go up before the screen's first frame, nor once the answer is in
     const answered = showLoading ? showLoadingSoon(this, this.context, () => this.mounted) : () => this.closeLoading();
-    await keptRequest({
+    return keptRequest({
       ...(await installTasksRequest()),
       onSuccess: (list) => {
         answered();
@@ -242,15 +247,19 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     void this._requestData(true);
   }
 
-  /** Pull-down and return from the install task screen: reload without the loading dialog. */
+  /** The return from the install task screen and the comeback signs: reload without the loading dialog. */
   _handleRefresh = (): void => {
+    this.clearList();
+    void this._requestData();
+  };
+
+  private clearList(): void {
     this.setState(() => {
       this.maintainCount = 0;
       this.installCount = 0;
       this.tasks = [];
     });
-    void this._requestData();
-  };
+  }
 
   onScrolled(offset: number, maxExtent: number): void {
     if (offset >= maxExtent) console.log('滑动到了底部');

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useStateClass } from '../../../utils/use_state_class';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
-import { kindSummary, timeText, type WorkDay } from './work_log_days';
+import { daySummary, timeText, type WorkDay } from './work_log_days';
 import { outcomeText, toneOf, type WorkLogEntry } from './work_log_entry';
 import { entryTexts } from './work_log_layout';
 import { DAY_HEIGHT } from './work_log_rows';
@@ -27,7 +27,7 @@ export function WorkLogPage(): ReactNode {
     const drawn = state.rows.slice(state.first, state.end);
     const before = drawn[0]?.top ?? 0;
     body = (
-      <div className="work-log-rows" style={{ height: state.height }} data-entry-count={state.rows.length - state.days.length}>
+      <div className="work-log-rows" style={{ height: state.height }} data-entry-count={state.rows.length - state.days.length} data-has-more={state.hasMore}>
         <div style={{ height: before }} />
         {drawn.map((row) =>
           row.kind === 'day' ? (
@@ -59,7 +59,7 @@ function DayHeader({ title, day, onShare }: { title: string; day: WorkDay; onSha
           分享
         </button>
       </div>
-      <div className="work-log-day-summary">{kindSummary(day.entries)}</div>
+      <div className="work-log-day-summary">{daySummary(day)}</div>
     </section>
   );
 }
