@@ -176,10 +176,20 @@ test.describe('the installation outbox', () => {
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '退出', exact: true }).click();
+    // the owner's login sends it by itself, perhaps at once: its confirmation waits until the
+    // entry has shown
+    let release = () => {};
+    const shown = new Promise<void>((resolve) => (release = resolve));
+    const isConfirm = (url: URL) => url.pathname === PATHS.confirmInstallTask;
+    await page.route(isConfirm, async (route) => {
+      await shown;
+      await route.continue();
+    });
     await logIn(page, '13800000001', 'az123456');
     await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
-    await networkBlip(page);
+    release();
     await expect(outbox(page)).toHaveCount(0);
+    await page.unroute(isConfirm);
     // one request, its own user's: a round under the other login would have run before this one
     expect(confirmations).toHaveLength(before + 1);
     expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(1);
