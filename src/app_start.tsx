@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { configureAppRoutes } from './api/router/route_handlers';
 import { Routes } from './api/router/routes';
 import { MyApp } from './my_app';
+import { joinOutboxToWorkLog } from './pages/task/join_outbox_log';
 import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
 import { joinRound } from './pages/task/round/round_join';
 import { map } from './platform/map';
@@ -16,6 +17,8 @@ import { NavigatorUtil } from './utils/navigator_util';
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
   // the screens come in with the route table, here and not with the route names they import
   Routes.setRegistration(configureAppRoutes);
+  // before any screen can make the outbox
+  joinOutboxToWorkLog();
   // the native halves of the facilities replace the web ones before anything uses them
   if (system().kind === 'android') await installPlatformHalves('android');
   const key = settings().amapKey;
