@@ -73,6 +73,13 @@ test('axe finds nothing serious on the screens of a working day', async ({ page 
   await check('work log');
   await page.getByRole('button', { name: '返回' }).click();
 
+  await page.getByRole('button', { name: '我的小区掉线设备' }).click();
+  await expect(page.locator('.round-page .round-row').first()).toBeVisible();
+  await page.locator('.round-page .round-row-main').first().click();
+  await expect(page.getByRole('toolbar', { name: '设备操作' })).toBeVisible();
+  await check("day's round");
+  await page.getByRole('button', { name: '返回' }).click();
+
   await page.locator('.my-tasks-row').first().click();
   await expect(page.locator('.install-task .qk-app-bar-title')).toHaveText('安装任务');
   // the drop-downs are named, and read out what was chosen
@@ -102,6 +109,7 @@ test('axe finds nothing serious on the screens of a working day', async ({ page 
     'device settings': [],
     'task list': [],
     'work log': [],
+    "day's round": [],
     'install task': [],
     'photo sheet': [],
     'web settings': [],
