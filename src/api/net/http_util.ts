@@ -58,6 +58,8 @@ export interface RequestOptions<K extends ResultTypeName | undefined> extends Re
    * of at once.
    */
   holdSessionExpiry?: (report: () => void) => void;
+  /** Hears an answer's text as it came, before it is read (whatever is then made of it). */
+  onBody?: (body: string) => void;
 }
 
 function describeError(error: unknown): string {
@@ -133,7 +135,7 @@ export class HttpUtil {
     onError?: ErrorCallback,
     options: RequestOptions<K> = {},
   ): Promise<void> {
-    const { needAuthorization = true, resultType, onSent, holdSessionExpiry } = options;
+    const { needAuthorization = true, resultType, onSent, holdSessionExpiry, onBody } = options;
     const fail = (code: number, message: string, serviceMessage?: string) =>
       invoke('onError', () => onError?.(code, message, serviceMessage));
     // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
@@ -197,6 +199,7 @@ export class HttpUtil {
     }
 
     // after the caller's own callbacks, so that what waits sees the caller's state settled
+    if (onBody) invoke('onBody', () => onBody(body));
     try {
       await HttpUtil.answer(body, onSuccess, resultType, failOwn);
     } finally {

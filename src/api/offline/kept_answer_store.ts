@@ -3,18 +3,9 @@
 // answers go with their logout.
 import { sqlite, type SqliteDatabase } from '../../platform/sqlite';
 import type { JsonValue } from '../pojo/json_reader';
+import { keptTextOf } from './kept_text_of';
 
-/** The key the service names a machine's door password with. */
-const DOOR_PASSWORD = 'eqsharepwd';
-
-/** The answer without any door password, at any depth, however the key's letters are cased. */
-export function withoutDoorPasswords(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(withoutDoorPasswords);
-  if (value === null || typeof value !== 'object') return value;
-  const copy: { [key: string]: JsonValue } = {};
-  for (const [key, v] of Object.entries(value)) if (key.toLowerCase() !== DOOR_PASSWORD) copy[key] = withoutDoorPasswords(v);
-  return copy;
-}
+export { withoutDoorPasswords } from './door_passwords';
 
 export const KEPT_ANSWERS_DATABASE = 'kept_answers.db';
 
@@ -65,12 +56,12 @@ export class KeptAnswerStore {
   }
 
   async keep(userId: string, key: string, data: JsonValue, keptAt = Date.now()): Promise<void> {
-    await (await this.db()).execute('INSERT OR REPLACE INTO answers (user_id, request_key, data, kept_at) VALUES (?, ?, ?, ?)', [
-      userId,
-      key,
-      JSON.stringify(withoutDoorPasswords(data)),
-      keptAt,
-    ]);
+    await this.keepText(userId, key, keptTextOf(data), keptAt);
+  }
+
+  /** Keeps an answer's `data` already made into its kept text (see `keptText`). */
+  async keepText(userId: string, key: string, text: string, keptAt = Date.now()): Promise<void> {
+    await (await this.db()).execute('INSERT OR REPLACE INTO answers (user_id, request_key, data, kept_at) VALUES (?, ?, ?, ?)', [userId, key, text, keptAt]);
   }
 
   /** Deletes every answer kept for the user (at logout). */

@@ -5,6 +5,7 @@ import { keptAgeChangesInMs, keptAgeText } from './kept_age';
 import { forgetLogin } from '../../pages/login/forget_login';
 import { sqlite } from '../../platform/sqlite';
 import { KeptAnswerStore, withoutDoorPasswords } from './kept_answer_store';
+import { keptTextOf, keptTextOfAnswer } from './kept_text_of';
 import { keptRequest } from './kept_request';
 import { EarlyKeptRequest } from './early_kept_request';
 import { CODE_NO_NETWORK } from '../net/http_util';
@@ -57,6 +58,11 @@ describe('a kept copy', () => {
       eqName: 'eqSharepwd',
       list: [{ eqAutoid: '1', nested: { eqIsneedpwd: 1 } }, 'eqSharepwd', 7],
     });
+    // the worker's copy from the answer's text is the page's copy from the value
+    const body = JSON.stringify({ code: 200, msg: '操作成功', data: answer });
+    expect(keptTextOfAnswer(body)).toBe(keptTextOf(answer));
+    expect(JSON.parse(keptTextOfAnswer(body))).toEqual(withoutDoorPasswords(answer));
+    expect(() => keptTextOfAnswer('{"code":200,"msg":"ok","data":null}')).toThrow();
   });
 
   it('of an earlier version that held a door password is deleted when the store opens; others stay', async () => {

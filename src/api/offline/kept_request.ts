@@ -7,6 +7,7 @@ import { CODE_OTHER_FAILURE, HttpUtil, type ErrorCallback, type SuccessCallback 
 import { EntityFactory, type ResultOf, type ResultTypeName } from '../pojo/entity_factory';
 import type { JsonObject, JsonValue } from '../pojo/json_reader';
 import { KeptAnswerStore } from './kept_answer_store';
+import { keptText } from './kept_text';
 import { isNetworkFailure } from './network_failure';
 
 /**
@@ -77,6 +78,7 @@ function invoke(call: () => void): void {
 export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<KeptOutcome> {
   const { key, resultType } = request;
   let raw: JsonValue | undefined;
+  let body: string | undefined;
   let message: string | undefined;
   let failure: [number, string, string | undefined] | undefined;
   await HttpUtil.request(
@@ -93,6 +95,7 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       resultType: 'Object',
       onSent: request.onSent,
       holdSessionExpiry: request.holdSessionExpiry,
+      onBody: (text) => (body = text),
     },
   );
 
@@ -110,8 +113,9 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
         await afterThePaint();
         const user = await userId();
         if (user) {
-          await KeptAnswerStore.instance()
-            .keep(user, key, raw)
+          // (the copy is made from the answer's text off the page where it is big)
+          await keptText(raw, body)
+            .then((text) => KeptAnswerStore.instance().keepText(user, key, text))
             .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
         }
       }
