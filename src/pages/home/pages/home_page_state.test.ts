@@ -104,11 +104,14 @@ describe('HomePageState against the stand-in service', () => {
   const toasts = () => overlay.map((m) => m.toast).filter((t) => t !== undefined);
 
   it('opens on the service default community, behind a loading dialog that closes', async () => {
+    // the answer waits until the dialog has shown: a quick one would rightly show none
+    const release = RequestTap.install().hold(Config.homeRequest);
     const state = open();
     expect(state.equipmentInfo).toBeUndefined();
     state.onCountPressed(DeviceStatusType.Total);
     expect(managed).toEqual([]);
     await waitUntil(() => isLoadingShown(env.nav), 'the loading dialog');
+    release();
     await waitUntil(() => state.equipmentInfo !== undefined, 'the answer');
     expect(isLoadingShown(env.nav)).toBe(false);
     expect(state.equipmentInfo?.coId).toBe(env.standIn.seed.defaultCommunityId);
