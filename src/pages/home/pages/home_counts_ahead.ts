@@ -1,5 +1,6 @@
-// The home's counts, sent while the splash of a stored login shows: the home that opens when
-// the splash's second ends finds them read, and shows them without waiting for the network.
+// The home's counts, sent before the home opens (while the splash of a stored login shows, or
+// as a login's answer comes): the home finds them read, and shows them without waiting for
+// the network.
 import { Config } from '../../../api/net/config';
 import { EarlyKeptRequest } from '../../../api/offline/early_kept_request';
 
@@ -16,8 +17,9 @@ export const COUNTS_AHEAD_KEPT_MS = 5000;
 let ahead: { request: EarlyKeptRequest<'HomeEquipmentInfo'>; sentAt: number } | undefined;
 
 /** Sends the counts for the home about to open. */
-export function sendHomeCountsAhead(): void {
+export function sendHomeCountsAhead(): EarlyKeptRequest<'HomeEquipmentInfo'> {
   ahead = { request: EarlyKeptRequest.start({ ...HOME_COUNTS_REQUEST }), sentAt: Date.now() };
+  return ahead.request;
 }
 
 /** The counts sent ahead for this home, once; nothing when none were sent or they are old. */
