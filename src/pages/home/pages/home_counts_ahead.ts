@@ -14,23 +14,32 @@ export const HOME_COUNTS_REQUEST = {
 /** A home that opens later than this after the request left asks afresh. */
 export const COUNTS_AHEAD_KEPT_MS = 5000;
 
-let ahead: { request: EarlyKeptRequest<'HomeEquipmentInfo'>; sentAt: number } | undefined;
+type Ahead = { request: EarlyKeptRequest<'HomeEquipmentInfo'>; sentAt: number };
+let ahead: Ahead | undefined;
+/** The last ones sent, taken or not (the tab bar's badge waits for their answer). */
+let lastSent: Ahead | undefined;
+
+const fresh = (sent: Ahead | undefined, now: number): sent is Ahead => sent !== undefined && now - sent.sentAt <= COUNTS_AHEAD_KEPT_MS && now >= sent.sentAt;
 
 /** Sends the counts for the home about to open. */
 export function sendHomeCountsAhead(): EarlyKeptRequest<'HomeEquipmentInfo'> {
-  ahead = { request: EarlyKeptRequest.start({ ...HOME_COUNTS_REQUEST }), sentAt: Date.now() };
+  ahead = lastSent = { request: EarlyKeptRequest.start({ ...HOME_COUNTS_REQUEST }), sentAt: Date.now() };
   return ahead.request;
+}
+
+/** The answer of counts sent ahead for the home now opening, taken or not; nothing when none were sent lately. */
+export function homeCountsAheadAnswered(now: number = Date.now()): Promise<void> | undefined {
+  return fresh(lastSent, now) ? lastSent.request.answered : undefined;
 }
 
 /** The counts sent ahead for this home, once; nothing when none were sent or they are old. */
 export function takeHomeCountsAhead(now: number = Date.now()): EarlyKeptRequest<'HomeEquipmentInfo'> | undefined {
   const taken = ahead;
   ahead = undefined;
-  if (!taken || now - taken.sentAt > COUNTS_AHEAD_KEPT_MS || now < taken.sentAt) return undefined;
-  return taken.request;
+  return fresh(taken, now) ? taken.request : undefined;
 }
 
 /** Forgets counts sent ahead (a logout: they were asked for with the login that is gone). */
 export function dropHomeCountsAhead(): void {
-  ahead = undefined;
+  ahead = lastSent = undefined;
 }
