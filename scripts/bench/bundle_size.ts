@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
 
-const BUDGET_KB = 90;
+const BUDGET_KB = 80;
 const dist = resolve('dist');
 
 /** The app's JS and CSS files that the page requests while `run` goes on. */
