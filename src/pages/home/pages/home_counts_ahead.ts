@@ -27,6 +27,14 @@ export function sendHomeCountsAhead(): EarlyKeptRequest<'HomeEquipmentInfo'> {
   return ahead.request;
 }
 
+/** Sends the counts, and resolves once they are answered or after `atMostMs`. */
+export async function sendHomeCountsAheadAwhile(atMostMs: number): Promise<void> {
+  const counts = sendHomeCountsAhead();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([counts.answered, new Promise<void>((resolve) => (timer = setTimeout(resolve, atMostMs)))]);
+  clearTimeout(timer);
+}
+
 /** The answer of counts sent ahead for the home now opening, taken or not; nothing when none were sent lately. */
 export function homeCountsAheadAnswered(now: number = Date.now()): Promise<void> | undefined {
   return fresh(lastSent, now) ? lastSent.request.answered : undefined;

@@ -206,11 +206,7 @@ export class LoginPageState extends State<void> {
    */
   private async countsAhead(): Promise<void> {
     try {
-      const { sendHomeCountsAhead } = await import('../../home/pages/home_counts_ahead');
-      const counts = sendHomeCountsAhead();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([counts.answered, new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGIN_COUNTS_WAIT_MS)))]);
-      clearTimeout(timer);
+      await (await import('../../home/pages/home_counts_ahead')).sendHomeCountsAheadAwhile(LOGIN_COUNTS_WAIT_MS);
     } catch (e) {
       // the home asks for them itself
       console.log(`home counts not sent ahead: ${String(e)}`);
