@@ -43,14 +43,16 @@ export class KeptAnswerStore {
   private db(): Promise<SqliteDatabase> {
     // the engine's facility comes with the first keep or read, not with the screens that ask
     this.opening ??= import('../../platform/sqlite')
-      .then(({ sqlite }) => sqlite().open(this.path, {
-        version: 1,
-        onCreate: (db) =>
-          db.execute(
-            `CREATE TABLE answers (user_id TEXT NOT NULL, request_key TEXT NOT NULL, data TEXT NOT NULL,
+      .then(({ sqlite }) =>
+        sqlite().open(this.path, {
+          version: 1,
+          onCreate: (db) =>
+            db.execute(
+              `CREATE TABLE answers (user_id TEXT NOT NULL, request_key TEXT NOT NULL, data TEXT NOT NULL,
                kept_at INTEGER NOT NULL, PRIMARY KEY (user_id, request_key))`,
-          ),
-      }))
+            ),
+        }),
+      )
       .then(async (db) => {
         // what is deleted or replaced is overwritten in the file, not left in its free pages
         await db.execute('PRAGMA secure_delete = ON');

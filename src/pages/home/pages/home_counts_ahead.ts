@@ -19,7 +19,8 @@ let ahead: Ahead | undefined;
 /** The last ones sent, taken or not (the tab bar's badge waits for their answer). */
 let lastSent: Ahead | undefined;
 
-const fresh = (sent: Ahead | undefined, now: number): sent is Ahead => sent !== undefined && now - sent.sentAt <= COUNTS_AHEAD_KEPT_MS && now >= sent.sentAt;
+const fresh = (sent: Ahead | undefined, now: number): sent is Ahead =>
+  sent !== undefined && now - sent.sentAt <= COUNTS_AHEAD_KEPT_MS && now >= sent.sentAt;
 
 /** Sends the counts for the home about to open. */
 export function sendHomeCountsAhead(): EarlyKeptRequest<'HomeEquipmentInfo'> {
