@@ -34,12 +34,14 @@ CREATE TABLE IF NOT EXISTS buildings (
   name TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS buildings_by_community ON buildings(community_id, sort);
 CREATE TABLE IF NOT EXISTS units (
   id TEXT PRIMARY KEY,
   building_id TEXT NOT NULL REFERENCES buildings(id),
   name TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS units_by_building ON units(building_id, sort);
 CREATE TABLE IF NOT EXISTS devices (
   autoid TEXT PRIMARY KEY,
   -- serial number, model, versions and reboot counts may be unknown (records from old firmware)
@@ -103,6 +105,7 @@ CREATE TABLE IF NOT EXISTS tasks (
   community_id TEXT NOT NULL REFERENCES communities(id),
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, sort);
 CREATE TABLE IF NOT EXISTS task_units (
   id TEXT PRIMARY KEY,
   task_id TEXT NOT NULL REFERENCES tasks(id),
@@ -116,6 +119,7 @@ CREATE TABLE IF NOT EXISTS task_units (
   -- the name as the confirmation sent it, so that a repeat can be told from a correction
   eq_name TEXT
 );
+CREATE INDEX IF NOT EXISTS task_units_by_task ON task_units(task_id);
 CREATE TABLE IF NOT EXISTS photos (
   name TEXT PRIMARY KEY,
   mime TEXT NOT NULL,
@@ -145,7 +149,7 @@ CREATE TABLE IF NOT EXISTS commands (
 `;
 
 /** Raised whenever a table changes shape. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);

@@ -28,6 +28,7 @@ import { NavigatorUtil } from '../utils/navigator_util';
 import { Outbox } from '../pages/task/outbox/outbox';
 import { WorkLog } from '../pages/task/work_log/work_log';
 import { KeptAnswerStore } from '../api/offline/kept_answer_store';
+import { ConnectionWatch } from '../api/net/connection_watch';
 
 /** A key-value store that records every write, shared by the plain and the protected store. */
 export class RecordingStore implements PreferencesFacility {
@@ -106,6 +107,8 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
     routeNames: () => nav.routes.map((r) => r.name),
     close: async () => {
       stopRebootFollowUps();
+      // what the phone last said of its network belongs to this test alone
+      ConnectionWatch.replaceForTests(undefined);
       await standIn.close();
       await rm(docs, { recursive: true, force: true });
     },

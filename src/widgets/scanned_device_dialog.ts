@@ -4,8 +4,9 @@ import type { BuildContext } from '../api/router/navigator';
 import type { DeviceControlModelEntity } from '../pages/manage/models/device_control_model_entity';
 import { ScanDeviceModel } from './scan_device_model';
 import { showScanMachineDialog } from './scan_machine_dialog';
+import type { KeptScan } from './scan_machine_dialog_state';
 
-/** Shows the dialog of the machine `entity` describes; `keptAt` when it is a kept copy. */
-export function showScannedDevice(context: BuildContext, entity: DeviceControlModelEntity, keptAt?: number): Promise<unknown> {
-  return showScanMachineDialog(context, ScanDeviceModel.fromDeviceControl(entity), keptAt);
+/** Shows the dialog of the machine `entity` describes; `kept` when it is a kept copy. */
+export function showScannedDevice(context: BuildContext, entity: DeviceControlModelEntity, kept?: KeptScan): Promise<unknown> {
+  return showScanMachineDialog(context, ScanDeviceModel.fromDeviceControl(entity), kept);
 }

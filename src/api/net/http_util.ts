@@ -1,11 +1,11 @@
 import { httpTransport, type HttpMethod } from '../../platform/http';
-import { network } from '../../platform/network';
 import { settings } from '../../settings';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
 import { HttpResponseEntity } from '../pojo/http_response_entity';
 import { JsonReadError, type JsonObject } from '../pojo/json_reader';
 import { Config } from './config';
+import { ConnectionWatch } from './connection_watch';
 import { HttpClient, HttpFailure, envelopeMessage } from './http_client';
 import { LogInterceptor } from './log_interceptor';
 import { logLine, maskSecrets } from './log_text';
@@ -149,7 +149,7 @@ export class HttpUtil {
     let status = 0;
     let token: string | undefined;
     try {
-      if (!(await network().isConnected())) {
+      if (!(await ConnectionWatch.shared().check())) {
         fail(CODE_NO_NETWORK, MESSAGE_NO_NETWORK);
         return;
       }

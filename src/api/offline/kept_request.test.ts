@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../test/app_env';
 import type { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
-import { keptAgeText } from './kept_age';
+import { keptAgeChangesInMs, keptAgeText } from './kept_age';
 import { forgetLogin } from '../../pages/login/forget_login';
 import { sqlite } from '../../platform/sqlite';
 import { KeptAnswerStore, withoutDoorPasswords } from './kept_answer_store';
@@ -26,6 +26,23 @@ describe('the age of a kept answer', () => {
     [-120_000, '离线数据 · 刚刚更新'],
   ])('%i ms old: %s', (age, text) => {
     expect(keptAgeText(now - age, now)).toBe(text);
+  });
+
+  // the banner draws again when its age reaches the next whole minute, counted from the keeping
+  it.each([
+    [0, 60_000],
+    [65_000, 55_000],
+    [146_000, 34_000],
+    [59_999, 1],
+    [60_000, 60_000],
+    [24 * 3_600_000 - 1, 1],
+    [24 * 3_600_000, undefined],
+    [-120_000, 180_000],
+  ])('%i ms old: changes in %s ms', (age, wait) => {
+    const keptAt = now - age;
+    expect(keptAgeChangesInMs(keptAt, now)).toBe(wait);
+    if (wait === undefined) return;
+    expect(keptAgeText(keptAt, now + wait)).not.toBe(keptAgeText(keptAt, now + wait - 1));
   });
 });
 

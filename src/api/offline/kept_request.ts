@@ -9,6 +9,24 @@ import type { JsonObject, JsonValue } from '../pojo/json_reader';
 import { KeptAnswerStore } from './kept_answer_store';
 import { isNetworkFailure } from './network_failure';
 
+/**
+ * Resolves once the frame after now has been painted (or after a moment, where no frame
+ * comes: a hidden page, a test in Node), so that writing a copy of a big answer never holds
+ * back the screen that shows it.
+ */
+function afterThePaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((done) => {
+    const fallback = setTimeout(done, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        done();
+      }, 0),
+    );
+  });
+}
+
 export interface KeptRequest<K extends ResultTypeName> {
   /** Tells this request's answers apart (with the user): the endpoint and whatever varies. */
   key: string;
@@ -35,6 +53,12 @@ export interface KeptRequest<K extends ResultTypeName> {
   keepAfter?: () => Promise<void>;
 }
 
+/**
+ * How the request ended: the service's answer, a kept answer in its place, the network's
+ * failure with nothing kept, or a refusal (or an unreadable answer).
+ */
+export type KeptOutcome = 'fresh' | 'kept' | 'failedOnNetwork' | 'refused';
+
 /** What a caller hears of the request's outcome. */
 export type KeptCallbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSuccess' | 'onKept' | 'onError'>;
 
@@ -59,8 +83,8 @@ function invoke(call: () => void): void {
   }
 }
 
-/** Sends the request; ends once a callback has run. */
-export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<void> {
+/** Sends the request; ends once a callback has run, with how it ended. */
+export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<KeptOutcome> {
   const { key, resultType } = request;
   let raw: JsonValue | undefined;
   let message: string | undefined;
@@ -93,12 +117,13 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
     if (!failure) {
       invoke(() => request.onSuccess(result, message));
       if (raw !== undefined) {
+        await afterThePaint();
         const user = await userId();
         if (user && request.keepAfter) {
           const login = await currentToken();
           await request.keepAfter();
           // logged out (its kept answers deleted) or logged in afresh: not this answer's to keep
-          if ((await userId()) !== user || (await currentToken()) !== login) return;
+          if ((await userId()) !== user || (await currentToken()) !== login) return 'fresh';
         }
         if (user) {
           await KeptAnswerStore.instance()
@@ -106,7 +131,7 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
             .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
         }
       }
-      return;
+      return 'fresh';
     }
   }
 
@@ -118,11 +143,12 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       try {
         const result = await EntityFactory.generateOBJ(kept.data, resultType);
         invoke(() => request.onKept(result, kept.keptAt));
-        return;
+        return 'kept';
       } catch (e) {
         report('unreadable', e);
       }
     }
   }
   invoke(() => request.onError?.(code, msg, serviceMessage));
+  return isNetworkFailure(code) ? 'failedOnNetwork' : 'refused';
 }

@@ -140,6 +140,10 @@ describe('a reboot followed against the stand-in service', () => {
     expect(await followUp.ended).toBe('timeout');
     expect(strip()).toBe(NOT_BACK);
     await noMoreQueries();
+    // the outcome stays until the screen goes
+    expect(strip()).toBe(NOT_BACK);
+    env.nav.popRoute(screen);
+    await waitUntil(() => strip() === undefined, 'the outcome gone with its screen');
   });
 
   it('leaving the screen stops it: the strip goes, nothing more is asked, no outcome is shown', async () => {

@@ -141,10 +141,12 @@ export class RebootFollowUp {
     this.pollTimer = setTimeout(() => void this.poll(), this.timing.intervalMs);
   }
 
+  /** The outcome stays until the technician taps it away or leaves the screen. */
   private finish(end: 'online' | 'timeout'): void {
     if (this.isOver) return;
     this.end(end);
-    showStatusStrip(this.screen, end === 'online' ? BACK_ONLINE : NOT_BACK);
+    const outcome = showStatusStrip(this.screen, end === 'online' ? BACK_ONLINE : NOT_BACK, { duration: Infinity });
+    void this.screen.route?.popped.then(() => outcome.close());
   }
 
   private end(end: FollowUpEnd): void {

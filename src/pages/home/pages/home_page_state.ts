@@ -1,5 +1,5 @@
 import { Config } from '../../../api/net/config';
-import { isNoAnswer } from '../../../api/offline/network_failure';
+import { isNetworkFailure, isNoAnswer } from '../../../api/offline/network_failure';
 import { keptRequest, type KeptCallbacks } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import type { Unit } from '../../../api/pojo/vo/unit';
@@ -24,9 +24,11 @@ import { readScanEqId } from './scan_text';
 import { forgetLogin } from '../../login/forget_login';
 import { scannedDeviceRequest } from '../../manage/models/scanned_device_request';
 import type { DeviceControlModelEntity } from '../../manage/models/device_control_model_entity';
+import type { KeptScan } from '../../../widgets/scan_machine_dialog_state';
 
 export const OWN_LOCATION_DELAY_MS = 2000;
 export const NO_COMMUNITY_DATA = '暂无您所选小区的数据';
+export const PICK_NETWORK_FAILED = '网络异常，请稍后重试';
 export const NO_DEVICE_FOUND = '未找到该设备';
 /** The dialog's code could not be fetched (no network, and not kept by the browser). */
 export const SCAN_DIALOG_NOT_LOADED = '网络异常，请稍后重试';
@@ -173,7 +175,11 @@ export class HomePageState extends State<HomePageScreens> {
     if (!ahead?.take(callbacks)) void keptRequest({ ...HOME_COUNTS_REQUEST, ...callbacks });
   }
 
-  _requestUnitData(coId: string): void {
+  /**
+   * `picked`: the technician chose the community just now, and hears when it cannot be shown. It is kept as
+   * the chosen one once the service has answered for it (an empty answer too) or a kept copy shows it.
+   */
+  _requestUnitData(coId: string, picked?: { keep: () => void }): void {
     const show = (list: DevicelVO[] | undefined) => {
       const first = list?.[0];
       if (!first) {
@@ -200,13 +206,17 @@ export class HomePageState extends State<HomePageScreens> {
       param: new QueryManageJson({ coIds: [coId], size: 1, current: 1, statues: 1 }).toJson(),
       resultType: 'List<DevicelVO>',
       onSuccess: (list) => {
+        picked?.keep();
         if (show(list)) this.setState(() => this.offline.showFresh());
       },
       onKept: (list, keptAt) => {
+        if (list?.[0]) picked?.keep();
         if (show(list)) this.setState(() => this.offline.showKept(keptAt, () => this._requestUnitData(coId)));
       },
-      onError: (code, message) => {
+      onError: (code, message, serviceMessage) => {
         if (isNoAnswer(code)) console.log(message);
+        // the shown community stays, and says why the chosen one did not come
+        if (picked) toast(!isNetworkFailure(code) && serviceMessage ? serviceMessage : PICK_NETWORK_FAILED);
       },
     });
   }
@@ -219,10 +229,10 @@ export class HomePageState extends State<HomePageScreens> {
 
   async onCommunityPressed(): Promise<void> {
     const unit = await this.widget.selectUnitPage();
-    if (!unit?.coId || !this.mounted) return;
-    this._requestUnitData(unit.coId);
-    await SharedPreferenceUtil.setString('selectedCoId', unit.coId);
-    this.setState();
+    const coId = unit?.coId;
+    if (!coId || !this.mounted) return;
+    // stored once answered: a pick that failed on the network leaves the community the home shows, now and at the next start
+    this._requestUnitData(coId, { keep: () => void SharedPreferenceUtil.setString('selectedCoId', coId) });
   }
 
   onCountPressed(type: DeviceStatusType): void {
@@ -295,7 +305,7 @@ export class HomePageState extends State<HomePageScreens> {
     }
   }
 
-  private async showScanned(entity: DeviceControlModelEntity, keptAt?: number): Promise<void> {
+  private async showScanned(entity: DeviceControlModelEntity, kept?: KeptScan): Promise<void> {
     let code: Awaited<ReturnType<typeof scanDialogCode>>;
     try {
       code = await scanDialogCode();
@@ -305,7 +315,7 @@ export class HomePageState extends State<HomePageScreens> {
       return;
     }
     if (!this.mounted) return;
-    await code.showScannedDevice(this.context, entity, keptAt);
+    await code.showScannedDevice(this.context, entity, kept);
   }
 
   _requestScanDevice(eqId: string): void {
@@ -320,7 +330,7 @@ export class HomePageState extends State<HomePageScreens> {
       // the record as this phone last saw it, marked with its age
       onKept: (entity, keptAt) => {
         if (!this.mounted) return;
-        if (entity) void this.showScanned(entity, keptAt);
+        if (entity) void this.showScanned(entity, { eqId, keptAt });
         this.closeLoading();
       },
       onError: this.quietFailure,

@@ -28,6 +28,8 @@ describe('letter index and task grid arithmetic', () => {
     [3, 45],
     [4, 90],
     [10, 180],
+    [12, 180],
+    [5000, 180],
   ])('%i tasks make a grid %i px high', (tasks, height) => {
     expect(taskGridHeight(tasks)).toBe(height);
   });

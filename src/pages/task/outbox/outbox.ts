@@ -5,7 +5,7 @@
 import { files } from '../../../platform/files';
 import { onComeback } from '../../../api/offline/comeback';
 import { RetrySchedule, type RetryClock } from '../../../api/offline/retry_schedule';
-import { network } from '../../../platform/network';
+import { ConnectionWatch } from '../../../api/net/connection_watch';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from './install_requests';
 import { logOutboxOutcomes } from '../work_log/outbox_link';
@@ -124,10 +124,10 @@ export class Outbox {
     return userId ? this.entries.filter((e) => e.userId === userId) : [];
   }
 
-  /** The user's entries of the community `coId`, waiting or refused. */
-  waitingInCommunity(userId: string | undefined, coId: string | undefined): number {
-    if (!coId) return 0;
-    return this.forUser(userId).filter((e) => e.unitKey.startsWith(`${coId}/`)).length;
+  /** The user's entries of the community `coId`. */
+  inCommunity(userId: string | undefined, coId: string | undefined): OutboxEntry[] {
+    if (!coId) return [];
+    return this.forUser(userId).filter((e) => e.unitKey.startsWith(`${coId}/`));
   }
 
   /** The user's entry for the unit `unitKey` that still waits to be sent. */
@@ -188,7 +188,7 @@ export class Outbox {
         let reachable = true;
         do {
           this.again = false;
-          reachable = await network().isConnected();
+          reachable = await ConnectionWatch.shared().check();
           if (await this.sendAll()) sentAny = true;
         } while (this.again);
         this.planNext(user, sentAny, reachable);

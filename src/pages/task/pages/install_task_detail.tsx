@@ -146,18 +146,22 @@ function toAddImage(onTap: () => void): ReactNode {
 
 /** The source chooser stays open after a pick, so several photos can be added in a row. */
 function openSourceChooser(context: BuildContext, onPick: (source: PhotoSource) => void): void {
-  void showModalBottomSheet(
-    context,
-    (sheet) => (
-      <div className="photo-source-sheet">
-        {rowWidget('拍照', () => onPick('camera'))}
-        <div className="photo-source-divider" />
-        {rowWidget('相册', () => onPick('gallery'))}
-        <div className="photo-source-divider" />
-        {rowWidget('取消', () => closeRoute(sheet))}
-      </div>
-    ),
-    { meta: { sheet: 'photoSource' } },
+  void showModalBottomSheet(context, (sheet) => <PhotoSourceSheet onPick={onPick} onCancel={() => closeRoute(sheet)} />, {
+    meta: { sheet: 'photoSource' },
+  });
+}
+
+function PhotoSourceSheet({ onPick, onCancel }: { onPick: (source: PhotoSource) => void; onCancel: () => void }): ReactNode {
+  // what a pick says ("最多上传3张照片") shows above the sheet, not over its rows
+  const keepToastsAbove = useToastClearance();
+  return (
+    <div ref={keepToastsAbove} className="photo-source-sheet">
+      {rowWidget('拍照', () => onPick('camera'))}
+      <div className="photo-source-divider" />
+      {rowWidget('相册', () => onPick('gallery'))}
+      <div className="photo-source-divider" />
+      {rowWidget('取消', onCancel)}
+    </div>
   );
 }
 

@@ -18,9 +18,10 @@ import { InstallPhotos } from './install_photos';
 import { buildingLabel, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
+import { unitKeyOf } from '../outbox/outbox_tally';
 import type { InstallPlace } from '../outbox/outbox_store';
 import { WaitingUnits } from '../outbox/waiting_units';
-import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
+import { CANCEL, judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 import { logInstall } from '../work_log/install_entries';
 import type { WorkLogHandle } from '../work_log/work_log';
 import { DONE, FAILED_NETWORK, failedOutcome } from '../work_log/work_log_entry';
@@ -33,8 +34,9 @@ export const CONFIRM_FAILED = '提交失败，请重试';
 export const UNIT_WAITING = '该单元的安装已保存，联网后自动提交';
 export { COMPRESS_OPTIONS, MAX_PHOTOS, PHOTO_NOT_ADDED, PICK_OPTIONS, TOO_MANY_PHOTOS } from './install_photos';
 export const uploadsFailedText = (count: number): string => `${count}张照片上传失败，请重试`;
-export const serialUsedText = (place: Pick<InstallPlace, 'building' | 'unit'>): string =>
-  `该设备ID已用于 ${buildingLabel(place.building)}栋 ${unitLabel(place.unit)}单元，确定继续？`;
+/** Names the community too: asked in another community, a bare "1栋 1单元" reads as the unit at hand. */
+export const serialUsedText = (place: Pick<InstallPlace, 'community' | 'building' | 'unit'>): string =>
+  `该设备ID已用于 ${place.community ? `${place.community} ` : ''}${buildingLabel(place.building)}栋 ${unitLabel(place.unit)}单元，确定继续？`;
 
 export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   communityName: string | undefined;
@@ -208,9 +210,12 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     // a doubtful fix, then a serial used for another unit, each asked about first
     const judged = judgeFix(this.location, Date.now());
     if (judged.question !== undefined) {
-      QKDialog.showAlertDialog(this.context, () => this.refetchLocation(), REFETCH, judged.question, '温馨提示：', {
+      // "取消" and a tap outside send nothing and keep the fix held
+      QKDialog.showAlertDialog(this.context, () => undefined, CANCEL, judged.question, '温馨提示：', {
+        other: { text: REFETCH, onPressed: () => this.refetchLocation() },
         confirmText: SEND_ANYWAY,
         confirm: () => this.checkSerialThenSend(),
+        barrierDismissible: true,
       });
       return;
     }
@@ -223,7 +228,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       community: this.communityName ?? '',
       building: this.selectedBuilding?.csBuildingName ?? '',
       unit: this.selectedUnit?.csName ?? '',
-      unitKey: `${this.communityId ?? ''}/${this.selectedUnit?.csId ?? ''}`,
+      unitKey: unitKeyOf(this.communityId, this.selectedUnit?.csId),
     };
   }
 

@@ -1,3 +1,4 @@
+import { NetworkRefreshFailure } from '../../../widgets/refresh_list_state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeByteList } from '../../../api/router/byte_list_codec';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
@@ -98,10 +99,14 @@ describe('MyTasksPageState against the stand-in', () => {
     await waitUntil(() => state.offline.keptAt !== undefined, 'the kept list');
     expect([state.installCount, state.tasks.map((t) => t.totalCount)]).toEqual([11, [6, 3, 2]]);
     expect(provider().redDotCount).toBe(11);
+    // a pull-down that could only show the kept list is no update
+    await expect(state.onPulled()).rejects.toBeInstanceOf(NetworkRefreshFailure);
+    expect(state.installCount).toBe(11);
 
     env.net.setConnected(true);
     await waitUntil(() => state.offline.keptAt === undefined, 'the fresh list');
     expect(state.installCount).toBe(11);
+    await expect(state.onPulled()).resolves.toBeUndefined();
   });
 
   it('keeps the list as it is today when nothing was kept, and never puts kept data over a refusal', async () => {
@@ -229,6 +234,28 @@ describe('the task list\'s outbox row', () => {
     state.onOutboxDelete(refused.id);
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => state.outboxEntries.length === 0, 'the deletion');
+  });
+});
+
+describe('a user without tasks', () => {
+  let env: AppEnv;
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/myTask?fromInstallWorker=0' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.close();
+  });
+
+  it('knows the list came and names no community, so "我的小区掉线设备" can say so', async () => {
+    await storeLogin(env, '13800000003', 'p&s=1+2 #3%');
+    const state = new MyTasksPageState({ fromInstallWorker: 0 });
+    expect(state.hasTaskList).toBe(false);
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    await waitUntil(() => state.hasTaskList && !isLoadingShown(env.nav), 'the list');
+    expect([state.tasks, state.communities, offlineListProps(state.communities)]).toEqual([[], [], undefined]);
+    state.detach();
   });
 });
 
