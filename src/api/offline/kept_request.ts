@@ -123,7 +123,7 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
           const login = await currentToken();
           await request.keepAfter();
           // logged out (its kept answers deleted) or logged in afresh: not this answer's to keep
-          if ((await userId()) !== user || (await currentToken()) !== login) return 'fresh';
+          if (!login || (await userId()) !== user || (await currentToken()) !== login) return 'fresh';
         }
         if (user) {
           await KeptAnswerStore.instance()
