@@ -14,12 +14,16 @@ const START_GOAL_MS = 1080;
 
 const COUNTS_SHOWN = `[...document.querySelectorAll('.home-count')].some((b) => /^设备数 [1-9]/.test(b.getAttribute('aria-label') ?? ''))`;
 
-/** A pass-through in front of the stand-in that counts what it sends back. */
-async function countingProxy(target: string): Promise<{ url: string; sent: () => number; reset: () => void; close: () => Promise<void> }> {
-  const { hostname, port } = new URL(target);
+/**
+ * A pass-through in front of the stand-in that counts what it sends back. It listens before the
+ * stand-in starts, so that the stand-in can name it as its public address (it refuses a request
+ * whose Host is not one of its own names).
+ */
+async function countingProxy(target: () => string): Promise<{ url: string; sent: () => number; reset: () => void; close: () => Promise<void> }> {
   let sent = 0;
   const sockets = new Set<Socket>();
   const server = createServer((client) => {
+    const { hostname, port } = new URL(target());
     const upstream = connect(Number(port), hostname);
     for (const s of [client, upstream]) {
       sockets.add(s);
@@ -92,8 +96,11 @@ async function oneRun(url: string, proxy: Awaited<ReturnType<typeof countingProx
 const dirs = (process.env.BENCH_APP_DIRS ?? process.env.BENCH_APP_DIR ?? 'dist').split(',');
 const setups: { standIn: Awaited<ReturnType<typeof startStandIn>>; proxy: Awaited<ReturnType<typeof countingProxy>> }[] = [];
 for (const dir of dirs) {
-  const standIn = await startStandIn({ appDir: resolve(dir) });
-  setups.push({ standIn, proxy: await countingProxy(standIn.url) });
+  let standInUrl = '';
+  const proxy = await countingProxy(() => standInUrl);
+  const standIn = await startStandIn({ appDir: resolve(dir), publicOrigin: proxy.url });
+  standInUrl = standIn.url;
+  setups.push({ standIn, proxy });
 }
 const runs: { bytes: number; ms: number }[][] = dirs.map(() => []);
 try {
