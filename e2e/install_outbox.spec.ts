@@ -122,14 +122,14 @@ test.describe('the installation outbox', () => {
     await expect(row(page, '金桥新城').locator('.my-tasks-row-refused')).toHaveText('被拒绝 1');
     await expect(row(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveCount(0);
     const tries = recordRequests(page, PATHS.confirmInstallTask);
-    // a refused entry waits for the technician
+    // a refused entry waits for the technician: the network's return sends nothing, and the
+    // one request is 重试's (the outbox's rounds run one after another, so a send set off by
+    // the return would have gone before 重试's round ended)
     await networkBlip(page);
-    await page.waitForTimeout(300);
-    expect(tries).toHaveLength(0);
     await entry.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => tries.length).toBe(1);
-    await expect(entry.locator('.outbox-message')).toHaveText('接口不存在');
     await expect(entry.locator('.outbox-retried')).toHaveText(/^已重试 · \d\d:\d\d$/);
+    await expect(entry.locator('.outbox-message')).toHaveText('接口不存在');
+    expect(tries).toHaveLength(1);
 
     // another phone installs a machine in the unit: the next try is refused for good
     standIn().clearFaults();
@@ -170,17 +170,28 @@ test.describe('the installation outbox', () => {
     await page.getByRole('tab', { name: '任务' }).click();
     await expect(page.locator('.my-tasks-row').first()).toBeVisible();
     await networkBlip(page);
-    await page.waitForTimeout(500);
     expect(confirmations).toHaveLength(before);
     expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(0);
 
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '退出', exact: true }).click();
+    // the owner's login sends it by itself, perhaps at once: its confirmation waits until the
+    // entry has shown
+    let release = () => {};
+    const shown = new Promise<void>((resolve) => (release = resolve));
+    const isConfirm = (url: URL) => url.pathname === PATHS.confirmInstallTask;
+    await page.route(isConfirm, async (route) => {
+      await shown;
+      await route.continue();
+    });
     await logIn(page, '13800000001', 'az123456');
     await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
-    await networkBlip(page);
+    release();
     await expect(outbox(page)).toHaveCount(0);
+    await page.unroute(isConfirm);
+    // one request, its own user's: a round under the other login would have run before this one
+    expect(confirmations).toHaveLength(before + 1);
     expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(1);
   });
 });

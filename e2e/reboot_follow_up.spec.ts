@@ -98,7 +98,7 @@ test.describe('a reboot followed to its end', () => {
     await expect(async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))).toPass();
     // between the home content and the tab bar: over neither the locate button nor the tabs
     const stripBox = (await strip(page).boundingBox())!;
-    for (const other of [page.locator('.home-locate'), page.locator('nav[role="tablist"]')]) {
+    for (const other of [page.locator('.home-locate'), page.locator('nav[aria-label="底部导航"]')]) {
       expect(overlaps(stripBox, (await other.boundingBox())!), `the strip lies over ${other}`).toBe(false);
     }
     // seen through the open dialog: nothing lies over the strip, and it lies over nothing of the dialog

@@ -27,6 +27,7 @@ import { InjectionScope } from '../utils/injection_scope';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Outbox } from '../pages/task/outbox/outbox';
 import { WorkLog } from '../pages/task/work_log/work_log';
+import { joinOutboxToWorkLog } from '../pages/task/join_outbox_log';
 import { KeptAnswerStore } from '../api/offline/kept_answer_store';
 import { ConnectionWatch } from '../api/net/connection_watch';
 
@@ -82,7 +83,8 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
   const sys = new FakeSystem('web');
   system.install(sys);
 
-  // the outbox is the app's one; each test starts with an empty one
+  // the outbox is the app's one; each test starts with an empty one, joined as the app's start joins it
+  joinOutboxToWorkLog();
   Outbox.resetForTests();
   WorkLog.resetForTests();
   KeptAnswerStore.resetForTests();

@@ -13,7 +13,6 @@ import { readScanEqId } from './scan_text';
 import { COUNTS_AHEAD_KEPT_MS, sendHomeCountsAhead, takeHomeCountsAhead } from './home_counts_ahead';
 import { Config } from '../../../api/net/config';
 import { RequestTap } from '../../../test/request_tap';
-import { httpTransport } from '../../../platform/http';
 import { forgetLogin } from '../../login/forget_login';
 
 describe('_handleNumShow', () => {
@@ -105,11 +104,8 @@ describe('HomePageState against the stand-in service', () => {
   const toasts = () => overlay.map((m) => m.toast).filter((t) => t !== undefined);
 
   it('opens on the service default community, behind a loading dialog that closes', async () => {
-    // the answer is held until the dialog is up: a quick one comes before it, which then never shows
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const inner = httpTransport();
-    httpTransport.install({ send: async (request) => (request.url.includes(Config.homeRequest) ? held.then(() => inner.send(request)) : inner.send(request)) });
+    // the answer waits until the dialog has shown: a quick one would rightly show none
+    const release = RequestTap.install().hold(Config.homeRequest);
     const state = open();
     expect(state.equipmentInfo).toBeUndefined();
     state.onCountPressed(DeviceStatusType.Total);

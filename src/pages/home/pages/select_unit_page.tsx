@@ -212,7 +212,8 @@ export function SelectUnitPage(): ReactNode {
             <div className="unit-list-area" ref={listAreaRef}>
               <CityPages state={state} />
             </div>
-            <nav className="unit-index" aria-label="字母索引" style={{ top: indexTop }}>
+            {/* down to the screen's bottom at most: on a short screen the letters scroll */}
+            <nav className="unit-index" aria-label="字母索引" style={{ top: indexTop, maxHeight: `calc(100% - ${indexTop}px)` }}>
               {state.indexLetters.map((letter, i) => (
                 <button key={letter} type="button" onClick={() => state.onLetterTapped(i)}>
                   {letter}

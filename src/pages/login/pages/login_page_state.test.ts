@@ -146,13 +146,15 @@ describe('LoginPageState against the stand-in service', () => {
 
   it('opens with the number that last logged in and an empty password; typing first wins', async () => {
     await SharedPreferenceUtil.setString('hMobile', TECH.phone);
+    const fills = vi.spyOn(LoginPageState.prototype as unknown as { fillLastPhone(): Promise<void> }, 'fillLastPhone');
     const state = open();
     await waitUntil(() => state.phoneNumber !== '', 'the stored number');
     expect([state.phoneNumber, state.password]).toEqual([TECH.phone, '']);
 
     const typing = open();
+    // typed while the stored number is still being read
     typing.onPhoneChanged('139');
-    await new Promise((r) => setTimeout(r, 30));
+    await fills.mock.results[1].value;
     expect(typing.phoneNumber).toBe('139');
   });
 

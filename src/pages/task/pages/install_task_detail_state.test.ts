@@ -65,7 +65,7 @@ describe('InstallTaskDetailState against the stand-in', () => {
     void env.nav.push(route);
     const state = new InstallTaskDetailState({ task });
     state.attach({ navigator: env.nav, route });
-    await new Promise((r) => setTimeout(r, 10));
+    await waitUntil(() => state.location !== undefined || dialogs(env.nav).length > 0, 'the fix, or the question about its permission');
     return state;
   }
 
@@ -181,7 +181,12 @@ describe('InstallTaskDetailState against the stand-in', () => {
     state.onDeviceNumberChanged('typed');
     scanner.enqueue(text);
     state.onScanTapped();
-    await new Promise((r) => setTimeout(r, 20));
+    // each code ends in one of the three: the field, a toast or the dialog
+    await waitUntil(() => {
+      if (outcome.field !== undefined) return state.deviceNumberText === outcome.field;
+      if (outcome.toast !== undefined) return toastTexts().includes(outcome.toast);
+      return dialogs(env.nav).length > 0;
+    }, "the scan's outcome");
     expect(state.deviceNumberText).toBe(outcome.field ?? 'typed');
     if (outcome.toast) expect(overlay.at(-1)).toMatchObject({ toast: outcome.toast, position: 'center' });
     const dialog = dialogs(env.nav).at(-1);
@@ -357,9 +362,8 @@ describe('InstallTaskDetailState against the stand-in', () => {
 
     const [first, second] = state.photoPaths;
     state.removePhoto(first);
-    await new Promise((r) => setTimeout(r, 5));
     expect(state.photoPaths).not.toContain(first);
-    expect(disk.files.has(first)).toBe(false);
+    await waitUntil(() => !disk.files.has(first), "the removed photo's file to go");
     expect(disk.files.get(second)).toEqual(TINY_JPEG);
   });
 

@@ -9,6 +9,8 @@ import { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struc
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import { Outbox } from '../outbox/outbox';
+import { Config } from '../../../api/net/config';
+import { RequestTap } from '../../../test/request_tap';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, taskCommunities, unitsOf } from './my_tasks_page_state';
 
 const WORKER = ['13800000001', 'az123456'] as const;
@@ -36,8 +38,11 @@ describe('MyTasksPageState against the stand-in', () => {
   const provider = () => RedDotCountProvider.of(env.nav.context);
 
   it('loads every task behind the loading dialog, counts the units and sets the red dot', async () => {
+    // the list waits until the dialog has shown: a quick one would rightly show none
+    const release = RequestTap.install().hold(Config.fetchInstallTask);
     const state = open();
     await waitUntil(() => isLoadingShown(env.nav), 'the loading dialog');
+    release();
     await waitUntil(() => state.tasks.length > 0 && !isLoadingShown(env.nav), 'the list');
     expect(state.tasks.map((t) => [t.coName, t.totalCount])).toEqual([
       ['回龙观', 6],
@@ -148,8 +153,8 @@ describe('MyTasksPageState against the stand-in', () => {
     state.onLogoutTapped();
     expect(dialogs(env.nav).at(-1)).toMatchObject({ title: '温馨提示：', content: '是否退出登录?', cancelText: '返回', confirmText: '退出' });
     pressAlertButton(env.nav, 'cancel');
-    await new Promise((r) => setTimeout(r, 20));
     expect(env.writes).toEqual([]);
+    // a logout set off by "返回" would write before the one below: the writes keep their order
     state.onLogoutTapped();
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => env.routeNames()[0] === '/log_in', 'the login screen');
