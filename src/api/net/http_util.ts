@@ -42,6 +42,8 @@ export interface PostOptions<K extends ResultTypeName | undefined> extends Resul
   needAuthorization?: boolean;
   onError?: ErrorCallback;
   param?: JsonObject;
+  /** Runs once the request has been handed to the transport (never when nothing is sent). */
+  onSent?: () => void;
 }
 
 export interface GetOptions<K extends ResultTypeName | undefined> extends ResultTypeOption<K> {
@@ -100,8 +102,8 @@ export class HttpUtil {
     onSuccess?: SuccessCallback<ResultOf<K>>,
     options: PostOptions<K> = {},
   ): void {
-    const { domain = Config.serviceApiDomain, needAuthorization = true, onError, param, resultType } = options;
-    void HttpUtil.request(domain + url, param, 'POST', onSuccess, onError, { needAuthorization, resultType });
+    const { domain = Config.serviceApiDomain, needAuthorization = true, onError, param, resultType, onSent } = options;
+    void HttpUtil.request(domain + url, param, 'POST', onSuccess, onError, { needAuthorization, resultType, onSent });
   }
 
   static get<K extends ResultTypeName | undefined = undefined>(

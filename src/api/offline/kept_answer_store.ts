@@ -1,7 +1,7 @@
 // The last answer of each read request, per user, in its own database file: shown with its
 // age when the same request fails on the network. Door passwords are never kept, and a user's
 // answers go with their logout.
-import { sqlite, type SqliteDatabase } from '../../platform/sqlite';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import type { JsonValue } from '../pojo/json_reader';
 import { keptTextOf } from './kept_text_of';
 
@@ -32,15 +32,18 @@ export class KeptAnswerStore {
   constructor(private readonly path = KEPT_ANSWERS_DATABASE) {}
 
   private db(): Promise<SqliteDatabase> {
-    this.opening ??= sqlite()
-      .open(this.path, {
-        version: 1,
-        onCreate: (db) =>
-          db.execute(
-            `CREATE TABLE answers (user_id TEXT NOT NULL, request_key TEXT NOT NULL, data TEXT NOT NULL,
+    // the engine's facility comes with the first keep or read, not with the screens that ask
+    this.opening ??= import('../../platform/sqlite')
+      .then(({ sqlite }) =>
+        sqlite().open(this.path, {
+          version: 1,
+          onCreate: (db) =>
+            db.execute(
+              `CREATE TABLE answers (user_id TEXT NOT NULL, request_key TEXT NOT NULL, data TEXT NOT NULL,
                kept_at INTEGER NOT NULL, PRIMARY KEY (user_id, request_key))`,
-          ),
-      })
+            ),
+        }),
+      )
       .then(async (db) => {
         // what is deleted or replaced is overwritten in the file, not left in its free pages
         await db.execute('PRAGMA secure_delete = ON');

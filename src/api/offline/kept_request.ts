@@ -46,6 +46,12 @@ export interface KeptRequest<K extends ResultTypeName> {
   onSent?: () => void;
   /** Reports a refused login when the caller chooses (see `RequestOptions`). */
   holdSessionExpiry?: (report: () => void) => void;
+  /**
+   * The answer is kept once this has resolved, not at once; a login that changed meanwhile
+   * keeps nothing. For an answer that waits for its screen: keeping it starts the database
+   * engine, which that screen's first frame does not need.
+   */
+  keepAfter?: () => Promise<void>;
 }
 
 /**
@@ -59,6 +65,10 @@ export type KeptCallbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSu
 
 async function userId(): Promise<string | undefined> {
   return (await SharedPreferenceUtil.getString('hId')) || undefined;
+}
+
+async function currentToken(): Promise<string | undefined> {
+  return (await SharedPreferenceUtil.getString('token')) || undefined;
 }
 
 function report(what: string, error: unknown): void {
@@ -112,6 +122,12 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       if (raw !== undefined) {
         await afterThePaint();
         const user = await userId();
+        if (user && request.keepAfter) {
+          const login = await currentToken();
+          await request.keepAfter();
+          // logged out (its kept answers deleted) or logged in afresh: not this answer's to keep
+          if (!login || (await userId()) !== user || (await currentToken()) !== login) return 'fresh';
+        }
         if (user) {
           // (the copy is made from the answer's text off the page where it is big)
           await keptText(raw, body)
