@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logIn, standInForFile } from './support/app';
+import { consoleLines, logIn, standInForFile } from './support/app';
 
 // 500 communities of tasks: the list draws only the rows near what is in sight
 const standIn = standInForFile('tasks-500');
@@ -17,6 +17,21 @@ async function openTasks(page: Page): Promise<void> {
 }
 
 test.describe('a task list of 500 communities', () => {
+  test('is kept whole (its copy made off the page) and shown without signal, with the same rows and counts', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openTasks(page);
+    await expect.poll(() => lines.includes('kept answer: installTasks')).toBe(true);
+    await page.context().setOffline(true);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '任务' }).click();
+    await expect(page.locator('.offline-banner')).toContainText('离线数据');
+    await expect(page.locator('.my-tasks-rows[data-task-count="500"]')).toBeAttached();
+    await expect(rows(page).first()).toContainText('金地花园');
+    await expect(rows(page).first()).toContainText('12台');
+    await expect(page.getByText('6000', { exact: true })).toBeVisible();
+    expect(lines.some((l) => l.startsWith('kept copy on the page'))).toBe(false);
+  });
+
   test('draws a screenful of rows; the first and the last are reached by scrolling, each with its count', async ({ page }) => {
     await openTasks(page);
     await expect(rows(page).first()).toContainText('金地花园');

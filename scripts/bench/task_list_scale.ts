@@ -92,7 +92,7 @@ all.forEach((b: Build, k) => {
       SIZES.map((n) => `${n} communities`),
       r.map((x) => median(x.runs.map((y) => y.ms))),
       TAB_GOAL_MS,
-      r.map((x) => `${median(x.runs.map((y) => y.elements))} elements, ${median(x.runs.map((y) => y.heapMb)).toFixed(1)} MB heap`),
+      r.map((x) => `worst ${Math.max(...x.runs.map((y) => y.ms))} ms, ${median(x.runs.map((y) => y.elements))} elements, ${median(x.runs.map((y) => y.heapMb)).toFixed(1)} MB heap`),
     ),
   );
   console.log(

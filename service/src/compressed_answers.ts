@@ -1,20 +1,9 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Context, Next } from 'hono';
 import { acceptedEncodings } from './precompressed';
+import { CODERS, preparedFor } from './prepared_answer';
 
 /** Smaller answers gain less than their coding header costs. */
 export const MIN_COMPRESSED_BYTES = 1024;
-
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-// Fast levels: an answer is compressed on every request, so the time matters more than the
-// last few percent (a list of megabytes shrinks to a twentieth either way).
-const CODERS: Record<string, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) => brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-  gzip: (body) => gzipped(body, { level: 1 }),
-};
 
 const isText = (type: string | null) => type !== null && /^(application\/json|text\/)/i.test(type);
 
@@ -38,7 +27,8 @@ export function compressedAnswers(applies: (path: string) => boolean) {
     // (Hono carries the old answer's headers over to the new one: they are changed on it)
     res.headers.delete('content-length');
     if (body.length >= MIN_COMPRESSED_BYTES) res.headers.set('content-encoding', coding);
-    const sent = body.length >= MIN_COMPRESSED_BYTES ? await CODERS[coding](body) : body;
+    const prepared = preparedFor(c.req.raw, body);
+    const sent = body.length < MIN_COMPRESSED_BYTES ? body : prepared ? await prepared.codedAs(coding) : await CODERS[coding](body);
     c.res = new Response(new Uint8Array(sent), { status: res.status, statusText: res.statusText, headers: res.headers });
   };
 }

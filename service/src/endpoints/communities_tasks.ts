@@ -3,11 +3,11 @@ import { SearchUnitBody, SelectUnitBody } from '../schemas';
 import { COMMUNITY_OUT_OF_SCOPE, worstReach } from '../scope';
 import { ok, readBody, refuse } from './envelope';
 import type { Api, Shared } from './shared';
-import { taskList } from './task_list';
+import { answeredWith } from '../prepared_answer';
 
 /** Cities with their areas and communities, the community search, and a worker's open install tasks. */
 export function communityAndTaskEndpoints(api: Api, shared: Shared): void {
-  const { db, auth, scope } = shared;
+  const { db, auth, scope, taskLists } = shared;
   api.post(PATHS.selectUnit, auth, async (c) => {
     const body = await readBody(c, SelectUnitBody);
     if (body.response) return body.response;
@@ -58,7 +58,8 @@ export function communityAndTaskEndpoints(api: Api, shared: Shared): void {
     const userId = c.req.query('userId');
     if (!userId) return refuse(c, 400, '缺少用户信息');
     if (userId !== user.id) return refuse(c, 403, '无权查看其他用户的任务');
-    const tasks = taskList(db, user.id);
-    return ok(c, tasks);
+    const answer = taskLists.answer(user.id);
+    answeredWith(c.req.raw, answer);
+    return c.body(answer.body, 200, { 'content-type': 'application/json' });
   });
 }

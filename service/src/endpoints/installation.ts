@@ -144,6 +144,8 @@ export function installationEndpoints(api: Api, shared: Shared): void {
       );
       recordCommand(db, 'confirmInstall', autoid, user.id, p, body.raw);
     })();
+    // the list the app reads next lacks this unit: have it ready by then
+    shared.taskLists.prepareSoon(user.id);
     return ok(c, { eqAutoid: autoid!, eqNum }, '提交成功');
   });
 }

@@ -4,6 +4,7 @@ import type { Db, DeviceRow } from '../db';
 import type { Limits } from '../limits';
 import { PATHS } from '../paths';
 import { ReadShare } from '../read_share';
+import { TaskListCache } from '../task_list_cache';
 import { DEVICE_OUT_OF_SCOPE, scopeChecks, worstReach, type Reach, type ScopeChecks } from '../scope';
 import { WindowLimit } from '../throttle';
 import { Tokens } from '../tokens';
@@ -41,6 +42,8 @@ export interface Shared {
   commandLimit: MiddlewareHandler<Env>;
   findDevice(id: string): DeviceRow | undefined;
   scope: ScopeChecks;
+  /** The users' task lists, prepared. */
+  taskLists: TaskListCache;
   communitiesReach(c: Context<Env>, ids: Iterable<string>): Reach;
   /** The 403 for a machine outside the caller's cities; unknown ids keep their own answers. */
   deviceRefusal(c: Context<Env>, ids: string[]): Response | undefined;
@@ -91,6 +94,7 @@ export function sharedPieces(db: Db, limits: Limits, publicOrigin: () => string)
     commandLimit,
     findDevice: (id) => deviceById.get(id) as DeviceRow | undefined,
     scope,
+    taskLists: new TaskListCache(db),
     communitiesReach: (c, ids) => worstReach([...ids].map((id) => scope.community(c.get('user').id, id))),
     deviceRefusal: (c, ids) =>
       worstReach(ids.map((id) => scope.device(c.get('user').id, id))) === 'out' ? refuse(c, 403, DEVICE_OUT_OF_SCOPE) : undefined,

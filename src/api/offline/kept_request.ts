@@ -7,6 +7,7 @@ import { CODE_OTHER_FAILURE, HttpUtil, type ErrorCallback, type SuccessCallback 
 import { EntityFactory, type ResultOf, type ResultTypeName } from '../pojo/entity_factory';
 import type { JsonObject, JsonValue } from '../pojo/json_reader';
 import { KeptAnswerStore } from './kept_answer_store';
+import { keptText } from './kept_text';
 import { isNetworkFailure } from './network_failure';
 
 /**
@@ -45,6 +46,12 @@ export interface KeptRequest<K extends ResultTypeName> {
   onSent?: () => void;
   /** Reports a refused login when the caller chooses (see `RequestOptions`). */
   holdSessionExpiry?: (report: () => void) => void;
+  /**
+   * The answer is kept once this has resolved, not at once; a login that changed meanwhile
+   * keeps nothing. For an answer that waits for its screen: keeping it starts the database
+   * engine, which that screen's first frame does not need.
+   */
+  keepAfter?: () => Promise<void>;
 }
 
 /**
@@ -58,6 +65,10 @@ export type KeptCallbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSu
 
 async function userId(): Promise<string | undefined> {
   return (await SharedPreferenceUtil.getString('hId')) || undefined;
+}
+
+async function currentToken(): Promise<string | undefined> {
+  return (await SharedPreferenceUtil.getString('token')) || undefined;
 }
 
 function report(what: string, error: unknown): void {
@@ -77,6 +88,7 @@ function invoke(call: () => void): void {
 export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<KeptOutcome> {
   const { key, resultType } = request;
   let raw: JsonValue | undefined;
+  let body: string | undefined;
   let message: string | undefined;
   let failure: [number, string, string | undefined] | undefined;
   await HttpUtil.request(
@@ -93,6 +105,7 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       resultType: 'Object',
       onSent: request.onSent,
       holdSessionExpiry: request.holdSessionExpiry,
+      onBody: (text) => (body = text),
     },
   );
 
@@ -109,9 +122,16 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       if (raw !== undefined) {
         await afterThePaint();
         const user = await userId();
+        if (user && request.keepAfter) {
+          const login = await currentToken();
+          await request.keepAfter();
+          // logged out (its kept answers deleted) or logged in afresh: not this answer's to keep
+          if (!login || (await userId()) !== user || (await currentToken()) !== login) return 'fresh';
+        }
         if (user) {
-          await KeptAnswerStore.instance()
-            .keep(user, key, raw)
+          // (the copy is made from the answer's text off the page where it is big)
+          await keptText(raw, body)
+            .then((text) => KeptAnswerStore.instance().keepText(user, key, text))
             .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
         }
       }

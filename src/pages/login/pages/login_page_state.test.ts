@@ -9,6 +9,10 @@ import { Route } from '../../../api/router/navigator';
 import { _PageState } from '../../home/pages/select_unit_page_state';
 import { loginCitiesRebuilt } from '../cities_rebuild';
 import { INCOMPLETE_LOGIN, LoginPageState } from './login_page_state';
+import { RequestTap } from '../../../test/request_tap';
+import { isLoadingShown } from '../../../test/overlay_helpers';
+import { Config } from '../../../api/net/config';
+import { takeHomeCountsAhead } from '../../home/pages/home_counts_ahead';
 
 const TECH = { phone: '13800000002', password: 'wx123456' };
 const WORKER = { phone: '13800000001', password: 'az123456' };
@@ -88,6 +92,23 @@ describe('LoginPageState against the stand-in service', () => {
     picker.attach({ navigator: env.nav, route });
     release();
     await waitUntil(() => picker.cities.length > 0, 'the cities in the picker');
+  });
+
+  it('puts up its loading dialog once the login has left, and asks for the home counts before the tab bar opens', async () => {
+    const tap = RequestTap.install();
+    // what had been sent when the dialog first showed, and when the tab bar came
+    const seen: { dialog?: number; home?: number } = {};
+    const stop = env.nav.subscribe(() => {
+      if (seen.dialog === undefined && isLoadingShown(env.nav)) seen.dialog = tap.sent.length;
+      if (seen.home === undefined && env.routeNames()[0] === '/home') seen.home = tap.to(Config.homeRequest).length;
+    });
+    login(open(), TECH);
+    await waitUntil(() => env.routeNames()[0] === '/home', 'the tab bar');
+    stop();
+    expect(seen).toEqual({ dialog: 1, home: 1 });
+    expect(tap.sent[0].path).toMatch(/^\/login\?/);
+    // the home that opens takes them, and asks the service no more
+    expect(takeHomeCountsAhead()).toBeDefined();
   });
 
   it('sends the installation worker to the task list', async () => {

@@ -97,8 +97,10 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
 
   /** The user whose outbox entries the list shows. */
   outboxUser: string | undefined;
-  /** The units the last task list from the service offered; undefined before one came. */
-  private openUnits: ReadonlySet<string> | undefined;
+  /** The last task list from the service; undefined before one came. */
+  private freshList: readonly InstallTaskStructEntity[] | undefined;
+  /** The units it offered, made when first asked for (a long list's set costs the first row). */
+  private openUnitSet: ReadonlySet<string> | undefined;
   private readonly unwatch: (() => void)[] = [];
 
   protected override initState(): void {
@@ -146,7 +148,12 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   }
 
   /** A refused entry whose unit has been installed some other way: only "删除" is left. */
-  isInstalledElsewhere = (entry: OutboxEntry): boolean => isInstalledElsewhere(entry, this.openUnits);
+  isInstalledElsewhere = (entry: OutboxEntry): boolean => entry.state === 'refused' && isInstalledElsewhere(entry, this.openUnits());
+
+  private openUnits(): ReadonlySet<string> | undefined {
+    if (this.freshList && !this.openUnitSet) this.openUnitSet = openUnitKeys(this.freshList);
+    return this.openUnitSet;
+  }
 
   onOutboxRetry(id: number): void {
     void Outbox.instance().retry(id);
@@ -187,7 +194,8 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
         answered();
         if (!this.mounted) return;
         this.offline.showFresh();
-        this.openUnits = openUnitKeys(list ?? []);
+        this.freshList = list ?? [];
+        this.openUnitSet = undefined;
         this.showList(list);
       },
       // without signal the last list stands in, so the next unit can still be installed
