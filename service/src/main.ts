@@ -1,5 +1,5 @@
 // Starts the stand-in service, the built app and the web settings site for local use.
-import { isScenario } from './seed';
+import { SCENARIOS, isScenario } from './seed';
 import { DEFAULT_ALLOWED_ORIGINS, splitOrigins, startStandIn } from './index';
 
 function portFrom(name: string, fallback: number): number {
@@ -12,7 +12,7 @@ function portFrom(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const scenario = process.env.SEED ?? 'default';
-  if (!isScenario(scenario)) throw new Error(`SEED must be one of default, many-units, empty; got "${scenario}"`);
+  if (!isScenario(scenario)) throw new Error(`SEED must be one of ${SCENARIOS.join(', ')}; got "${scenario}"`);
   const standIn = await startStandIn({
     host: process.env.HOST ?? '127.0.0.1',
     port: portFrom('PORT', 8080),

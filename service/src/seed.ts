@@ -9,7 +9,7 @@ export { DEMO_ACCOUNTS, type DemoAccount } from './seeds/accounts';
 export { nameInitials } from './seeds/geography';
 export { prng } from './seeds/random';
 
-export const SCENARIOS = ['default', 'many-units', 'empty', 'task-cases'] as const;
+export const SCENARIOS = ['default', 'many-units', 'empty', 'task-cases', 'soak'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: string): name is Scenario {
