@@ -2,6 +2,7 @@
 // own with a serial of its own and 1–3 photos; now and then the system kills the app in the
 // middle of the confirmation, without signal or with the request on its way.
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 import { PATHS } from '../../service/src/paths';
 import type { InstallTap } from './accounting';
 import type { Network } from './network';
@@ -20,6 +21,8 @@ export interface InstallerDeps {
   phone: Phone;
   network: Network;
   log: (line: string) => void;
+  /** Where screenshots of a confirmation that never got under way go. */
+  outDir: string;
 }
 
 /** The n-th unit of the soak seed's three tasks of 12 buildings × 6 units. */
@@ -101,6 +104,9 @@ export class Installer {
     const { phone, network } = this.deps;
     await this.onTaskList();
     const page = this.page;
+    // a fix of now: the browser's stand-in position keeps the time it was set at, and the
+    // screen asks before it sends a fix older than 2 minutes
+    await phone.context.setGeolocation({ latitude: 30.27415, longitude: 120.15515, accuracy: 12 });
     const { task, building, unit } = unitOf(this.unitIndex++);
     const row = page.locator('.my-tasks-row').nth(task);
     const community = ((await row.locator('.my-tasks-row-name').textContent()) ?? '').trim();
@@ -117,10 +123,13 @@ export class Installer {
     if (plan.kind === 'closeOffline') {
       await network.setOwnOffline(phone.context, true);
       // the first photo's upload has failed: the app is in the middle of the confirmation
-      const underWay = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('imgCount='), timeout: OUTCOME_MS }).catch(() => undefined);
+      const underWay = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('imgCount='), timeout: 30_000 }).catch(() => undefined);
       await page.getByRole('button', { name: '确认提交' }).click();
       this.taps.push({ serial: plan.serial, place, kind: plan.kind });
-      await underWay;
+      if ((await underWay) === undefined) {
+        await page.screenshot({ path: join(this.deps.outDir, `not-under-way-${plan.serial}.png`) }).catch(() => undefined);
+        this.deps.log(`installer: ${plan.serial}: the confirmation did not get under way within 30 s`);
+      }
       // how long after that the system kills the app is part of the plan
       await new Promise((r) => setTimeout(r, plan.closeAfterMs));
       await phone.reopen();

@@ -50,7 +50,7 @@ async function main(): Promise<number> {
   const technicianPhone = await Phone.open(browser, { name: 'technician', url: standIn.url, log });
   const phones = [installerPhone, technicianPhone];
   const network = new Network(phones.map((p) => p.context));
-  const installer = new Installer({ phone: installerPhone, network, log });
+  const installer = new Installer({ phone: installerPhone, network, log, outDir });
   const technician = new Technician(technicianPhone, seededRandom(seed ^ 0x7ec4));
   const pace = seededRandom(seed ^ 0x9ace);
   technician.countRequests();
