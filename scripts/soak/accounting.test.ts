@@ -164,5 +164,11 @@ describe('the soak\'s verdict', () => {
     expect(failures(grown)).toEqual(['technician heap grew 2.0 → 3.1 MB from the middle to the end']);
     grown.samples.technician[2].heapBytes = 2.9 * 1048576;
     expect(failures(grown)).toEqual([]);
+    // a page closed and opened again after the middle has a heap of its own: no growth to judge
+    grown.samples.installer = [
+      { phase: 'middle', heapBytes: 1 * 1048576, elements: 1, life: 1 },
+      { phase: 'end', heapBytes: 3 * 1048576, elements: 1, life: 2 },
+    ];
+    expect(failures(grown)).toEqual([]);
   });
 });

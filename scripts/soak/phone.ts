@@ -34,6 +34,8 @@ export class Phone {
   private greySince: number | undefined;
   private reported = { loading: false, grey: false };
   private closing = false;
+  /** How often the page was closed and opened again. */
+  private life = -1;
 
   private constructor(
     readonly context: BrowserContext,
@@ -61,6 +63,7 @@ export class Phone {
   }
 
   private async newPage(): Promise<void> {
+    this.life++;
     const page = await this.context.newPage();
     this.page = page;
     page.on('console', (m) => {
@@ -128,7 +131,7 @@ export class Phone {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const elements = (await this.page.evaluate('document.getElementsByTagName("*").length')) as number;
-    const sample = { phase, heapBytes: usedSize, elements };
+    const sample = { phase, heapBytes: usedSize, elements, life: this.life };
     this.samples.push(sample);
     return sample;
   }

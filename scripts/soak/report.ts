@@ -6,6 +6,8 @@ export interface PageSample {
   phase: 'start' | 'middle' | 'end';
   heapBytes: number;
   elements: number;
+  /** Which page of the phone: a page closed and opened again starts a new heap, not comparable with the old one's. */
+  life?: number;
 }
 
 export interface RunFacts {
@@ -63,7 +65,8 @@ export function failures(facts: RunFacts): string[] {
   for (const page of ['installer', 'technician'] as const) {
     const middle = sampleOf(facts.samples[page], 'middle');
     const end = sampleOf(facts.samples[page], 'end');
-    if (middle && end && end.heapBytes > middle.heapBytes * HEAP_GROWTH) out.push(`${page} heap grew ${mb(middle.heapBytes)} → ${mb(end.heapBytes)} MB from the middle to the end`);
+    const samePage = (middle?.life ?? 0) === (end?.life ?? 0);
+    if (middle && end && samePage && end.heapBytes > middle.heapBytes * HEAP_GROWTH) out.push(`${page} heap grew ${mb(middle.heapBytes)} → ${mb(end.heapBytes)} MB from the middle to the end`);
   }
   return out;
 }
@@ -73,7 +76,7 @@ export function reportLines(facts: RunFacts): string[] {
   const a = facts.accounting;
   const found = facts.comebacks.filter((c): c is number => c !== null);
   const samples = (page: 'installer' | 'technician') =>
-    facts.samples[page].map((s) => `${s.phase} ${mb(s.heapBytes)} MB / ${s.elements} elements`).join(', ');
+    facts.samples[page].map((s) => `${s.phase} ${mb(s.heapBytes)} MB / ${s.elements} elements${s.life ? ` (page ${s.life + 1})` : ''}`).join(', ');
   return [
     `installations: ${a.installs.tapped} tapped, ${a.installs.recorded} recorded by the service, ${a.installs.waiting} still waiting${facts.drained ? '' : ' (the outbox did not empty within 2 min)'}`,
     `lost: ${a.installs.lost.length}${a.installs.lost.length ? ` (${a.installs.lost.join(', ')})` : ''}; doubled: ${a.installs.doubledSerials.length} serials, ${a.installs.doubledUnits.length} units`,
