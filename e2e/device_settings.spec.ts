@@ -67,6 +67,8 @@ test('from a row: the settings screen shows the record, saves a new name, ring v
   await pickTime(page, '06', '15');
   await expect(period).toContainText('21:00 - 06:15');
 
+  // the body as the app sent it (the service's record keeps only what a save may change)
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/equipment/v1/updateEquipmentByeqId');
   await page.getByRole('button', { name: '确认修改' }).click();
   await expect(page.locator('.toast-box', { hasText: '修改成功！' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '设备列表' })).toBeVisible();
@@ -78,7 +80,7 @@ test('from a row: the settings screen shows the record, saves a new name, ring v
 
   const saved = standIn().commands().filter((c) => c.kind === 'saveSettings');
   expect(saved).toHaveLength(1);
-  const body = JSON.parse(saved[0].rawBody!) as Record<string, unknown>;
+  const body = JSON.parse((await sent).postData()!) as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(KEYS);
   expect(body).toMatchObject({
     eqAutoids: [id], eqAutoid: id, eqName: renamed, eqNightstarthour: 21, eqNightstartminute: 0, eqNightendhour: 6, eqNightendminute: 15,

@@ -108,7 +108,7 @@ async function openHome(page: Page): Promise<void> {
 
 const header = (page: Page) => page.locator('.home-header .home-row');
 const tiles = (page: Page) => page.locator('.home-counts');
-const tabBar = (page: Page) => page.locator('nav[role="tablist"]');
+const tabBar = (page: Page) => page.locator('nav[aria-label="底部导航"]');
 const locate = (page: Page) => page.locator('.home-locate');
 const appBar = (page: Page) => page.locator('.qk-app-bar').last();
 const saveButton = (page: Page) => page.locator('.control-save');

@@ -101,29 +101,44 @@ test.describe('the installation outbox', () => {
     expect(uploads).toHaveLength(1);
   });
 
-  test('a refusal on the retry leaves the entry with the message and the time of the retry; 删除 asks, then removes it', async ({ page, request }) => {
+  test('a refused entry counts apart, in red; 重试 shows the time; once its unit is installed some other way only 删除 is left, and it asks', async ({
+    page,
+    request,
+  }) => {
     await openAsWorker(page);
     await openAndFill(page, '金桥新城', 'VN2400000056');
     standIn().setFault(PATHS.confirmInstallTask, 500);
     await page.getByRole('button', { name: '确认提交' }).click();
     await expect(page.getByText(SAVED)).toBeVisible();
-    // the phone is out of signal while another phone installs a machine in the unit, so the kept
-    // installation no longer fits (online, the outbox would try on the next answer of the service)
-    await page.context().setOffline(true);
-    standIn().clearFaults();
-    await installElsewhere(request, '金桥新城', 'VN2400000057');
+    await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
+    await expect(row(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveText('待提交 1');
+    // the service refuses the next try, and leaves the unit open
+    standIn().setFault(PATHS.confirmInstallTask, 404);
     await networkBlip(page);
     const entry = outbox(page).locator('.outbox-entry');
-    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
+    await expect(entry.locator('.outbox-message')).toHaveText('接口不存在');
+    await expect(outbox(page).locator('.outbox-head')).toHaveText('被拒绝 1');
+    await expect(outbox(page).locator('.outbox-count-refused')).toHaveCSS('color', 'rgb(198, 40, 40)');
+    await expect(row(page, '金桥新城').locator('.my-tasks-row-refused')).toHaveText('被拒绝 1');
+    await expect(row(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveCount(0);
     const tries = recordRequests(page, PATHS.confirmInstallTask);
-    // a refused entry waits for the technician
+    // a refused entry waits for the technician: the network's return sends nothing, and the
+    // one request is 重试's (the outbox's rounds run one after another, so a send set off by
+    // the return would have gone before 重试's round ended)
     await networkBlip(page);
-    await page.waitForTimeout(300);
-    expect(tries).toHaveLength(0);
     await entry.getByRole('button', { name: '重试' }).click();
-    await expect.poll(() => tries.length).toBe(1);
-    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装设备，不能再次提交');
     await expect(entry.locator('.outbox-retried')).toHaveText(/^已重试 · \d\d:\d\d$/);
+    await expect(entry.locator('.outbox-message')).toHaveText('接口不存在');
+    expect(tries).toHaveLength(1);
+
+    // another phone installs a machine in the unit: the next try is refused for good
+    standIn().clearFaults();
+    await installElsewhere(request, '金桥新城', 'VN2400000057');
+    await entry.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => tries.length).toBe(2);
+    await expect(entry.locator('.outbox-message')).toHaveText('该单元已安装，无需再提交');
+    await expect(entry.getByRole('button')).toHaveText(['删除']);
+    await expect(outbox(page).locator('.outbox-head')).toHaveText('被拒绝 1');
     await entry.getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
     await expect(entry).toHaveCount(1);
@@ -155,17 +170,28 @@ test.describe('the installation outbox', () => {
     await page.getByRole('tab', { name: '任务' }).click();
     await expect(page.locator('.my-tasks-row').first()).toBeVisible();
     await networkBlip(page);
-    await page.waitForTimeout(500);
     expect(confirmations).toHaveLength(before);
     expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(0);
 
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByRole('button', { name: '退出', exact: true }).click();
+    // the owner's login sends it by itself, perhaps at once: its confirmation waits until the
+    // entry has shown
+    let release = () => {};
+    const shown = new Promise<void>((resolve) => (release = resolve));
+    const isConfirm = (url: URL) => url.pathname === PATHS.confirmInstallTask;
+    await page.route(isConfirm, async (route) => {
+      await shown;
+      await route.continue();
+    });
     await logIn(page, '13800000001', 'az123456');
     await expect(outbox(page).locator('.outbox-head')).toHaveText('待提交 1');
-    await networkBlip(page);
+    release();
     await expect(outbox(page)).toHaveCount(0);
+    await page.unroute(isConfirm);
+    // one request, its own user's: a round under the other login would have run before this one
+    expect(confirmations).toHaveLength(before + 1);
     expect(installedSerials().filter((n) => n === 'VN2400000052')).toHaveLength(1);
   });
 });
@@ -216,7 +242,7 @@ test.describe('a location the office can trust, a serial used twice', () => {
     });
   }
 
-  test('a fix older than 2 minutes asks before sending; 仍然提交 sends it', async ({ page }) => {
+  test('a fix older than 2 minutes asks before sending; 取消 and a tap outside send nothing, 仍然提交 sends it', async ({ page }) => {
     // the phone's last fix, taken two and a half minutes ago
     await page.addInitScript(() => {
       const geo = navigator.geolocation;
@@ -233,12 +259,23 @@ test.describe('a location the office can trust, a serial used twice', () => {
     await page.getByRole('button', { name: '确认提交' }).click();
     const ask = page.getByRole('alertdialog');
     await expect(ask).toContainText('定位已过时（2 分钟前），仍然提交？');
+    await expect(ask.getByRole('button')).toHaveText(['取消', '重新定位', '仍然提交']);
+    await ask.getByRole('button', { name: '取消' }).click();
+    await expect(ask).toHaveCount(0);
+    await page.getByRole('button', { name: '确认提交' }).click();
+    await expect(ask).toContainText('定位已过时（2 分钟前），仍然提交？');
+    // a tap on the dimmed area beside the question
+    await page.mouse.click(4, 4);
+    await expect(ask).toHaveCount(0);
+    await expect(page.locator('.install-task')).toBeVisible();
+    expect(confirmations).toHaveLength(0);
+    await page.getByRole('button', { name: '确认提交' }).click();
     await ask.getByRole('button', { name: '仍然提交' }).click();
     await expect(page.getByText('提交成功')).toBeVisible();
     expect(confirmations).toHaveLength(1);
   });
 
-  test('a serial confirmed for one unit and then entered for another asks before sending', async ({ page }) => {
+  test('a serial confirmed for one unit and then entered for another, in another community, asks before sending and names the first', async ({ page }) => {
     const confirmations = recordRequests(page, PATHS.confirmInstallTask);
     await openAsWorker(page);
     await openAndFill(page, '回龙观', 'VN2400000055', '1', '3');
@@ -246,10 +283,10 @@ test.describe('a location the office can trust, a serial used twice', () => {
     await expect(page.getByText('提交成功')).toBeVisible();
     await expect(page.locator('.install-task')).toHaveCount(0);
 
-    await openAndFill(page, '回龙观', 'VN2400000055', '2', '3');
+    await openAndFill(page, '5号院', 'VN2400000055', '2');
     await page.getByRole('button', { name: '确认提交' }).click();
     const ask = page.getByRole('alertdialog');
-    await expect(ask).toContainText('该设备ID已用于 3栋 1单元，确定继续？');
+    await expect(ask).toContainText('该设备ID已用于 回龙观 3栋 1单元，确定继续？');
     await ask.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('.install-task')).toBeVisible();
     expect(confirmations).toHaveLength(1);

@@ -33,3 +33,33 @@ test('with ten task communities the letter index starts below the task grid and 
   await page.locator('.unit-task', { hasText: '翠苑' }).click({ position: { x: 90, y: 13 } });
   await expect(page.locator('.home-community')).toHaveText('翠苑');
 });
+
+test.describe('on a 320 × 640 screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('every letter is a 24 px target and can be reached: the index scrolls within the screen, and Z jumps to its group', async ({ page }) => {
+    await openSelection(page);
+    const index = page.getByRole('navigation', { name: '字母索引' });
+    const letters = index.getByRole('button');
+    await expect(letters.last()).toHaveText('Z');
+    for (const box of await letters.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect([box.width, box.height]).toEqual([25, 24]);
+    }
+    // the index ends at the screen's bottom; what does not fit scrolls into it
+    expect(await index.evaluate((e) => [e.getBoundingClientRect().bottom <= innerHeight, e.scrollHeight > e.clientHeight])).toEqual([true, true]);
+    const last = letters.last();
+    await last.click();
+    const box = (await last.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(640);
+    const list = page.locator('.unit-page[role="tabpanel"]').first();
+    await expect(async () => {
+      const [scrollTop, expected, maxScroll] = await list.evaluate((e) => {
+        const groups = [...e.querySelectorAll('.unit-group')];
+        const before = groups.slice(0, -1).reduce((n, g) => n + g.querySelectorAll('.unit-row').length, 0);
+        return [e.scrollTop, (groups.length - 1) * 45 + before * 46, e.scrollHeight - e.clientHeight];
+      });
+      // the last group's offset, or as far as the list goes
+      expect(scrollTop).toBe(Math.min(expected, maxScroll));
+    }).toPass({ timeout: 5000 });
+  });
+});

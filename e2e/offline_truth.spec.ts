@@ -55,8 +55,14 @@ test.describe('without signal, nothing untrue', () => {
     await expect(page.getByRole('slider')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '确认修改' })).toHaveCount(0);
 
+    // "重试" is the app's button, a finger high; out of reach it changes nothing
+    const retry = page.getByRole('button', { name: '重试' });
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await retry.click();
+    await expect(page.getByText(SETTINGS_UNREADABLE)).toBeVisible();
+
+    // the network back, the screen reads its record by itself (well before the timed try, 15 s on)
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByText(/^序列号：VN/)).toBeVisible();
     await expect(page.getByText(SETTINGS_UNREADABLE)).toHaveCount(0);
     await expect(banner(page)).toHaveCount(0);
@@ -134,7 +140,7 @@ test.describe('without signal, nothing untrue', () => {
     await expect(badge).toHaveText(count!);
   });
 
-  test('the web settings tab offline shows the load-failure view, and "重试" brings the site once it answers', async ({ page }) => {
+  test('the web settings tab offline shows the load-failure view, "重试" keeps it while out of reach, and the site comes by itself once it answers', async ({ page }) => {
     await openAndLogIn(page, TECHNICIAN);
     await expect(page.locator('.home-community')).toBeVisible();
     await filesServed(page);
@@ -143,11 +149,14 @@ test.describe('without signal, nothing untrue', () => {
     await expect(page.getByRole('heading', { name: '功能设置' })).toBeVisible();
     await expect(page.getByText(LOAD_FAILED)).toBeVisible();
 
-    // still out of reach: the view stays
-    await page.getByRole('button', { name: '重试' }).click();
+    // still out of reach: the view stays; its "重试" is the app's red button, a finger high
+    const retry = page.getByRole('button', { name: '重试' });
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    expect(await retry.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(229, 57, 53)');
+    await retry.click();
     await expect(page.getByText(LOAD_FAILED)).toBeVisible();
+    // the network back, the tab loads the site by itself (well before the timed try, 15 s on)
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: '重试' }).click();
     const site = page.frameLocator('iframe[title="web view"]');
     await expect(site.getByRole('button', { name: '显示提示' })).toBeVisible();
     await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);

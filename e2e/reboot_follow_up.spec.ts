@@ -79,7 +79,7 @@ test.describe('a reboot followed to its end', () => {
     await expect(strip(page)).toHaveText('设备3分钟内未上线，请到现场检查');
   });
 
-  test('from the scanned dialog: the home screen\'s strip is drawn over the dialog\'s barrier and none of its buttons, the settings screen above it carries none, the outcome shows back home', async ({ page }) => {
+  test('from the scanned dialog: the home screen\'s strip is drawn over the dialog\'s barrier and none of its buttons, the toast above it, the settings screen above it carries none, the outcome shows back home until tapped away', async ({ page }) => {
     standIn().setRebootOfflineMs(300);
     camera.show(JSON.stringify({ eqId: standIn().seed.devices.online }));
     await page.clock.install();
@@ -98,7 +98,7 @@ test.describe('a reboot followed to its end', () => {
     await expect(async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))).toPass();
     // between the home content and the tab bar: over neither the locate button nor the tabs
     const stripBox = (await strip(page).boundingBox())!;
-    for (const other of [page.locator('.home-locate'), page.locator('nav[role="tablist"]')]) {
+    for (const other of [page.locator('.home-locate'), page.locator('nav[aria-label="底部导航"]')]) {
       expect(overlaps(stripBox, (await other.boundingBox())!), `the strip lies over ${other}`).toBe(false);
     }
     // seen through the open dialog: nothing lies over the strip, and it lies over nothing of the dialog
@@ -110,16 +110,9 @@ test.describe('a reboot followed to its end', () => {
       expect(overlaps(stripBox, (await button.boundingBox())!), `the strip lies over ${await button.textContent()}`).toBe(false);
     }
     await expectUncovered(dialogButtons);
-    // a toast is drawn over it, never under it (a toast takes no taps: probe it as if it did)
-    const isToastOnTop = await page.locator('.toast-box', { hasText: '重启成功' }).evaluate((toast) => {
-      const layer = toast.closest<HTMLElement>('.toast')!;
-      layer.style.setProperty('pointer-events', 'auto', 'important');
-      const r = toast.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      layer.style.removeProperty('pointer-events');
-      return hit !== null && toast.contains(hit);
-    });
-    expect(isToastOnTop).toBe(true);
+    // the toast shows above the strip, covering none of it
+    const toastBox = (await page.locator('.toast-box', { hasText: '重启成功' }).boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(stripBox.y);
     await page.clock.resume();
 
     await dialog.getByRole('button', { name: '调节设置' }).click();
@@ -133,6 +126,12 @@ test.describe('a reboot followed to its end', () => {
     await waitForOutcome(page, '设备已重新上线');
     await expect(dialog).toBeVisible();
     await expectUncovered([strip(page)]);
+    // the outcome stays until the technician closes it
+    await page.clock.fastForward(60_000);
+    await expect(strip(page)).toHaveText('设备已重新上线');
+    await strip(page).click();
+    await expect(strip(page)).toHaveCount(0);
+    await expect(dialog).toBeVisible();
   });
 
   test('on a 320 × 568 screen the strip over the dialog goes above it, covering none of it', async ({ page }) => {

@@ -119,6 +119,8 @@ test.describe('the scanned device dialog', () => {
       await expect(picker).toHaveCount(0);
     }
     await expect(page.getByRole('button', { name: /^夜间开始\/结束时间/ })).toContainText('22:30 - 05:45');
+    // the body as the app sent it (the service's record keeps only what a save may change)
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/equipment/v1/updateEquipmentByeqId');
     await page.getByRole('button', { name: '确认修改' }).click();
     await expect(toast(page, '修改成功！')).toBeVisible();
     await expect(page.locator('.device-control-page')).toHaveCount(0);
@@ -126,14 +128,16 @@ test.describe('the scanned device dialog', () => {
     // the card shows the name just saved ("位置"), everything else as it was
     expect(await card(page)).toEqual({ ...shown, values: [renamed, ...shown.values.slice(1)] });
 
-    const saved = standIn().commands().filter((c) => c.kind === 'saveSettings');
-    const body = JSON.parse(saved.at(-1)!.rawBody!) as Record<string, unknown>;
+    const body = JSON.parse((await sent).postData()!) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(KEYS);
     expect(body).toMatchObject({
       eqAutoids: [id], eqAutoid: id, eqName: renamed, eqCommunityid: standIn().seed.edgeCommunityId,
       eqNightstarthour: 22, eqNightstartminute: 30, eqNightendhour: 5, eqNightendminute: 45,
-      eqBell: 4, eqMediaday: 10, eqMedianight: 3, eqVolume: 4, eqIsneedpwd: 1, eqSharepwd: '******',
+      eqBell: 4, eqMediaday: 10, eqMedianight: 3, eqVolume: 4, eqIsneedpwd: 1,
       status: null, rebootCount: null, softVersion: null, eqModel: null,
     });
+    // the service's record of it holds no door password at all
+    const saved = standIn().commands().filter((c) => c.kind === 'saveSettings');
+    expect(Object.keys(JSON.parse(saved.at(-1)!.rawBody!) as object)).not.toContain('eqSharepwd');
   });
 });

@@ -25,6 +25,22 @@ test.describe('start and login', () => {
     await expect(page.getByLabel('密码')).toHaveValue('not-the-password');
   });
 
+  test('the fields are a form: Enter on the number goes on to the password, Enter on the password logs in', async ({ page }) => {
+    await page.goto(standIn().url + '/');
+    const phone = page.getByLabel('手机号');
+    await expect(phone).toHaveAttribute('enterkeyhint', 'next');
+    await expect(page.getByLabel('密码')).toHaveAttribute('enterkeyhint', 'go');
+    await expect(page.locator('form').getByLabel('密码')).toHaveCount(1);
+    // eleven digits at most
+    await phone.pressSequentially('138000000021');
+    await expect(phone).toHaveValue('13800000002');
+    await phone.press('Enter');
+    await expect(page.getByLabel('密码')).toBeFocused();
+    await page.keyboard.type('wx123456');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: /^设备数 [1-9]/ })).toBeVisible();
+  });
+
   test('the installation worker lands on the task route; a reload skips the login', async ({ page }) => {
     await page.goto(standIn().url + '/');
     await logIn(page, '13800000001', 'az123456');

@@ -24,6 +24,26 @@ test.describe('main tab bar', () => {
 });
 
 test.describe('web settings tab', () => {
+  test('a link to a page the page policy would not frame leaves the tab on the page it showed', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openAsTechnician(page);
+    await page.getByRole('tab', { name: '功能设置' }).click();
+    const site = page.frameLocator('iframe[title="web view"]');
+    await expect(site.getByRole('button', { name: '显示提示' })).toBeVisible();
+    // a link of the kind a settings page could carry: a foreign plain-http page
+    const frame = page.frames().find((f) => f.url().startsWith(new URL(standIn().settingsUrl).origin))!;
+    await frame.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'http://foreign.invalid/page';
+      link.textContent = '外部网页';
+      document.body.append(link);
+    });
+    await site.getByRole('link', { name: '外部网页' }).click();
+    await expect.poll(() => lines.some((l) => l.startsWith('blocking navigation to http://foreign.invalid/page'))).toBe(true);
+    await expect(site.getByRole('button', { name: '显示提示' })).toBeVisible();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+  });
+
   test('shows the site, its Toaster messages, blocks the blocked link and walks the history', async ({ page }) => {
     const lines = consoleLines(page);
     await openAsTechnician(page);

@@ -49,6 +49,8 @@ test.describe('the work log', () => {
     const row = page.locator(`[data-eq-autoid="${id}"]`);
     const name = (await row.locator('.device-row-name').textContent())!;
     await row.click();
+    const serial = (await row.locator('.device-row-serial').textContent())!;
+    expect(serial).toMatch(/^VN\d+$/);
 
     await row.getByRole('button', { name: '开门' }).click();
     await expect(toast(page, '开门成功')).toBeVisible();
@@ -100,6 +102,8 @@ test.describe('the work log', () => {
       await expect(entries(page)).toHaveCount(5);
       expect(await shownEntries(page)).toEqual(expected);
       await expect(entries(page).first().locator('.work-log-machine-detail')).toHaveText(`${community} · VN2400000281`);
+      // a command names the machine by the serial the device list shows, not the service's id
+      await expect(entries(page).nth(1).locator('.work-log-machine-detail')).toHaveText(serial);
       await expect(entries(page).nth(3).locator('.work-log-outcome')).toHaveCSS('color', 'rgb(211, 47, 47)');
       await expect(entries(page).nth(4).locator('.work-log-outcome')).toHaveCSS('color', 'rgb(46, 125, 50)');
     };
@@ -111,7 +115,11 @@ test.describe('the work log', () => {
     await expect(toast(page, '已复制到剪贴板')).toBeVisible();
     const shared = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
     expect(shared.slice(0, 2)).toEqual([`工作记录 ${day} 王维修`, '开门 2 · 重启 1 · 修改设置 1 · 安装 1']);
-    expect(shared.slice(2).map((l) => l.replace(/^\d\d:\d\d /, ''))).toEqual(expected.map((e) => e.join(' ')));
+    // each line names the community where known, the unit or machine, and the serial
+    expect(shared.slice(2).map((l) => l.replace(/^\d\d:\d\d /, ''))).toEqual([
+      `安装 ${community} 1栋1单元 VN2400000281 成功`,
+      ...expected.slice(1).map(([kind, machine, outcome]) => `${kind} ${machine} ${serial} ${outcome}`),
+    ]);
 
     await page.reload();
     await openTasks(page);

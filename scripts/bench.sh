@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Performance figures, never asserted in tests: bundle size, the splash beside a bare React page and the time to the
 # login screen, login to counts and tile to rows, a stored-login start (bytes sent, time to the counts), QR
-# decoding, photo compression, the pull that appends a page, the home-counts endpoint under load, opening a work
-# log of 1,000 entries.
+# decoding, photo compression, the pull that appends a page, the home-counts endpoint under load, the work log and
+# the task list at three sizes each (with the task list's endpoint times and answer bytes).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure_deps.sh
@@ -21,4 +21,5 @@ npx tsx scripts/bench/qr_decode.ts
 npx tsx scripts/bench/compress_photo.ts
 npx tsx scripts/bench/device_list.ts
 npx tsx scripts/bench/work_log.ts
+npx tsx scripts/bench/task_list_scale.ts
 npx tsx scripts/bench/home_counts_load.ts

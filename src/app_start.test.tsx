@@ -72,7 +72,7 @@ describe('main', () => {
     expect(secureStore()).toBeInstanceOf(LazySecureStore);
   });
 
-  it('lets the back key close a dialog without its callback, pop a page, and leave the app on the first screen', async () => {
+  it('lets the back key close a dialog without its callback, pop a page, and send the app to the background on the first screen', async () => {
     const { sys } = await start('android');
     const nav = NavigatorUtil.navigatorKey.currentState!;
     const cancel = vi.fn();
@@ -84,9 +84,11 @@ describe('main', () => {
     expect(nav.routes.map((r) => r.name ?? r.meta.dialog)).toEqual(['/', '/second']);
     await back();
     expect(nav.routes).toHaveLength(1);
-    expect(sys.calls).not.toContain('exitApp');
+    expect(sys.calls).not.toContain('minimizeApp');
     await back();
-    await waitFor(() => expect(sys.calls).toContain('exitApp'));
+    await waitFor(() => expect(sys.calls).toContain('minimizeApp'));
+    // it stays in memory with its screen, not closed
+    expect([sys.calls.includes('exitApp'), sys.isClosed, nav.routes.length]).toEqual([false, false, 1]);
     expect(cancel).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { configureAppRoutes } from './api/router/route_handlers';
 import { Routes } from './api/router/routes';
 import { MyApp } from './my_app';
+import { joinOutboxToWorkLog } from './pages/task/join_outbox_log';
 import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
 import { map } from './platform/map';
 import { afterFirstScreen } from './platform/app_cache/after_first_screen';
@@ -15,6 +16,8 @@ import { NavigatorUtil } from './utils/navigator_util';
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
   // the screens come in with the route table, here and not with the route names they import
   Routes.setRegistration(configureAppRoutes);
+  // before any screen can make the outbox
+  joinOutboxToWorkLog();
   // the native halves of the facilities replace the web ones before anything uses them
   if (system().kind === 'android') await installPlatformHalves('android');
   const key = settings().amapKey;

@@ -24,9 +24,9 @@ export class MyAppState {
     if (first) this.navigator.push(first);
   }
 
-  /** The system back action; on Android, back on the first screen leaves the app. */
+  /** The system back action; on Android, back on the first screen sends the app to the background. */
   async onBack(): Promise<void> {
     if (await this.navigator.handleSystemBack()) return;
-    if (system().kind === 'android') await system().exitApp();
+    if (system().kind === 'android') await system().minimizeApp();
   }
 }

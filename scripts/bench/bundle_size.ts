@@ -8,8 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
 
-const BUDGET_KB = 90;
-const dist = resolve('dist');
+const BUDGET_KB = 80;
+const dist = resolve(process.env.BENCH_APP_DIR ?? 'dist');
 
 /** The app's JS and CSS files that the page requests while `run` goes on. */
 async function fetchedWhile(page: Page, origin: string, run: () => Promise<void>): Promise<string[]> {

@@ -9,7 +9,7 @@ import { chromiumArgs, chromiumExecutable } from '../chromium';
 
 // more runs (BENCH_RUNS=9) when the machine is busy: single runs move by up to 2x
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PULL_GOAL_MS = 40;
+const PULL_GOAL_MS = 16;
 const HELD = 2000;
 /** The same pull over a short list: what the gesture and the page cost without the list's length. */
 const SHORT = 10;

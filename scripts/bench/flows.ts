@@ -8,8 +8,8 @@ import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const LOGIN_GOAL_MS = 350;
-const TILE_GOAL_MS = 150;
+const LOGIN_GOAL_MS = 120;
+const TILE_GOAL_MS = 50;
 
 /**
  * Times, inside the page, from the next click on an element matching `tapped` until the frame

@@ -9,7 +9,7 @@ import { chromiumArgs, chromiumExecutable } from '../chromium';
 import { longestTask, watchLongTasksFromStart } from './long_tasks';
 
 const RUNS = 5;
-const SPLASH_GOAL = 1.1;
+const SPLASH_GOAL = 1.0;
 
 /** Notes, in the page, the time since navigation of the first frame in which `shown` holds. */
 function noteFirstFrame(shown: string): string {

@@ -8,18 +8,22 @@ import { resolve } from 'node:path';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
 
-const RUNS = 5;
-const BYTES_GOAL_KB = 250;
-const START_GOAL_MS = 1300;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BYTES_GOAL_KB = 120;
+const START_GOAL_MS = 1080;
 
 const COUNTS_SHOWN = `[...document.querySelectorAll('.home-count')].some((b) => /^设备数 [1-9]/.test(b.getAttribute('aria-label') ?? ''))`;
 
-/** A pass-through in front of the stand-in that counts what it sends back. */
-async function countingProxy(target: string): Promise<{ url: string; sent: () => number; reset: () => void; close: () => Promise<void> }> {
-  const { hostname, port } = new URL(target);
+/**
+ * A pass-through in front of the stand-in that counts what it sends back. It listens before the
+ * stand-in starts, so that the stand-in can name it as its public address (it refuses a request
+ * whose Host is not one of its own names).
+ */
+async function countingProxy(target: () => string): Promise<{ url: string; sent: () => number; reset: () => void; close: () => Promise<void> }> {
   let sent = 0;
   const sockets = new Set<Socket>();
   const server = createServer((client) => {
+    const { hostname, port } = new URL(target());
     const upstream = connect(Number(port), hostname);
     for (const s of [client, upstream]) {
       sockets.add(s);
@@ -88,21 +92,34 @@ async function oneRun(url: string, proxy: Awaited<ReturnType<typeof countingProx
   }
 }
 
-const standIn = await startStandIn({ appDir: resolve(process.env.BENCH_APP_DIR ?? 'dist') });
-const proxy = await countingProxy(standIn.url);
-const runs: { bytes: number; ms: number }[] = [];
+// BENCH_APP_DIRS (folders, comma-separated) runs the builds in turn in one sitting, as the flows do
+const dirs = (process.env.BENCH_APP_DIRS ?? process.env.BENCH_APP_DIR ?? 'dist').split(',');
+const setups: { standIn: Awaited<ReturnType<typeof startStandIn>>; proxy: Awaited<ReturnType<typeof countingProxy>> }[] = [];
+for (const dir of dirs) {
+  let standInUrl = '';
+  const proxy = await countingProxy(() => standInUrl);
+  const standIn = await startStandIn({ appDir: resolve(dir), publicOrigin: proxy.url });
+  standInUrl = standIn.url;
+  setups.push({ standIn, proxy });
+}
+const runs: { bytes: number; ms: number }[][] = dirs.map(() => []);
 try {
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(proxy.url, proxy));
+  for (let i = 0; i < RUNS; i++) for (const [k, { proxy }] of setups.entries()) runs[k].push(await oneRun(proxy.url, proxy));
 } finally {
-  await proxy.close();
-  await standIn.close();
+  for (const { standIn, proxy } of setups) {
+    await proxy.close();
+    await standIn.close();
+  }
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const kb = runs.map((r) => r.bytes / 1024);
-console.log(
-  `bytes sent by the stand-in until the home counts show, stored-login start: median ${median(kb).toFixed(1)} KB, most ${Math.max(...kb).toFixed(1)} KB over ${RUNS} runs (goal: ≤ ${BYTES_GOAL_KB} KB)`,
-);
-const ms = runs.map((r) => r.ms);
-console.log(
-  `stored-login start at 4x CPU throttling: navigation → home counts painted, the 1 s splash included: median ${median(ms)} ms, worst ${Math.max(...ms)} ms over ${RUNS} runs (goal: ≤ ${START_GOAL_MS} ms)`,
-);
+dirs.forEach((dir, k) => {
+  if (dirs.length > 1) console.log(`${dir}:`);
+  const kb = runs[k].map((r) => r.bytes / 1024);
+  console.log(
+    `bytes sent by the stand-in until the home counts show, stored-login start: median ${median(kb).toFixed(1)} KB, most ${Math.max(...kb).toFixed(1)} KB over ${RUNS} runs (goal: ≤ ${BYTES_GOAL_KB} KB)`,
+  );
+  const ms = runs[k].map((r) => r.ms);
+  console.log(
+    `stored-login start at 4x CPU throttling: navigation → home counts painted, the 1 s splash included: median ${median(ms)} ms, worst ${Math.max(...ms)} ms over ${RUNS} runs (goal: ≤ ${START_GOAL_MS} ms)`,
+  );
+});

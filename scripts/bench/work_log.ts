@@ -1,19 +1,19 @@
-// Opening the work log that holds a month of 1,000 entries, at 4x CPU throttling in Chromium:
-// from the tap on "工作记录" in the task list until the first entries are painted. The entries
-// go into the app's own SQLite pool first, written by the app's own store from a page served
-// at the app's origin (scripts/bench/work_log_seed); each run starts in a new browser context.
-import { chromium, type Page } from '@playwright/test';
+// Opening the work log as a month's work grows (1,000, 10,000 and 50,000 entries), at 4x CPU
+// throttling in Chromium: from the tap on "工作记录" in the task list until its first entries
+// are painted. The entries go into the app's own SQLite pool first, written through the app's
+// own store from a page served at the app's origin (scripts/bench/work_log_seed); each run
+// starts in a new browser context. BENCH_APP_DIRS compares builds in turn (scale_support.ts).
+import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
-import { startStandIn } from '../../service/src/index';
-import { chromiumArgs, chromiumExecutable } from '../chromium';
+import type { StandIn } from '../../service/src/index';
+import { PHONE, RUNS, armTimer, builds, curveLine, launch, median, standInOptions } from './scale_support';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const ENTRIES = 1000;
-// the same as a count tile to its first device row: a screen of the day's work opens as fast
-const GOAL_MS = 500;
+const SIZES = [1000, 10_000, 50_000] as const;
+const GOAL_MS = 150;
 const SEED_DIR = resolve('.tmp/bench/work_log_seed');
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
+const FIRST_ENTRIES = `document.querySelector('.work-log-rows .work-log-entry') !== null`;
 
 /** The seed page's files, answered at the app's origin so that it writes into the app's pool. */
 async function serveSeedPage(page: Page, origin: string): Promise<void> {
@@ -24,16 +24,16 @@ async function serveSeedPage(page: Page, origin: string): Promise<void> {
   });
 }
 
-async function oneRun(url: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs() });
+async function oneRun(url: string, entries: number): Promise<number> {
+  const browser = await launch();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera', 'geolocation'], geolocation: { latitude: 30.27, longitude: 120.15 } });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await serveSeedPage(page, url);
-    const seeded = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench: seed'), timeout: 60_000 });
-    await page.goto(`${url}/bench-seed/index.html?user=1002&count=${ENTRIES}`);
+    const seeded = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench: seed'), timeout: 120_000 });
+    await page.goto(`${url}/bench-seed/index.html?user=1002&count=${entries}`);
     const seedLine = (await seeded).text();
-    if (seedLine !== `bench: seeded ${ENTRIES}`) throw new Error(seedLine);
+    if (seedLine !== `bench: seeded ${entries}`) throw new Error(seedLine);
 
     await page.goto(url + '/');
     await page.getByLabel('手机号').fill('13800000002');
@@ -45,39 +45,33 @@ async function oneRun(url: string): Promise<number> {
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench: took '), timeout: 30_000 });
-    // (a text, not a function: the TypeScript runner would wrap a function's inner names in its own helper)
-    await page.evaluate(`{
-      const onClick = (e) => {
-        if (!(e.target instanceof Element) || !e.target.closest('.my-tasks-work-log')) return;
-        document.removeEventListener('click', onClick, true);
-        const tapAt = performance.now();
-        const check = () => {
-          if (!document.querySelector('.work-log-rows[data-entry-count="${ENTRIES}"] .work-log-entry')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => console.log('bench: took ' + (performance.now() - tapAt).toFixed(0)));
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-      };
-      document.addEventListener('click', onClick, true);
-    }`);
+    const took = await armTimer(page, '.my-tasks-work-log', FIRST_ENTRIES);
     await row.click();
-    return Number((await reported).text().slice('bench: took '.length));
+    return await took();
   } finally {
     await browser.close();
   }
 }
 
-const standIn = await startStandIn({ appDir: resolve('dist') });
-const runs: number[] = [];
+const all = await builds();
+const standIns: StandIn[] = [];
+const runs = all.map(() => SIZES.map(() => [] as number[]));
 try {
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(standIn.url));
+  for (const b of all) standIns.push(await b.startStandIn(standInOptions(b, {})));
+  for (const [si, size] of SIZES.entries()) {
+    for (let i = 0; i < RUNS; i++) for (const [k, s] of standIns.entries()) runs[k][si].push(await oneRun(s.url, size));
+  }
 } finally {
-  await standIn.close();
+  for (const s of standIns) await s.close();
 }
-const median = [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
-console.log(
-  `work log of ${ENTRIES} entries, tap "工作记录" → its first entries painted at 4x CPU throttling: median ${median} ms, ` +
-    `worst ${Math.max(...runs)} ms over ${RUNS} runs (goal: ≤ ${GOAL_MS} ms)`,
-);
+all.forEach((b, k) => {
+  if (all.length > 1) console.log(`${b.dir}:`);
+  console.log(
+    curveLine(
+      'work log, tap "工作记录" → its first entries painted',
+      SIZES.map((n) => `${n.toLocaleString('en')} entries`),
+      runs[k].map(median),
+      GOAL_MS,
+    ),
+  );
+});

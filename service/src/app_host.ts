@@ -1,3 +1,4 @@
+import { resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 import { policyForRun } from './page_policy';
 import { sendBuiltFile } from './precompressed';
@@ -57,18 +58,46 @@ function isGalleryFile(file: string): boolean {
   return /(?:^|[\\/])gallery(?:\.html$|-[^\\/]*$)/.test(file);
 }
 
+/** The request target as the client sent it: before any decoding or dot-segment removal. */
+function requestTarget(c: Context): string {
+  const incoming = (c.env as { incoming?: { url?: string } } | undefined)?.incoming;
+  return (incoming?.url ?? new URL(c.req.url).pathname).split('?')[0];
+}
+
+/**
+ * Whether a path hides its shape: an encoded slash or backslash, or a "." or ".." segment in any
+ * spelling. A cache that decodes them would file the answer under another address (and, for the
+ * long-lived assets, keep it there for a year).
+ */
+export function isDisguisedPath(target: string): boolean {
+  if (/%(?:2f|5c)|\\/i.test(target)) return true;
+  return target.split('/').some((segment) => {
+    try {
+      const decoded = decodeURIComponent(segment);
+      return decoded === '.' || decoded === '..';
+    } catch {
+      return true;
+    }
+  });
+}
+
+/** The build's compressed copies are sent in place of their plain file only, never asked for by name. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/i;
+
 /** Serves the built app: its files, and index.html (with the settings tag) for every other page path. */
 export function serveApp(c: Context, hosting: AppHosting): Response {
   const { appDir } = hosting;
+  if (isDisguisedPath(requestTarget(c))) return c.text('Bad Request', 400);
   const path = c.req.path;
   const found = appDir ? findAppFile(appDir, path) : undefined;
-  const file = found && !hosting.gallery && isGalleryFile(found) ? undefined : found;
+  const hidden = found !== undefined && (COMPRESSED_COPY.test(found) || (!hosting.gallery && isGalleryFile(found)));
+  const file = hidden ? undefined : found;
   const index = appDir ? fileUnder(appDir, '/index.html') : undefined;
 
-  if (file && file !== index) {
-    // Vite puts content-hashed names under /assets/; everything else may change between builds.
-    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return sendBuiltFile(c, file, cache);
+  if (file && appDir && file !== index) {
+    // Vite puts content-hashed names in assets/; everything else may change between builds.
+    const hashed = file.startsWith(resolve(appDir, 'assets') + sep);
+    return sendBuiltFile(c, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   }
   const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   const isPage = file === index || !lastSegment.includes('.');

@@ -58,6 +58,10 @@ type FrameGlobals = {
   prevented: boolean[];
   Toaster: { postMessage(value: unknown): void };
   postMessage(message: unknown, targetOrigin: string): void;
+  addEventListener(type: 'message', listener: (e: { data: unknown }) => void): void;
+  navigation: { addEventListener(type: 'navigate', listener: (e: { navigationType: string }) => void): void };
+  navigations: string[];
+  heard: string[];
 };
 
 const received = () => page.evaluate(() => (globalThis as unknown as HostGlobals).received);
@@ -128,21 +132,36 @@ describe('bridge inside a frame', () => {
     }
     const prevented = await frame.evaluate(() => (globalThis as unknown as FrameGlobals).prevented);
     expect(prevented).toEqual([false, false, false]);
-    await new Promise((r) => setTimeout(r, 200));
-    expect((await received()).slice(before).filter((m) => m.type === 'navigation-request')).toEqual([]);
+    // a plain click last: the frame's messages arrive in order, so its request is the only one
+    await frame.locator('#link-help').dispatchEvent('click', { bubbles: true, cancelable: true });
+    await waitForMessage((m) => m.type === 'navigation-request', before);
+    expect((await received()).slice(before).filter((m) => m.type === 'navigation-request')).toHaveLength(1);
   });
 
   it('reloads on the parent\'s request, and ignores the same request from anyone else', async () => {
     await openHost();
     const frame = settingsFrame();
-    await frame.evaluate(() => ((globalThis as unknown as FrameGlobals).marker = 1));
+    // a reload begins with a navigate event, in the call to reload itself; the frame also
+    // notes the messages it hears, after the bridge's own listener has heard them
+    await frame.evaluate(() => {
+      const g = globalThis as unknown as FrameGlobals;
+      g.marker = 1;
+      g.navigations = [];
+      g.heard = [];
+      g.navigation.addEventListener('navigate', (e) => g.navigations.push(e.navigationType));
+      g.addEventListener('message', (e) => g.heard.push(String((e.data as { type?: unknown } | null)?.type)));
+    });
 
     // from the page itself: wrong source
     await frame.evaluate(() => (globalThis as unknown as FrameGlobals).postMessage({ bridge: 'varnel-webview', type: 'reload' }, '*'));
     // from the parent, but the wrong shape
     await postToFrame({ type: 'reload' });
     await postToFrame({ bridge: 'varnel-webview', type: 'reload-all' });
-    await new Promise((r) => setTimeout(r, 300));
+    // messages are heard in the order they were sent: once the last is heard, the bridge has
+    // heard the others
+    await postToFrame({ type: 'last' });
+    await expect.poll(() => frame.evaluate(() => (globalThis as unknown as FrameGlobals).heard), { timeout: 5000 }).toContain('last');
+    expect(await frame.evaluate(() => (globalThis as unknown as FrameGlobals).navigations)).toEqual([]);
     expect(await frame.evaluate(() => (globalThis as unknown as FrameGlobals).marker)).toBe(1);
 
     const seen = (await received()).length;
@@ -163,7 +182,7 @@ describe('bridge in a foreign frame', () => {
       });
       await page.goto(foreign.url + '/');
       await expect.poll(() => refused.length, { timeout: 5000 }).toBeGreaterThan(0);
-      await new Promise((r) => setTimeout(r, 300));
+      // the refused page never ran, so nothing of it can still be on its way
       expect(await received()).toEqual([]);
     } finally {
       await foreign.close();

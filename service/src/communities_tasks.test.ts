@@ -104,7 +104,8 @@ describe('install tasks', () => {
       };
       const reply = await call<{ eqAutoid: string }>(ctx.s, 'POST', PATHS.confirmInstallTask, { token, body });
       expect(reply.body.msg).toContain('成功');
-      const device = await call<Record<string, unknown>>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${reply.body.data.eqAutoid}`, { token });
+      // (a machine's record is a technician's read)
+      const device = await call<Record<string, unknown>>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${reply.body.data.eqAutoid}`, { token: techToken });
       // offline until the machine itself reports
       expect(device.body.data).toMatchObject({ eqNum: spareNums[i], eqCommunityid: last.coId, eqName: body.eqName, status: 0 });
       const left = await tasksOf(token, hId);
@@ -131,7 +132,7 @@ describe('install tasks', () => {
     const base = { csLat: '0', csLng: '0', eqCommunityid: task.coId, eqCsId: unit.csId, eqName: 'x', eqNum: 'VN2400000010', icId: unit.icId, icImages: '', icInstallusername: '李安装' };
     const { token: techToken, hId: techId } = await loginAs(ctx.s, 2);
     const techUnit = (await tasksOf(techToken, techId))[0].csBuildings[0].structs[0];
-    const elsewhere = (await call<{ eqNum: string }>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${ctx.s.seed.devices.online}`, { token })).body.data.eqNum;
+    const elsewhere = (await call<{ eqNum: string }>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${ctx.s.seed.devices.online}`, { token: techToken })).body.data.eqNum;
     const cases: [Record<string, string>, RegExp][] = [
       [{ eqNum: '' }, /设备号不能为空/],
       [{ eqNum: '   ' }, /设备号不能为空/],
@@ -159,6 +160,7 @@ describe('install tasks', () => {
 describe('installation rules', () => {
   const fresh = standInPerFile();
   let worker = { token: '', hId: '' };
+  let technician = { token: '', hId: '' };
   let units: { coId: string; icId: string; csId: string }[] = [];
   // addresses of photos the worker uploaded, and one of the technician's
   const own: string[] = [];
@@ -170,7 +172,8 @@ describe('installation rules', () => {
     const tasks = (await call<Task[]>(fresh.s, 'GET', `${PATHS.fetchInstallTask}?userId=${worker.hId}`, { token: worker.token })).body.data;
     units = tasks.flatMap((t) => t.csBuildings.flatMap((b) => b.structs.map((u) => ({ coId: t.coId, icId: u.icId, csId: u.csId }))));
     for (const image of [TINY_JPEG, TINY_PNG, TINY_JPEG, TINY_PNG]) own.push(await upload(worker.token, image));
-    others = await upload((await loginAs(fresh.s, 2)).token, TINY_JPEG);
+    technician = await loginAs(fresh.s, 2);
+    others = await upload(technician.token, TINY_JPEG);
   });
   const confirm = (unit: (typeof units)[number], change: Record<string, string>, token = worker.token) =>
     call<{ eqAutoid: string; eqNum: string } | null>(fresh.s, 'POST', PATHS.confirmInstallTask, {
@@ -178,18 +181,24 @@ describe('installation rules', () => {
       body: { csLat: '0', csLng: '0', eqCommunityid: unit.coId, eqCsId: unit.csId, eqName: '新机', eqNum: 'VN2400000029', icId: unit.icId, icImages: '', icInstallusername: '李安装', ...change },
     });
   const machine = async (id: string) =>
-    (await call<Record<string, unknown>>(fresh.s, 'POST', `${PATHS.deviceControlQuery}${encodeURIComponent(id)}`, { token: worker.token })).body.data;
+    (await call<Record<string, unknown>>(fresh.s, 'POST', `${PATHS.deviceControlQuery}${encodeURIComponent(id)}`, { token: technician.token })).body.data;
 
   it.each<[string, Record<string, string>, string]>([
     ['a serial with a NUL', { eqNum: 'VN24\u000000001' }, '设备号格式不正确'],
     ['a serial with a line break', { eqNum: 'VN24\n00001' }, '设备号格式不正确'],
     ['a serial with an invisible mark', { eqNum: 'VN24\u200b00001' }, '设备号格式不正确'],
-    ['a serial of 3 characters', { eqNum: 'ABC' }, '设备号格式不正确'],
-    ['a serial of 65 characters', { eqNum: 'A'.repeat(65) }, '设备号格式不正确'],
+    ['a serial of 33 characters', { eqNum: 'A'.repeat(33) }, '设备号格式不正确'],
+    ['a serial with markup', { eqNum: '<img src=x onerror=alert(1)>' }, '设备号格式不正确'],
+    ['a serial with a space', { eqNum: 'VN24 00001' }, '设备号格式不正确'],
+    ['a serial with Chinese characters', { eqNum: '设备0001' }, '设备号格式不正确'],
+    ['an installer with markup', { icInstallusername: '<b>李</b>' }, '安装人姓名不能含有“<”或“>”'],
+    ['an installer with a right-to-left override', { icInstallusername: '李\u202e安装' }, '安装人姓名不能含有换行、控制字符或不可见字符'],
+    ['an installer with a line break', { icInstallusername: '李\n安装' }, '安装人姓名不能含有换行、控制字符或不可见字符'],
+    ['an installer of 51 characters', { icInstallusername: '李'.repeat(51) }, '安装人姓名最多50个字'],
     ...['0x10', '1e1', '+30.1', '30.', '.5', '030.5', ' 30.0', 'NaN', 'Infinity', '91', '-90.0000001', ''].map(
       (lat): [string, Record<string, string>, string] => [`latitude "${lat}"`, { csLat: lat }, '坐标格式不正确'],
     ),
-    ...['180.5', '-181', '1,5'].map((lng): [string, Record<string, string>, string] => [`longitude "${lng}"`, { csLng: lng }, '坐标格式不正确']),
+    ...['180.5', '-181', '1,5', '180.000000000000000000000001', '-180.0000000000000000000001'].map((lng): [string, Record<string, string>, string] => [`longitude "${lng}"`, { csLng: lng }, '坐标格式不正确']),
   ])('declines %s with a message and installs nothing', async (_case, change, msg) => {
     const commands = fresh.s.commands().length;
     const reply = await confirm(units[0], change);
@@ -214,7 +223,7 @@ describe('installation rules', () => {
     ['no location', '0', '0'],
     ['whole degrees', '30.0', '-120.0'],
     ['shortest decimals', '30.27415', '120.15515'],
-    ['the edges', '-90', '180'],
+    ['the edges', '-90', '180.000'],
   ])('installs with coordinates for %s; the machine stays offline until it reports', async (_case, csLat, csLng) => {
     const index = 1 + ['0', '30.0', '30.27415', '-90'].indexOf(csLat);
     const reply = await confirm(units[index], { csLat, csLng, eqNum: fresh.s.seed.spareDeviceNums[index] });

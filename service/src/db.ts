@@ -34,12 +34,14 @@ CREATE TABLE IF NOT EXISTS buildings (
   name TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS buildings_by_community ON buildings(community_id, sort);
 CREATE TABLE IF NOT EXISTS units (
   id TEXT PRIMARY KEY,
   building_id TEXT NOT NULL REFERENCES buildings(id),
   name TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS units_by_building ON units(building_id, sort);
 CREATE TABLE IF NOT EXISTS devices (
   autoid TEXT PRIMARY KEY,
   -- serial number, model, versions and reboot counts may be unknown (records from old firmware)
@@ -103,6 +105,7 @@ CREATE TABLE IF NOT EXISTS tasks (
   community_id TEXT NOT NULL REFERENCES communities(id),
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tasks_by_user ON tasks(user_id, sort);
 CREATE TABLE IF NOT EXISTS task_units (
   id TEXT PRIMARY KEY,
   task_id TEXT NOT NULL REFERENCES tasks(id),
@@ -116,6 +119,28 @@ CREATE TABLE IF NOT EXISTS task_units (
   -- the name as the confirmation sent it, so that a repeat can be told from a correction
   eq_name TEXT
 );
+CREATE INDEX IF NOT EXISTS task_units_by_task ON task_units(task_id);
+-- Every write that may change a task list names the community it touches (NULL where it is
+-- not known: then every list is stale), so that a kept answer is rebuilt only where it changed.
+CREATE TABLE IF NOT EXISTS task_list_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  community_id TEXT
+);
+CREATE TRIGGER IF NOT EXISTS communities_insert_changes AFTER INSERT ON communities BEGIN INSERT INTO task_list_changes (community_id) VALUES (NEW.id); END;
+CREATE TRIGGER IF NOT EXISTS communities_update_changes AFTER UPDATE ON communities BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.id), (NEW.id); END;
+CREATE TRIGGER IF NOT EXISTS communities_delete_changes AFTER DELETE ON communities BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.id); END;
+CREATE TRIGGER IF NOT EXISTS buildings_insert_changes AFTER INSERT ON buildings BEGIN INSERT INTO task_list_changes (community_id) VALUES (NEW.community_id); END;
+CREATE TRIGGER IF NOT EXISTS buildings_update_changes AFTER UPDATE ON buildings BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.community_id), (NEW.community_id); END;
+CREATE TRIGGER IF NOT EXISTS buildings_delete_changes AFTER DELETE ON buildings BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.community_id); END;
+CREATE TRIGGER IF NOT EXISTS units_insert_changes AFTER INSERT ON units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM buildings WHERE id = NEW.building_id)); END;
+CREATE TRIGGER IF NOT EXISTS units_update_changes AFTER UPDATE ON units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM buildings WHERE id = OLD.building_id)), ((SELECT community_id FROM buildings WHERE id = NEW.building_id)); END;
+CREATE TRIGGER IF NOT EXISTS units_delete_changes AFTER DELETE ON units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM buildings WHERE id = OLD.building_id)); END;
+CREATE TRIGGER IF NOT EXISTS tasks_insert_changes AFTER INSERT ON tasks BEGIN INSERT INTO task_list_changes (community_id) VALUES (NEW.community_id); END;
+CREATE TRIGGER IF NOT EXISTS tasks_update_changes AFTER UPDATE ON tasks BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.community_id), (NEW.community_id); END;
+CREATE TRIGGER IF NOT EXISTS tasks_delete_changes AFTER DELETE ON tasks BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.community_id); END;
+CREATE TRIGGER IF NOT EXISTS task_units_insert_changes AFTER INSERT ON task_units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM tasks WHERE id = NEW.task_id)); END;
+CREATE TRIGGER IF NOT EXISTS task_units_update_changes AFTER UPDATE ON task_units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM tasks WHERE id = OLD.task_id)), ((SELECT community_id FROM tasks WHERE id = NEW.task_id)); END;
+CREATE TRIGGER IF NOT EXISTS task_units_delete_changes AFTER DELETE ON task_units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM tasks WHERE id = OLD.task_id)); END;
 CREATE TABLE IF NOT EXISTS photos (
   name TEXT PRIMARY KEY,
   mime TEXT NOT NULL,
@@ -145,7 +170,7 @@ CREATE TABLE IF NOT EXISTS commands (
 `;
 
 /** Raised whenever a table changes shape. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -175,7 +200,7 @@ export function writeMeta(db: Db, key: string, value: string): void {
 
 /** Drops every row so that a different scenario can be seeded into the same file. */
 export function wipe(db: Db): void {
-  const tables = ['commands', 'photos', 'login_addresses', 'task_units', 'tasks', 'tokens', 'user_cities', 'users', 'devices', 'units', 'buildings', 'communities', 'areas', 'cities', 'meta'];
+  const tables = ['task_list_changes', 'commands', 'photos', 'login_addresses', 'task_units', 'tasks', 'tokens', 'user_cities', 'users', 'devices', 'units', 'buildings', 'communities', 'areas', 'cities', 'meta'];
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM ${t}`).run();
   })();

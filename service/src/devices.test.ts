@@ -156,7 +156,8 @@ describe('commands', () => {
     expect(ctx.s.commands().at(-1)).toMatchObject({ kind: 'offShelf', deviceId: id, path: `${PATHS.deleteDevice}${encodeURIComponent(id)}`, rawBody: null });
     const save = JSON.stringify({ eqAutoid: ctx.s.seed.devices.status2, eqSharepwd: '12"34' });
     await call(ctx.s, 'POST', PATHS.deviceControlSave, { token, rawBody: save });
-    expect(ctx.s.commands().at(-1)?.rawBody).toBe(`{"eqAutoid":"${ctx.s.seed.devices.status2}","eqSharepwd":"******"}`);
+    // a save cannot change the door password, so its record keeps none
+    expect(ctx.s.commands().at(-1)?.rawBody).toBe(`{"eqAutoid":"${ctx.s.seed.devices.status2}"}`);
   });
 
   const settingsOf = async (id: string) =>

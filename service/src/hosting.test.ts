@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { MAX_PHOTO_BYTES, PATHS } from './api';
 import { startStandIn } from './index';
 import { policyForRun } from './page_policy';
@@ -41,6 +41,10 @@ function rawGet(base: string, path: string): Promise<{ status: number; text: str
       .on('error', reject)
       .end();
   });
+}
+
+function onTestFinishedRemove(file: string): void {
+  onTestFinished(() => rmSync(file, { force: true }));
 }
 
 function settingsIn(html: string): Record<string, string> {
@@ -270,5 +274,27 @@ describe('photo upload', () => {
     for (const name of ['..%2Fservice.db', '0123456789abcdef0123456789abcdef.jpg']) {
       expect((await fetch(`${ctx.s.url}/v1/common/upload/files/${name}`)).status).toBe(404);
     }
+  });
+});
+
+describe('paths of the app files', () => {
+  it.each([
+    ['an encoded slash', '/assets/..%2fsw.js'],
+    ['an encoded slash in capitals', '/assets%2Fapp.js'],
+    ['an encoded backslash', '/assets/..%5capp.js'],
+    ['a dot-dot segment', '/assets/../index.html'],
+    ['an encoded dot-dot segment', '/assets/%2e%2e/index.html'],
+    ['a dot segment', '/./assets/app.js'],
+  ])('refuses %s with 400', async (_case, path) => {
+    expect((await rawGet(ctx.s.url, path)).status).toBe(400);
+  });
+
+  it('gives the year-long lifetime only to files that are in assets/', async () => {
+    writeFileSync(join(appDir, 'sw.js'), 'self.x = 1');
+    onTestFinishedRemove(join(appDir, 'sw.js'));
+    expect((await fetch(`${ctx.s.url}/assets/app.js`)).headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    // a page path that ends in a root file finds that file, and it stays short-lived
+    const root = await fetch(`${ctx.s.url}/assets/sw.js`);
+    expect([root.status, await root.text(), root.headers.get('cache-control')]).toEqual([200, 'self.x = 1', 'no-cache']);
   });
 });

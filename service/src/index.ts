@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import { API_PREFIXES, PHOTO_PATH, buildApi } from './api';
 import { serveApp, type InjectedSettings } from './app_host';
 import { listCommands, type RecordedCommand } from './commands';
+import { compressedAnswers } from './compressed_answers';
 import { openDatabase, readMeta, wipe, writeMeta, type Db } from './db';
 import { resolveLimits, type LimitOptions } from './limits';
 import { FaultSwitches, type AnswerRewrite, type Fault } from './faults';
@@ -18,6 +19,9 @@ import { startPhotoSweep, sweepPhotos } from './photo_sweep';
 import { DEFAULT_REBOOT_OFFLINE_MS, RebootPlayer } from './reboots';
 import { isScenario, seed, type Scenario, type SeedFacts } from './seed';
 import { buildSettingsSite } from './settings_site';
+import { clientAddressOf } from './client_address';
+import { capConnections, serverTimeouts, type ConnectionRule } from './connection_limits';
+import { hostGuard, parsePublicOrigin, serviceHosts } from './public_origin';
 
 export type { RecordedCommand, CommandKind } from './commands';
 export type { Scenario, SeedFacts, DemoAccount } from './seed';
@@ -27,6 +31,7 @@ export type { Fault, AnswerRewrite } from './faults';
 export { FAULTS, ALL_PATHS, FAULT_HTML } from './faults';
 export { PATHS } from './api';
 export { DEFAULT_ALLOWED_ORIGINS, splitOrigins } from './origins';
+export { UNLIMITED_READS } from './read_share';
 
 export interface StandInOptions {
   host?: string;
@@ -45,6 +50,17 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** Origins that CORS lets call the service; an entry's port "*" means any port. */
   allowedOrigins?: readonly string[];
+  /**
+   * The origin clients reach the service at (PUBLIC_ORIGIN), e.g. https://service.example.com behind
+   * a TLS proxy; by default the address it listens on. Photo addresses and the own-page login rule
+   * use it, and a request whose Host is none of the service's names is refused (421).
+   */
+  publicOrigin?: string;
+  /**
+   * Peers whose X-Forwarded-For is believed (TRUSTED_PROXIES): a proxy in front of the service.
+   * None by default: the client address is the connection's peer.
+   */
+  trustedProxies?: readonly string[];
   /** Abuse limits and the clock they run on (DEFAULT_LIMITS when not given). */
   limits?: LimitOptions;
   /**
@@ -88,9 +104,10 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-function listen(app: Hono, host: string, port: number): Promise<ServerType> {
+function listen(app: Hono, host: string, port: number, connections: ConnectionRule): Promise<ServerType> {
   return new Promise((resolveListen, reject) => {
-    const server = serve({ fetch: app.fetch, hostname: host, port }, () => resolveListen(server));
+    const server = serve({ fetch: app.fetch, hostname: host, port, serverOptions: serverTimeouts(connections) }, () => resolveListen(server));
+    capConnections(server as import('node:http').Server, connections);
     server.once('error', reject);
   });
 }
@@ -154,7 +171,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const site = new Hono();
     if (log) site.use('*', requestLog((line) => log(`[settings] ${line}`)));
     site.route('/', buildSettingsSite(blockedUrlPrefix, allowedOrigins));
-    const siteServer = await listen(site, host, options.settingsPort ?? 0);
+    const siteServer = await listen(site, host, options.settingsPort ?? 0, limits.connections);
     servers.push(siteServer);
     const settingsUrl = `http://${shownHost}:${portOf(siteServer)}/#/`;
 
@@ -167,8 +184,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const isApi = (path: string) => API_PREFIXES.some((p) => path.startsWith(p));
     // set once the main port listens; no page is served before
     let url = '';
+    let publicOrigin = '';
+    let hosts = new Set<string>();
+    const configuredOrigin = options.publicOrigin === undefined || options.publicOrigin === '' ? undefined : parsePublicOrigin(options.publicOrigin);
     const main = new Hono();
     if (log) main.use('*', requestLog(log));
+    main.use('*', hostGuard(() => hosts));
+    main.use('*', clientAddressOf(options.trustedProxies ?? []));
     main.use('*', async (c, next) => {
       await next();
       const headers = c.res.headers;
@@ -193,21 +215,24 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         maxAge: 600,
       }),
     );
+    main.use('*', compressedAnswers(isApi));
     main.use('*', faults.middleware((path) => isApi(path) && !path.startsWith(PHOTO_PATH)));
-    main.route('/', buildApi({ db, photosDir, limits, reboots, allowedOrigin: allowed }));
+    main.route('/', buildApi({ db, photosDir, limits, reboots, allowedOrigin: allowed, publicOrigin: () => publicOrigin }));
     main.notFound((c) => {
       if (isApi(c.req.path) || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) {
         return c.json({ code: 404, msg: '接口不存在', data: null }, 404);
       }
-      return serveApp(c, { appDir, settings, gallery: options.gallery ?? true, ownOrigin: () => url });
+      return serveApp(c, { appDir, settings, gallery: options.gallery ?? true, ownOrigin: () => publicOrigin });
     });
     main.onError((err, c) => {
       log?.(`error on ${c.req.method} ${escapeForLog(c.req.path)}: ${escapeForLog(err.message)}`);
       return c.json({ code: 500, msg: '服务器内部错误', data: null }, 500);
     });
-    const mainServer = await listen(main, host, options.port ?? 0);
+    const mainServer = await listen(main, host, options.port ?? 0, limits.connections);
     servers.push(mainServer);
     url = `http://${shownHost}:${portOf(mainServer)}`;
+    publicOrigin = configuredOrigin ?? url;
+    hosts = serviceHosts(publicOrigin, host, portOf(mainServer));
     stopSweep = startPhotoSweep(() => {
       try {
         const removed = sweepPhotos(db, photosDir, limits.now(), limits.unreferencedPhotoMs);

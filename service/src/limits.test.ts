@@ -49,10 +49,11 @@ interface Answer {
 }
 
 /** A request from a chosen local address (Linux routes all of 127/8 to this machine). */
-function send(s: StandIn, path: string, options: { from?: string; body?: string; type?: string; token?: string } = {}): Promise<Answer> {
+function send(s: StandIn, path: string, options: { from?: string; body?: string; type?: string; token?: string; cookie?: string } = {}): Promise<Answer> {
   const { hostname, port } = new URL(s.url);
   const headers: Record<string, string> = { 'content-type': options.type ?? 'application/json' };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.cookie) headers.cookie = options.cookie;
   return new Promise((resolve, reject) => {
     const req = request(
       { hostname, port, path, method: 'POST', localAddress: options.from ?? '127.0.0.1', headers },
@@ -91,6 +92,11 @@ describe('login throttling', { timeout: 20_000 }, () => {
     expect([real.status, real.body.code, real.body.msg]).toEqual([200, 200, '登录成功']);
     // a success forgets the pair's failures
     for (let i = 0; i < 3; i++) expect((await login(s, RIGHT[0], 'wrong')).status).toBe(200);
+    expect((await login(s, RIGHT[0], 'wrong')).status).toBe(429);
+    // with the device cookie it gave, the phone counts its own failures (5 free), wherever it is
+    const cookie = String(real.headers['set-cookie']).split(';')[0];
+    for (let i = 0; i < 5; i++) expect((await send(s, loginPath(RIGHT[0], 'wrong'), { cookie })).body.msg).toBe('手机号或密码错误');
+    expect((await send(s, loginPath(...RIGHT), { cookie })).status).toBe(429);
   });
 
   it('locks an address that guesses many phone numbers, and not another address', async () => {
@@ -102,18 +108,21 @@ describe('login throttling', { timeout: 20_000 }, () => {
     expect((await login(s, ...RIGHT, '127.0.0.2')).body.msg).toBe('登录成功');
   });
 
-  it('gives addresses that never logged the number in one budget together; the address it logs in from is never refused for them', async () => {
+  it('gives addresses that never logged the number in one budget for this quarter hour and the last; the address it logs in from is never refused for them', async () => {
     const clock = manualClock();
     const s = await standIn({ now: clock.now, loginStrangers: { max: 4, windowMs: 15 * 60_000 } });
     expect((await login(s, ...RIGHT)).body.msg).toBe('登录成功');
     const guesses = await Promise.all([2, 3, 4, 5, 6, 7].map((n) => login(s, RIGHT[0], 'guess', `127.0.0.${n}`)));
     expect(guesses.map((g) => g.status).sort()).toEqual([200, 200, 200, 200, 429, 429]);
-    expect(guesses.find((g) => g.status === 429)!.headers['retry-after']).toBe('900');
+    // all four fell in this quarter hour, so they still count through the next one
+    expect(guesses.find((g) => g.status === 429)!.headers['retry-after']).toBe('1800');
     // a new phone with the right password waits with the guessers: the budget is the number's
     expect((await login(s, ...RIGHT, '127.0.0.8')).status).toBe(429);
     expect((await login(s, ...RIGHT)).body.msg).toBe('登录成功');
     expect((await login(s, RIGHT[0], 'typo')).body.msg).toBe('手机号或密码错误');
 
+    clock.advance(15 * 60_000);
+    expect((await login(s, ...RIGHT, '127.0.0.8')).status).toBe(429);
     clock.advance(15 * 60_000);
     expect((await login(s, ...RIGHT, '127.0.0.8')).body.msg).toBe('登录成功');
   });

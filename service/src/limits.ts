@@ -1,3 +1,6 @@
+import type { ConnectionRule } from './connection_limits';
+import { UNLIMITED_READS, type ReadRule } from './read_share';
+import { DEFAULT_SKETCH, type SketchShape } from './sketch';
 import type { BackOffRule, Clock, WindowRule } from './throttle';
 import type { TokenRule } from './tokens';
 
@@ -14,6 +17,16 @@ export interface Limits {
   knownAddressMs: number;
   /** Phone numbers new to the shared budget that one address may bring in. */
   loginNewNumbers: WindowRule;
+  /** Wrong logins per device cookie, wherever the phone is. */
+  loginDevice: BackOffRule;
+  /** How long a device cookie lives after the right login that gave or renewed it. */
+  deviceCookieMs: number;
+  /** Size of each of the login throttle's counting tables. */
+  loginSketch: SketchShape;
+  /** Each user's share of reads (lists, counts, records); unlimited unless set (`npm start` sets SERVICE_READS). */
+  readsPerUser: ReadRule;
+  /** Open connections per client address and in all, and how long a slow or idle one may stay. */
+  connections: ConnectionRule;
   /** Live tokens per user, and how long one lives. */
   tokens: TokenRule;
   /** Photo uploads per client address. */
@@ -34,6 +47,9 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const MB = 1024 * 1024;
 
+/** Each user's fair share of reads in the service run: 20 a second, 60 at once. */
+export const SERVICE_READS: ReadRule = { perSecond: 20, burst: 60 };
+
 export const DEFAULT_LIMITS: Limits = {
   now: () => Date.now(),
   loginPair: { freeFailures: 5, baseDelayMs: 2_000, maxDelayMs: 15 * MINUTE, forgetAfterMs: 30 * MINUTE },
@@ -41,6 +57,12 @@ export const DEFAULT_LIMITS: Limits = {
   loginStrangers: { max: 10, windowMs: 15 * MINUTE },
   knownAddressMs: 30 * DAY,
   loginNewNumbers: { max: 20, windowMs: 15 * MINUTE },
+  loginDevice: { freeFailures: 5, baseDelayMs: 2_000, maxDelayMs: 15 * MINUTE, forgetAfterMs: 30 * MINUTE },
+  deviceCookieMs: 180 * DAY,
+  loginSketch: DEFAULT_SKETCH,
+  // tests and benchmarks read as fast as they like; the service run sets SERVICE_READS
+  readsPerUser: UNLIMITED_READS,
+  connections: { perAddress: 200, total: 900, headersTimeoutMs: 10_000, idleTimeoutMs: 5_000, requestTimeoutMs: 60_000 },
   tokens: { perUser: 5, idleMs: 7 * DAY, lifetimeMs: 30 * DAY },
   uploadsPerAddress: { max: 30, windowMs: MINUTE },
   photoStorageBytes: 512 * MB,
@@ -50,7 +72,18 @@ export const DEFAULT_LIMITS: Limits = {
   photoSweepMs: 60 * MINUTE,
 };
 
-type Rules = 'loginPair' | 'loginAddress' | 'loginStrangers' | 'loginNewNumbers' | 'tokens' | 'uploadsPerAddress' | 'commandsPerUser';
+type Rules =
+  | 'loginPair'
+  | 'loginAddress'
+  | 'loginStrangers'
+  | 'loginNewNumbers'
+  | 'loginDevice'
+  | 'loginSketch'
+  | 'readsPerUser'
+  | 'connections'
+  | 'tokens'
+  | 'uploadsPerAddress'
+  | 'commandsPerUser';
 
 export type LimitOptions = Partial<Omit<Limits, Rules>> & { [K in Rules]?: Partial<Limits[K]> };
 
@@ -62,6 +95,10 @@ export function resolveLimits(options: LimitOptions = {}): Limits {
     loginAddress: { ...DEFAULT_LIMITS.loginAddress, ...options.loginAddress },
     loginStrangers: { ...DEFAULT_LIMITS.loginStrangers, ...options.loginStrangers },
     loginNewNumbers: { ...DEFAULT_LIMITS.loginNewNumbers, ...options.loginNewNumbers },
+    loginDevice: { ...DEFAULT_LIMITS.loginDevice, ...options.loginDevice },
+    loginSketch: { ...DEFAULT_LIMITS.loginSketch, ...options.loginSketch },
+    readsPerUser: { ...DEFAULT_LIMITS.readsPerUser, ...options.readsPerUser },
+    connections: { ...DEFAULT_LIMITS.connections, ...options.connections },
     tokens: { ...DEFAULT_LIMITS.tokens, ...options.tokens },
     uploadsPerAddress: { ...DEFAULT_LIMITS.uploadsPerAddress, ...options.uploadsPerAddress },
     commandsPerUser: { ...DEFAULT_LIMITS.commandsPerUser, ...options.commandsPerUser },

@@ -1,4 +1,6 @@
-import { BackOff, FULL_WAIT_MS, WindowLimit, type BackOffRule, type Clock, type WindowRule } from './throttle';
+import type { SketchShape } from './sketch';
+import { SketchedBackOff, SketchedWindow, type SketchTicket } from './sketch_limits';
+import { BackOff, type BackOffRule, type Clock, type WindowRule } from './throttle';
 
 /** Where each phone number last logged in from. */
 export interface KnownAddresses {
@@ -18,6 +20,10 @@ export interface LoginRules {
   newNumbers: WindowRule;
   /** How long an address that logged a phone number in stays its own. */
   knownForMs: number;
+  /** Wrong logins per device cookie: the phone's own budget, wherever it is. */
+  device: BackOffRule;
+  /** Size of each counting table. */
+  sketch: SketchShape;
 }
 
 export interface LoginTry {
@@ -28,57 +34,91 @@ export interface LoginTry {
 }
 
 /**
- * Login throttling that a guesser elsewhere cannot turn against the real user: the lock
- * follows the pair (phone number, address), an address that logged the number in lately
- * is never held up by guesses from other addresses, and every other address shares one
- * budget per number, so rotating addresses gains nothing. Memory stays bounded without ever
- * dropping a live count: each address brings in only so many new numbers, old windows expire,
- * and while a table is still full, attempts that would need a new entry wait. Attempts from an
- * address that logged the number in are counted regardless (there are only as many of those
- * as real logins).
+ * Login throttling that neither a guesser elsewhere nor a flood of other numbers can turn against
+ * the real user.
+ *
+ * A phone that carries a device cookie for the number (given at its last right login) is judged by
+ * that cookie's failures alone: its address and the strangers' budget do not matter, so a new
+ * network or a crowded carrier address changes nothing. There are only as many such cookies as
+ * right logins, so they are counted exactly.
+ *
+ * Everyone else: the lock follows the pair (phone number, address), an address that logged the
+ * number in lately is never held up by guesses from other addresses, and every other address shares
+ * one budget per number, so rotating addresses gains nothing. Those counts live in sketches of a
+ * fixed size: a flood of any size takes no more memory, drops nothing still counting and refuses
+ * no one for lack of room; keys only ever share counts upwards, and with the cells far outnumbering
+ * a flood's keys an untouched number stays free.
  */
 export class LoginThrottle {
-  private readonly pairs: BackOff;
-  private readonly addresses: BackOff;
-  private readonly strangers: WindowLimit;
-  private readonly newNumbers: WindowLimit;
+  private readonly pairs: SketchedBackOff;
+  private readonly addresses: SketchedBackOff;
+  private readonly strangers: SketchedWindow;
+  private readonly newNumbers: SketchedWindow;
+  private readonly devices: BackOff;
 
   constructor(
     private readonly rules: LoginRules,
     private readonly known: KnownAddresses,
     private readonly now: Clock,
   ) {
-    this.pairs = new BackOff(rules.pair, now);
-    this.addresses = new BackOff(rules.address, now);
-    this.strangers = new WindowLimit(rules.strangers, now);
-    this.newNumbers = new WindowLimit(rules.newNumbers, now);
+    this.pairs = new SketchedBackOff(rules.pair, rules.sketch, now);
+    this.addresses = new SketchedBackOff(rules.address, rules.sketch, now);
+    this.strangers = new SketchedWindow(rules.strangers, rules.sketch, now);
+    this.newNumbers = new SketchedWindow(rules.newNumbers, rules.sketch, now);
+    // keyed by the ids of cookies this service signed: no more of them than right logins
+    this.devices = new BackOff(rules.device, now, Number.POSITIVE_INFINITY);
   }
 
-  /** Takes one attempt before its password is checked, so a parallel flood cannot slip past. */
-  begin(account: string, address: string): LoginTry {
-    const pair = JSON.stringify([account, address]);
+  /** The memory the counting tables take, however many keys arrive. */
+  get sketchBytes(): number {
+    return this.pairs.bytes + this.addresses.bytes + this.strangers.bytes + this.newNumbers.bytes;
+  }
+
+  /**
+   * Takes one attempt before its password is checked, so a parallel flood cannot slip past.
+   * `device`: the id of a valid device cookie for this very number, if the request carried one.
+   */
+  begin(account: string, address: string, device?: string): LoginTry {
     const refused = (waitMs: number): LoginTry => ({ waitMs, succeeded: () => {} });
+    if (device !== undefined) {
+      const wait = this.devices.waitFor(device);
+      if (wait > 0) return refused(wait);
+      // never short of room (no bound), but the call lets forgotten entries go
+      this.devices.hasRoomFor(device);
+      this.devices.begin(device);
+      return {
+        waitMs: 0,
+        succeeded: () => {
+          this.devices.succeeded(device, true);
+          this.known.remember(account, address, this.now());
+        },
+      };
+    }
+
+    const pair = JSON.stringify([account, address]);
     const locked = Math.max(this.pairs.waitFor(pair), this.addresses.waitFor(address));
     if (locked > 0) return refused(locked);
     const last = this.known.lastLogin(account, address);
     const stranger = last === undefined || this.now() - last > this.rules.knownForMs;
+    let strangerTicket: SketchTicket | undefined;
     if (stranger) {
-      if (!this.pairs.hasRoomFor(pair) || !this.addresses.hasRoomFor(address)) return refused(FULL_WAIT_MS);
       if (!this.strangers.holds(account)) {
-        const wait = this.newNumbers.take(address);
-        if (wait > 0) return refused(wait);
+        const { waitMs } = this.newNumbers.take(address);
+        if (waitMs > 0) return refused(waitMs);
       }
-      const wait = this.strangers.take(account);
-      if (wait > 0) return refused(wait);
+      const taken = this.strangers.take(account);
+      if (taken.waitMs > 0) return refused(taken.waitMs);
+      strangerTicket = taken.ticket;
     }
-    this.pairs.begin(pair);
-    this.addresses.begin(address);
+    const pairTicket = this.pairs.begin(pair);
+    const addressTicket = this.addresses.begin(address);
     return {
       waitMs: 0,
       succeeded: () => {
-        this.pairs.succeeded(pair, true);
-        this.addresses.succeeded(address, false);
-        if (stranger) this.strangers.giveBack(account);
+        this.pairs.giveBack(pair, pairTicket);
+        this.pairs.clear(pair);
+        this.addresses.giveBack(address, addressTicket);
+        if (strangerTicket) this.strangers.giveBack(account, strangerTicket);
         this.known.remember(account, address, this.now());
       },
     };

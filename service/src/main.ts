@@ -1,6 +1,7 @@
 // Starts the stand-in service, the built app and the web settings site for local use.
 import { SCENARIOS, isScenario } from './seed';
 import { DEFAULT_ALLOWED_ORIGINS, splitOrigins, startStandIn } from './index';
+import { SERVICE_READS } from './limits';
 
 function portFrom(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -23,7 +24,10 @@ async function main(): Promise<void> {
     reset: process.env.RESET === '1',
     blockedUrlPrefix: process.env.BLOCKED_URL_PREFIX ?? 'https://blocked.invalid/',
     allowedOrigins: process.env.ALLOWED_ORIGINS ? splitOrigins(process.env.ALLOWED_ORIGINS) : DEFAULT_ALLOWED_ORIGINS,
+    publicOrigin: process.env.PUBLIC_ORIGIN,
+    trustedProxies: process.env.TRUSTED_PROXIES ? splitOrigins(process.env.TRUSTED_PROXIES) : [],
     log: (line) => console.log(line),
+    limits: { readsPerUser: SERVICE_READS },
     // the component gallery is for development and tests
     gallery: false,
   });

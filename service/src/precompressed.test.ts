@@ -100,6 +100,12 @@ describe('files sent compressed', () => {
     }
   });
 
+  it('never sends a copy asked for by its own name: only in place of a plain file that is served', async () => {
+    for (const path of ['/sw.js.br', '/index.html.gz', '/assets/main-a1b2c3.js.br', '/x/assets/main-a1b2c3.js.gz']) {
+      expect([path, (await rawGet(path, 'br, gzip')).status]).toEqual([path, 404]);
+    }
+  });
+
   it('the build step writes both copies beside each text file it can shrink, and none for pictures', () => {
     for (const name of ['index.html', 'sw.js', 'assets/main-a1b2c3.js', 'assets/sqlite3-d4e5f6.wasm']) {
       expect(brotliDecompressSync(readFileSync(join(appDir, `${name}.br`))).equals(files[name])).toBe(true);

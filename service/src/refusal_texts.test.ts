@@ -139,7 +139,7 @@ describe('one name rule for the settings save and the installation', () => {
     const unit = await firstUnit();
     const installed = await call<{ eqAutoid: string }>(ctx.s, 'POST', PATHS.confirmInstallTask, { token: worker.token, body: installBody(unit, { eqName, eqNum: ctx.s.seed.spareDeviceNums[1] }) });
     expect(installed.body.msg).toBe('提交成功');
-    const record = await call<{ eqName: string }>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${installed.body.data.eqAutoid}`, { token: worker.token });
+    const record = await call<{ eqName: string }>(ctx.s, 'POST', `${PATHS.deviceControlQuery}${installed.body.data.eqAutoid}`, { token: tech });
     expect(record.body.data.eqName).toBe(eqName);
   });
 });

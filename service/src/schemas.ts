@@ -62,6 +62,20 @@ const deviceName = z
   .regex(/^\P{C}*$/u, { error: NAME_INVISIBLE })
   .regex(/^[^<>]*$/, { error: NAME_MARKUP });
 
+/** The same rule for the installer's name, in its own words. */
+const INSTALLER_TOO_LONG = rule('安装人姓名最多50个字');
+const installerName = z
+  .string({ error: INSTALLER_TOO_LONG })
+  .max(50, { error: INSTALLER_TOO_LONG })
+  .regex(/^\P{C}*$/u, { error: rule('安装人姓名不能含有换行、控制字符或不可见字符') })
+  .regex(/^[^<>]*$/, { error: rule('安装人姓名不能含有“<”或“>”') });
+
+/** The refusal of an installer's name in its rule's words, or null when it is fine. */
+export function installerNameRefusal(name: string): string | null {
+  const result = installerName.safeParse(name);
+  return result.success ? null : describeIssues(result.error);
+}
+
 /** The refusal of a machine's name in the name rule's words, or null when the name is fine. */
 export function nameRefusal(name: string): string | null {
   const result = deviceName.safeParse(name);
@@ -79,7 +93,8 @@ export const ConfirmTaskParam = z.object({
   eqNum: textUpTo(200, SERIAL),
   icId: textUpTo(64, rule('安装任务ID不正确')),
   icImages: textUpTo(4000, rule('图片地址不正确')),
-  icInstallusername: textUpTo(50, rule('安装人姓名最多50个字')).nullish(),
+  // its own rule (the name rule's, in its own words) answers with a message, like the machine's name
+  icInstallusername: textUpTo(200, INSTALLER_TOO_LONG).nullish(),
 });
 export type ConfirmTaskParam = z.infer<typeof ConfirmTaskParam>;
 

@@ -3,13 +3,15 @@ import { hashPassword } from './secrets';
 import { DEMO_ACCOUNTS, OUT_OF_SCOPE, seedAccounts, type DemoAccount } from './seeds/accounts';
 import { DEFAULT_COMMUNITY, EMPTY_COMMUNITY, LARGE_COMMUNITY } from './seeds/geography';
 import { EDGE_COMMUNITY, EDGE_DEVICES, ODD_DEVICE_ID, ODD_NAME, seedPlacesAndMachines } from './seeds/machines';
+import { isTaskScale, seedTaskScale } from './seeds/task_scale';
 import { seedTasks } from './seeds/tasks';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './seeds/accounts';
 export { nameInitials } from './seeds/geography';
 export { prng } from './seeds/random';
 
-export const SCENARIOS = ['default', 'many-units', 'empty', 'task-cases', 'soak'] as const;
+// tasks-N: the technician's task list holds N communities of tasks (3 buildings of 4 units each)
+export const SCENARIOS = ['default', 'many-units', 'empty', 'task-cases', 'tasks-50', 'tasks-500', 'tasks-5000', 'soak'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: string): name is Scenario {
@@ -83,6 +85,7 @@ export async function seed(db: Db, scenario: Scenario): Promise<SeedFacts> {
     seedPlacesAndMachines(db, facts);
     seedAccounts(db, scenario, hashes);
     seedTasks(db, scenario);
+    if (isTaskScale(scenario)) seedTaskScale(db, scenario);
   })();
 
   return facts;

@@ -33,20 +33,22 @@ describe('settings save', () => {
     expect(Object.keys(ctx.s.commands().at(-1)!.body as object)).toEqual(['eqAutoids', 'eqName', 'eqVolume']);
   });
 
-  it('saves 100 machines of several communities with one small record, and a big body is refused before it is read', async () => {
+  it('saves 100 machines of several communities with one small record that keeps only what a save may change; a body over 16 KB is refused before it is read', async () => {
     const some = (await Promise.all(['C1001', 'C1002', 'C1007', 'C2001', 'C3001'].map((co) => machinesOf(co, 15)))).flat();
     const ids = [...some, ...(await machinesOf(ctx.s.seed.largeCommunityId, 100))].slice(0, 100);
     expect(ids).toHaveLength(100);
     const commands = ctx.s.commands().length;
     const db = join(ctx.s.dataDir, 'service.db');
-    const reply = await save({ eqAutoids: ids, eqIsneedpwd: 0, status: 'x'.repeat(40_000) });
+    const reply = await save({ eqAutoids: ids, eqIsneedpwd: 0, status: 'x'.repeat(12_000), softVersion: 'y'.repeat(1_000) });
     expect(reply.status).toBe(200);
     expect(ctx.s.commands().length).toBe(commands + 1);
-    expect(JSON.stringify(ctx.s.commands().at(-1)!.body).length).toBeLessThan(2_000);
+    const saved = ctx.s.commands().at(-1)!;
+    expect(JSON.stringify(saved.body).length).toBeLessThan(2_000);
+    expect(Object.keys(JSON.parse(saved.rawBody!) as object)).toEqual(['eqAutoids', 'eqIsneedpwd']);
     expect((await record(ids[99])).eqIsneedpwd).toBe(0);
 
     const size = statSync(db).size;
-    const big = await save({ eqAutoids: ids, status: 'x'.repeat(70 * 1024) });
+    const big = await save({ eqAutoid: ids[0], status: 'x'.repeat(16 * 1024) });
     expect([big.status, big.body.data]).toEqual([413, null]);
     expect(ctx.s.commands().length).toBe(commands + 1);
     expect(statSync(db).size).toBe(size);
@@ -83,12 +85,12 @@ describe('the recorded body', () => {
     ['plain', '"eqSharepwd":"123456"'],
     ['with its key written in escapes', '"\\u0065qSharepwd":"123456"'],
     ['with its value written in escapes', '"eqSharepwd":"\\u0031\\u0032\\u0033456"'],
-  ])('masks a door password sent %s, and keeps none of the keys the save does not know', async (_case, password) => {
+  ])('keeps no door password sent %s, nor any key a save may not change', async (_case, password) => {
     const id = ctx.s.seed.devices.status2;
     const text = `{"eqAutoid":"${id}",${password},"eqBell":2,"note":"123456","eqVolume":1}`;
     expect((await call(ctx.s, 'POST', PATHS.deviceControlSave, { token, rawBody: text })).status).toBe(200);
     const saved = ctx.s.commands().at(-1)!;
-    expect(saved.rawBody).toBe(`{"eqAutoid":"${id}","eqSharepwd":"******","eqBell":2,"eqVolume":1}`);
+    expect(saved.rawBody).toBe(`{"eqAutoid":"${id}","eqBell":2,"eqVolume":1}`);
     expect(JSON.stringify(saved)).not.toContain('123456');
   });
 });

@@ -27,7 +27,9 @@ import { InjectionScope } from '../utils/injection_scope';
 import { NavigatorUtil } from '../utils/navigator_util';
 import { Outbox } from '../pages/task/outbox/outbox';
 import { WorkLog } from '../pages/task/work_log/work_log';
+import { joinOutboxToWorkLog } from '../pages/task/join_outbox_log';
 import { KeptAnswerStore } from '../api/offline/kept_answer_store';
+import { ConnectionWatch } from '../api/net/connection_watch';
 
 /** A key-value store that records every write, shared by the plain and the protected store. */
 export class RecordingStore implements PreferencesFacility {
@@ -81,7 +83,8 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
   const sys = new FakeSystem('web');
   system.install(sys);
 
-  // the outbox is the app's one; each test starts with an empty one
+  // the outbox is the app's one; each test starts with an empty one, joined as the app's start joins it
+  joinOutboxToWorkLog();
   Outbox.resetForTests();
   WorkLog.resetForTests();
   KeptAnswerStore.resetForTests();
@@ -106,6 +109,8 @@ export async function startAppEnv(options: StandInOptions & { firstRoute?: strin
     routeNames: () => nav.routes.map((r) => r.name),
     close: async () => {
       stopRebootFollowUps();
+      // what the phone last said of its network belongs to this test alone
+      ConnectionWatch.replaceForTests(undefined);
       await standIn.close();
       await rm(docs, { recursive: true, force: true });
     },

@@ -27,3 +27,28 @@ export class ManualClock implements RetryClock {
     for (const t of due) t.fn();
   }
 }
+
+/** The real timers, keeping count of the ones still pending: a test can see that nothing more is due. */
+export class CountingClock implements RetryClock {
+  private readonly timers = new Map<ReturnType<typeof setTimeout>, number>();
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const handle = setTimeout(() => {
+      this.timers.delete(handle);
+      fn();
+    }, ms);
+    this.timers.set(handle, ms);
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    const h = handle as ReturnType<typeof setTimeout>;
+    clearTimeout(h);
+    this.timers.delete(h);
+  }
+
+  /** The waits of the timers now pending. */
+  get pending(): number[] {
+    return [...this.timers.values()];
+  }
+}

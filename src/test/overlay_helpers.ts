@@ -48,12 +48,18 @@ function topRoute(nav: NavigatorState, what: string): Route<unknown> {
 }
 
 /** Presses a button of the alert dialog on top, as a tap would. */
-export function pressAlertButton(nav: NavigatorState, button: 'cancel' | 'confirm'): void {
+export function pressAlertButton(nav: NavigatorState, button: 'cancel' | 'confirm' | 'other'): void {
   const actions = alertDialogActions(topRoute(nav, 'alert dialog'));
   if (!actions) throw new Error('the top route is not an alert dialog');
   const press = actions[button];
-  if (!press) throw new Error('this alert dialog has no confirm button');
+  if (!press) throw new Error(`this alert dialog has no ${button} button`);
   press();
+}
+
+/** A tap on the barrier around the dialog on top, as the navigator's view handles it. */
+export function tapOutside(nav: NavigatorState): void {
+  const route = topRoute(nav, 'dialog');
+  if (route.barrierDismissible) nav.popRoute(route);
 }
 
 /** Confirms the time picker on top with `time`, or cancels it. */

@@ -15,6 +15,7 @@ type Answer = (request: TransportRequest) => TransportResponse | Promise<Transpo
 export class RequestTap implements HttpTransport {
   readonly sent: SentRequest[] = [];
   private readonly answers: { path: string; answer: Answer; times: number }[] = [];
+  private readonly holds: { path: string; times: number; gate: Promise<void> }[] = [];
 
   constructor(private readonly inner: HttpTransport) {}
 
@@ -36,6 +37,18 @@ export class RequestTap implements HttpTransport {
     this.answers.push({ path, answer: (request) => this.inner.send(request).then(() => never), times });
   }
 
+  /**
+   * Keeps the next `times` requests to `path` from reaching the service until the returned
+   * function is called, so a test can look at what the app shows while it waits for an answer,
+   * or have an older request answered after a newer one.
+   */
+  hold(path: string, times = 1): () => void {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ path, times, gate });
+    return release;
+  }
+
   /** The requests sent to `path` (query left out). */
   to(path: string): SentRequest[] {
     return this.sent.filter((r) => r.path.split('?')[0] === path);
@@ -45,6 +58,11 @@ export class RequestTap implements HttpTransport {
     const url = new URL(request.url);
     const path = url.pathname + url.search;
     this.sent.push({ method: request.method, path, headers: request.headers, body: request.body === undefined ? undefined : JSON.parse(request.body) });
+    const held = this.holds.find((h) => h.path === url.pathname && h.times > 0);
+    if (held) {
+      held.times--;
+      await held.gate;
+    }
     const scripted = this.answers.find((a) => a.path === url.pathname && a.times > 0);
     if (scripted) {
       scripted.times--;

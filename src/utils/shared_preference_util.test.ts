@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { secureStore } from '../platform/secure_store';
@@ -47,21 +47,26 @@ describe('SharedPreferenceUtil', () => {
   it('applies writes issued without waiting in the order they were issued', async () => {
     const slow = new MemoryPreferences();
     const original = slow.set.bind(slow);
-    // the first write takes longest; serialisation must still keep the order
-    let delay = 30;
+    // the writes that have reached the store wait until the test lets them finish, the last
+    // one first: writes under way side by side would land in the wrong order
+    const held: (() => void)[] = [];
+    let holding = true;
     slow.set = async (k, v) => {
-      const d = delay;
-      delay = Math.max(0, delay - 10);
-      await new Promise((r) => setTimeout(r, d));
+      if (holding) await new Promise<void>((r) => held.push(r));
       return original(k, v);
     };
     preferences.install(slow);
-    await Promise.all([
+    const writes = Promise.all([
       SharedPreferenceUtil.setString('hId', 'a'),
       SharedPreferenceUtil.setString('hMobile', 'b'),
       SharedPreferenceUtil.setString('hName', 'c'),
       SharedPreferenceUtil.setString('hId', 'd'),
     ]);
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    expect(held).toHaveLength(1);
+    holding = false;
+    for (const release of [...held].reverse()) release();
+    await writes;
     expect(slow.writeLog).toEqual(['hId', 'hMobile', 'hName', 'hId']);
     expect(await SharedPreferenceUtil.getString('hId')).toBe('d');
   });

@@ -11,6 +11,8 @@ export interface BottomSheetOptions {
   /** Whether a tap above the sheet closes it. */
   isDismissible?: boolean;
   enableDrag?: boolean;
+  /** The sheet's accessible name, as a screen reader announces it. */
+  label?: string;
   /** Plain description of the sheet for logs and tests. */
   meta?: Readonly<Record<string, unknown>>;
 }
@@ -21,9 +23,10 @@ export function closeRoute<T>(context: BuildContext, result?: T): void {
   if (route?.isActive) context.navigator.popRoute(route, result);
 }
 
-function SheetFrame({ context, enableDrag, children }: {
+function SheetFrame({ context, enableDrag, label, children }: {
   context: BuildContext;
   enableDrag: boolean;
+  label: string | undefined;
   children: ReactNode;
 }): ReactNode {
   const [offset, setOffset] = useState(0);
@@ -69,6 +72,7 @@ function SheetFrame({ context, enableDrag, children }: {
       className="bottom-sheet"
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       style={{ transform: offset ? `translateY(${offset}px)` : undefined, transition: isDragging ? 'none' : undefined }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -90,10 +94,10 @@ export function showModalBottomSheet<T = unknown>(
   builder: (context: BuildContext) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const { isDismissible = true, enableDrag = true, meta = { sheet: 'modal' } } = options;
+  const { isDismissible = true, enableDrag = true, label, meta = { sheet: 'modal' } } = options;
   const route = new Route<T>(
     (ctx) => (
-      <SheetFrame context={ctx} enableDrag={enableDrag}>
+      <SheetFrame context={ctx} enableDrag={enableDrag} label={label}>
         {builder(ctx)}
       </SheetFrame>
     ),

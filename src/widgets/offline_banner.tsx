@@ -1,16 +1,21 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { keptAgeText } from '../api/offline/kept_age';
+import { keptAgeChangesInMs, keptAgeText } from '../api/offline/kept_age';
 
-const TICK_MS = 30_000;
-
-/** The slim line above data kept from an earlier answer: its age, counted on while it shows. */
+/**
+ * The slim line above data kept from an earlier answer: its age, drawn again each time the
+ * age reaches a whole minute (counted from when the answer was kept, not from when the line
+ * first showed).
+ */
 export function OfflineBanner({ keptAt }: { keptAt: number | undefined }): ReactNode {
-  const [, setTick] = useState(0);
+  const [drawnAt, setDrawnAt] = useState(0);
   useEffect(() => {
     if (keptAt === undefined) return;
-    const timer = setInterval(() => setTick((n) => n + 1), TICK_MS);
-    return () => clearInterval(timer);
-  }, [keptAt]);
+    const wait = keptAgeChangesInMs(keptAt);
+    if (wait === undefined) return;
+    // a timer may run a little early; the next draw then waits the last millisecond again
+    const timer = setTimeout(() => setDrawnAt(Date.now()), wait);
+    return () => clearTimeout(timer);
+  }, [keptAt, drawnAt]);
   if (keptAt === undefined) return null;
   return (
     <div

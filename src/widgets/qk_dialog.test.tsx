@@ -118,6 +118,28 @@ describe('QKDialog.showAlertDialog', () => {
     expect(cancel).not.toHaveBeenCalled();
     expect(confirm).not.toHaveBeenCalled();
   });
+
+  it('with a middle answer and barrierDismissible: three buttons in order, and a tap outside closes it running none', () => {
+    const pressed: string[] = [];
+    const open = () =>
+      show(() =>
+        QKDialog.showAlertDialog(nav.context, () => pressed.push('取消'), '取消', '未能定位，仍然提交？', '温馨提示：', {
+          other: { text: '重新定位', onPressed: () => pressed.push('重新定位') },
+          confirm: () => pressed.push('仍然提交'),
+          confirmText: '仍然提交',
+          barrierDismissible: true,
+        }),
+      );
+    open();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['取消', '重新定位', '仍然提交']);
+    tapBarrier();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+    open();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '重新定位' })));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(pressed).toEqual(['重新定位']);
+  });
 });
 
 describe('QKDialog.alert', () => {

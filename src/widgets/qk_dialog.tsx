@@ -38,6 +38,14 @@ export interface AlertDialogActions {
   cancel(): void;
   /** Present only when the dialog has a confirm button. */
   confirm?: () => void;
+  /** Present only when the dialog has a middle button. */
+  other?: () => void;
+}
+
+/** A third answer, drawn between cancel and confirm. */
+export interface AlertOtherButton {
+  text: string;
+  onPressed: () => void;
 }
 
 const alertActions = new WeakMap<Route<unknown>, AlertDialogActions>();
@@ -60,11 +68,12 @@ function LoadingBox(): ReactNode {
   );
 }
 
-function AlertBox({ title, content, cancelText, confirmText, actions }: {
+function AlertBox({ title, content, cancelText, confirmText, otherText, actions }: {
   title: string;
   content: string;
   cancelText: string;
   confirmText?: string;
+  otherText?: string;
   actions: AlertDialogActions;
 }): ReactNode {
   const titleId = useId();
@@ -83,6 +92,11 @@ function AlertBox({ title, content, cancelText, confirmText, actions }: {
         >
           {cancelText}
         </button>
+        {otherText !== undefined && actions.other && (
+          <button type="button" className="qk-text-button" onClick={actions.other}>
+            {otherText}
+          </button>
+        )}
         {confirmText !== undefined && actions.confirm && (
           <button type="button" className="qk-text-button" onClick={actions.confirm}>
             {confirmText}
@@ -109,7 +123,9 @@ export class QKDialog {
 
   /**
    * Shows a modal alert with a cancel button and, when `confirmText` is given, a confirm
-   * button. A button first closes the dialog, then runs its callback; taps outside do nothing.
+   * button (and `other` between them). A button first closes the dialog, then runs its
+   * callback; taps outside do nothing, unless `barrierDismissible`: then a tap outside closes
+   * the dialog and runs nothing, not even `cancel`.
    */
   static showAlertDialog(
     context: BuildContext,
@@ -117,9 +133,9 @@ export class QKDialog {
     cancelText: string,
     content: string,
     title: string,
-    options: { confirm?: () => void; confirmText?: string } = {},
+    options: { confirm?: () => void; confirmText?: string; other?: AlertOtherButton; barrierDismissible?: boolean } = {},
   ): void {
-    const { confirm, confirmText } = options;
+    const { confirm, confirmText, other, barrierDismissible = false } = options;
     const press = (callback: (() => void) | undefined) => () => {
       // a second tap before the dialog left the screen must not run anything again
       if (!route.isActive) return;
@@ -128,13 +144,16 @@ export class QKDialog {
     };
     const actions: AlertDialogActions = { cancel: press(cancel) };
     if (confirmText !== undefined) actions.confirm = press(confirm);
+    if (other) actions.other = press(other.onPressed);
     const route: Route<unknown> = new Route(
-      () => <AlertBox title={title} content={content} cancelText={cancelText} confirmText={confirmText} actions={actions} />,
+      () => (
+        <AlertBox title={title} content={content} cancelText={cancelText} confirmText={confirmText} otherText={other?.text} actions={actions} />
+      ),
       {
         kind: 'modal',
         name: 'dialog:alert',
-        barrierDismissible: false,
-        meta: { dialog: 'alert', title, content, cancelText, confirmText },
+        barrierDismissible,
+        meta: { dialog: 'alert', title, content, cancelText, confirmText, ...(other && { otherText: other.text }), ...(barrierDismissible && { barrierDismissible }) },
       },
     );
     alertActions.set(route, actions);

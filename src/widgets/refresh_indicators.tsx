@@ -32,10 +32,12 @@ abstract class RefreshIndicator implements IndicatorTexts {
   abstract readonly processedText: string;
   abstract readonly failedText: string;
   readonly noMoreText = '没有更多了';
+  /** The outcome of a run whose request failed on the network, pulled down or up. */
+  readonly networkFailedText = '数据加载失败';
   abstract readonly infoText: string;
   abstract readonly textColor: string;
 
-  text(phase: RefreshPhase): string {
+  text(phase: RefreshPhase, failedOnNetwork = false): string {
     switch (phase) {
       case 'armed':
         return this.armedText;
@@ -44,7 +46,7 @@ abstract class RefreshIndicator implements IndicatorTexts {
       case 'processed':
         return this.processedText;
       case 'failed':
-        return this.failedText;
+        return failedOnNetwork ? this.networkFailedText : this.failedText;
       case 'noMore':
         return this.noMoreText;
       default:
@@ -115,18 +117,19 @@ function PhaseIcon({ phase, edge, color }: { phase: RefreshPhase; edge: 'top' | 
 }
 
 /** One indicator: an icon beside its phase text and, below, the time of the last run. */
-export function RefreshIndicatorView({ indicator, phase, lastTime, edge }: {
+export function RefreshIndicatorView({ indicator, phase, lastTime, edge, failedOnNetwork }: {
   indicator: RefreshHeader | RefreshFooter;
   phase: RefreshPhase;
   lastTime: Date;
   edge: 'top' | 'bottom';
+  failedOnNetwork?: boolean;
 }): ReactNode {
   const color = indicator.textColor;
   return (
     <div className="refresh-indicator" role="status" style={{ color }}>
       <PhaseIcon phase={phase} edge={edge} color={color} />
       <div className="refresh-texts">
-        <div className="refresh-text">{indicator.text(phase)}</div>
+        <div className="refresh-text">{indicator.text(phase, failedOnNetwork)}</div>
         {phase !== 'noMore' && <div className="refresh-info">{indicator.info(lastTime)}</div>}
       </div>
     </div>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatRefreshTime, RefreshHeader } from './refresh_indicators';
 import { RefreshList } from './refresh_list';
+import { NetworkRefreshFailure } from './refresh_list_state';
 
 function deferred() {
   let resolve!: () => void;
@@ -93,14 +94,18 @@ describe('RefreshList', () => {
     expect(isOpen(header())).toBe(false);
   });
 
-  it('reports a failed refresh and keeps the time of the last good one', async () => {
+  it.each([
+    ['a refusal', new Error('refused'), '数据刷新失败'],
+    // kept data shown in place of the answer is no update
+    ['a failure on the network', new NetworkRefreshFailure(), '数据加载失败'],
+  ])('reports a refresh that ended in %s and keeps the time of the last good one', async (_what, error, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    render(<RefreshList onRefresh={() => Promise.reject(new Error('offline'))} header={new RefreshHeader({ textColor: 'red' })}><p>行</p></RefreshList>);
+    render(<RefreshList onRefresh={() => Promise.reject(error)} header={new RefreshHeader({ textColor: 'red' })}><p>行</p></RefreshList>);
     vi.setSystemTime(new Date(2024, 0, 1, 10, 0));
     press(100);
     moveTo(300);
     await act(async () => letGo());
-    expect(header().textContent).toContain('数据刷新失败');
+    expect(header().textContent).toContain(text);
     expect(header().textContent).toContain('最后更新：9:05');
     expect(header().querySelector<HTMLElement>('.refresh-indicator')!.style.color).toBe('red');
   });

@@ -61,7 +61,8 @@ function shownPhase(phase: RefreshPhase): RefreshPhase {
  * of the gesture.
  */
 function drawnOf(state: RefreshListState): string {
-  return [shownPhase(state.header.phase), shownPhase(state.footerPhase), +state.header.lastTime, +state.footer.lastTime].join(' ');
+  const { header, footer } = state;
+  return [shownPhase(header.phase), shownPhase(state.footerPhase), +header.lastTime, +footer.lastTime, header.failedOnNetwork, footer.failedOnNetwork].join(' ');
 }
 
 /**
@@ -299,11 +300,23 @@ export function RefreshList({
       {/* the indicators stay mounted, hidden while closed: the first pulled pixel then only
           shows them, and does not build them */}
       <div ref={headerRef} className="refresh-edge refresh-header">
-        <RefreshIndicatorView indicator={header} phase={shownPhase(state.header.phase)} lastTime={state.header.lastTime} edge="top" />
+        <RefreshIndicatorView
+          indicator={header}
+          phase={shownPhase(state.header.phase)}
+          lastTime={state.header.lastTime}
+          edge="top"
+          failedOnNetwork={state.header.failedOnNetwork}
+        />
       </div>
       {footerPhase !== 'noMore' && (
         <div ref={footerRef} className="refresh-edge refresh-footer">
-          <RefreshIndicatorView indicator={footer} phase={shownPhase(footerPhase)} lastTime={state.footer.lastTime} edge="bottom" />
+          <RefreshIndicatorView
+            indicator={footer}
+            phase={shownPhase(footerPhase)}
+            lastTime={state.footer.lastTime}
+            edge="bottom"
+            failedOnNetwork={state.footer.failedOnNetwork}
+          />
         </div>
       )}
     </div>

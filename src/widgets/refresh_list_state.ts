@@ -25,7 +25,25 @@ export const DEFAULT_REFRESH_CONFIG: RefreshListConfig = {
 interface Edge {
   phase: RefreshPhase;
   extent: number;
+  /** When a run last brought data: a failed run leaves it as it was. */
   lastTime: Date;
+  /** The last run's request failed on the network (the indicator says "数据加载失败"). */
+  failedOnNetwork: boolean;
+}
+
+/** A job's failure on the network: what the list shows may be kept data, never an update. */
+export class NetworkRefreshFailure extends Error {
+  constructor(what = 'the request failed on the network') {
+    super(what);
+    this.name = 'NetworkRefreshFailure';
+  }
+}
+
+/** Settles a pull's job as its request ended: only the service's own answer is an update. */
+export function settleRefresh(outcome: 'fresh' | 'kept' | 'failedOnNetwork' | 'refused'): void {
+  if (outcome === 'fresh') return;
+  if (outcome === 'refused') throw new Error('the service refused the request');
+  throw new NetworkRefreshFailure(outcome === 'kept' ? 'kept data shown in place of the answer' : undefined);
 }
 
 /**
@@ -48,8 +66,8 @@ export class RefreshListState {
     private readonly now: () => Date = () => new Date(),
   ) {
     const start = now();
-    this.header = { phase: 'inactive', extent: 0, lastTime: start };
-    this.footer = { phase: 'inactive', extent: 0, lastTime: start };
+    this.header = { phase: 'inactive', extent: 0, lastTime: start, failedOnNetwork: false };
+    this.footer = { phase: 'inactive', extent: 0, lastTime: start, failedOnNetwork: false };
   }
 
   get noMore(): boolean {
@@ -153,7 +171,10 @@ export class RefreshListState {
         }),
       (error: unknown) => {
         console.warn('refresh failed', error);
-        inTaskOfItsOwn(() => this.showOutcome(edge, 'failed'));
+        inTaskOfItsOwn(() => {
+          edge.failedOnNetwork = error instanceof NetworkRefreshFailure;
+          this.showOutcome(edge, 'failed');
+        });
       },
     );
   }

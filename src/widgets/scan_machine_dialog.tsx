@@ -7,7 +7,7 @@ import { TextStyles } from '../utils/resources/text_styles';
 import { useStateClass } from '../utils/use_state_class';
 import { OfflineBanner } from './offline_banner';
 import type { ScanDeviceModel } from './scan_device_model';
-import { ScanMachineDialogState, scanDialogButtons, scanDialogTexts, type RowButtonLabel } from './scan_machine_dialog_state';
+import { ScanMachineDialogState, scanDialogButtons, scanDialogTexts, type KeptScan, type RowButtonLabel } from './scan_machine_dialog_state';
 import './scan_machine_dialog.css';
 
 function InfoCell({ label, value, valueStyle }: { label: string; value: string; valueStyle?: Readonly<CSSProperties> }): ReactNode {
@@ -33,11 +33,11 @@ function RowButton({ label, onPress }: { label: RowButtonLabel; onPress: (label:
 const OFFLINE_STYLE = { color: '#E53935', fontWeight: 'bold', fontSize: 14 } as const;
 
 /** The scanned machine's card: its record and the four actions. */
-export function ScanMachineDialog({ deviceModel, keptAt }: { deviceModel: ScanDeviceModel; keptAt?: number }): ReactNode {
-  const state = useStateClass(() => new ScanMachineDialogState(deviceModel), deviceModel);
+export function ScanMachineDialog({ deviceModel, kept }: { deviceModel: ScanDeviceModel; kept?: KeptScan }): ReactNode {
+  const state = useStateClass(() => new ScanMachineDialogState(deviceModel, kept), deviceModel);
   const context = useBuildContext();
-  const texts = scanDialogTexts(deviceModel);
-  const buttons = scanDialogButtons(deviceModel.status);
+  const texts = scanDialogTexts(state.model);
+  const buttons = scanDialogButtons(state.model.status);
   const close = () => {
     if (context.route) context.navigator.popRoute(context.route);
   };
@@ -58,7 +58,7 @@ export function ScanMachineDialog({ deviceModel, keptAt }: { deviceModel: ScanDe
         <img src={icDelete} alt="" width={24} height={24} />
       </button>
       <div className="scan-kept-banner">
-        <OfflineBanner keptAt={keptAt} />
+        <OfflineBanner keptAt={state.offline.keptAt} />
       </div>
       <img className="scan-device-picture" src={icDevice} alt="" width={90} height={120} />
       <div className="scan-serial">{texts.serial}</div>
@@ -94,16 +94,16 @@ export function ScanMachineDialog({ deviceModel, keptAt }: { deviceModel: ScanDe
 }
 
 /**
- * Opens the dialog as a modal route that a tap outside does not close; `keptAt` when the
+ * Opens the dialog as a modal route that a tap outside does not close; `kept` when the
  * record is the one kept from an earlier scan, the network having failed.
  */
-export function showScanMachineDialog(context: BuildContext, deviceModel: ScanDeviceModel, keptAt?: number): Promise<unknown> {
+export function showScanMachineDialog(context: BuildContext, deviceModel: ScanDeviceModel, kept?: KeptScan): Promise<unknown> {
   return context.navigator.push(
-    new Route(() => <ScanMachineDialog deviceModel={deviceModel} keptAt={keptAt} />, {
+    new Route(() => <ScanMachineDialog deviceModel={deviceModel} kept={kept} />, {
       kind: 'modal',
       name: 'dialog:scan_machine',
       barrierDismissible: false,
-      meta: { dialog: 'scan_machine', eqAutoid: deviceModel.eqAutoid, keptAt },
+      meta: { dialog: 'scan_machine', eqAutoid: deviceModel.eqAutoid, keptAt: kept?.keptAt },
     }),
   );
 }

@@ -1,4 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PATHS } from '../../service/src/paths';
+import { ConnectionWatch } from '../api/net/connection_watch';
+import { reportServiceAnswer } from '../api/net/service_answers';
+import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../test/app_env';
+import { ManualClock } from '../test/manual_clock';
+import { RequestTap } from '../test/request_tap';
 import { mountNavigator, dialogs } from '../test/overlay_helpers';
 import { ScanDeviceModel } from './scan_device_model';
 import { ScanMachineDialogState, scanDialogButtons, scanDialogTexts } from './scan_machine_dialog_state';
@@ -42,5 +48,69 @@ describe('the scanned device dialog', () => {
       expect(dialogs(nav).at(-1)).toEqual(fromRow);
       expect(fromRow).toMatchObject({ title: '温馨提示：', content: '是否下架该设备', confirmText: '下架' });
     });
+  });
+});
+
+describe('the scanned device dialog showing a kept record', () => {
+  let env: AppEnv;
+  let tap: RequestTap;
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/home' });
+    await storeLogin(env, '13800000002', 'wx123456');
+    tap = RequestTap.install();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    ConnectionWatch.replaceForTests(undefined);
+    await env.close();
+  });
+
+  /** The dialog over a copy kept 90 s ago, whose name and status have changed since. */
+  function openKept(): ScanMachineDialogState {
+    const id = env.standIn.seed.devices.oddNameId;
+    const state = new ScanMachineDialogState(model({ eqAutoid: id, eqName: '旧名字', status: 0 }), { eqId: id, keptAt: Date.now() - 90_000 });
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    return state;
+  }
+  const asked = () => tap.sent.filter((r) => r.path.startsWith(PATHS.deviceControlQuery)).length;
+  const showsFresh = (state: ScanMachineDialogState) => state.offline.keptAt === undefined && state.model.eqName === env.standIn.seed.devices.oddName;
+
+  it.each([
+    ['the online event', () => env.net.setConnected(true)],
+    ['an answer of the service to another request', () => reportServiceAnswer(200)],
+    ['the return to the foreground', () => env.sys.setShown(true)],
+  ])('asks again on %s and shows the fresh record in place of the kept one', async (_sign, sign) => {
+    const state = openKept();
+    expect(state.offline.keptAt).toBeDefined();
+    expect(asked()).toBe(0);
+    sign();
+    await waitUntil(() => showsFresh(state), 'the fresh record');
+    expect(scanDialogTexts(state.model).status).toBe('在线');
+    expect(asked()).toBe(1);
+    // a fresh record follows no sign any more
+    reportServiceAnswer(200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked()).toBe(1);
+  });
+
+  it('keeps the copy through a try without a network, tries again as soon as the phone has one, and asks nothing once closed', async () => {
+    const clock = new ManualClock();
+    ConnectionWatch.replaceForTests(new ConnectionWatch(clock));
+    env.net.connected = false;
+    const state = openKept();
+    env.sys.setShown(true);
+    await waitUntil(() => clock.pending.length > 0, 'the phone to say it has no network');
+    expect([state.offline.keptAt, state.model.eqName]).toEqual([expect.any(Number), '旧名字']);
+    // back without an online event: the phone's own word is enough
+    env.net.connected = true;
+    clock.fire();
+    await waitUntil(() => showsFresh(state), 'the fresh record');
+
+    const closed = openKept();
+    closed.detach();
+    reportServiceAnswer(200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked()).toBe(1);
   });
 });

@@ -30,6 +30,14 @@ describe('a screen’s status strip', () => {
     expect(statusStripText(screenContext)).toBeUndefined();
   });
 
+  it('shown until tapped away: no time runs it out', () => {
+    act(() => void showStatusStrip(screenContext, '设备已重新上线', { duration: Infinity }));
+    act(() => vi.advanceTimersByTime(3_600_000));
+    expect(shown()).toBe('设备已重新上线');
+    act(() => fireEvent.click(screen.getByRole('button', { name: '设备已重新上线' })));
+    expect(shown()).toBeUndefined();
+  });
+
   it('a newer text takes the place of the shown one: the older handle and timer leave it alone', () => {
     let first!: { close(): void };
     act(() => void (first = showStatusStrip(screenContext, '设备重启中…', { duration: 1000 })));

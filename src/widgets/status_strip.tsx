@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext } from '../api/router/build_context';
 import type { BuildContext } from '../api/router/navigator';
 import { OverlayEntry } from '../api/router/overlay';
 import { NavigatorUtil } from '../utils/navigator_util';
+import { keepToastsClear } from './toast';
 import './status_strip.css';
 
 /** How long a strip stays unless told otherwise (a snack bar's time). */
@@ -36,7 +37,8 @@ class StripSlot {
       this.text = undefined;
       this.changed();
     };
-    this.timer = setTimeout(close, duration);
+    // an outcome the technician must read stays until tapped away or the screen goes
+    if (Number.isFinite(duration)) this.timer = setTimeout(close, duration);
     this.changed();
     return { close };
   }
@@ -73,7 +75,7 @@ function slotOf(screen: BuildContext): StripSlot {
   return slot;
 }
 
-/** Shows `text` in the strip of `screen` (a page's context) for `duration` ms, in place of what it showed. */
+/** Shows `text` in the strip of `screen` (a page's context) for `duration` ms (`Infinity`: until tapped away), in place of what it showed. */
 export function showStatusStrip(screen: BuildContext, text: string, options: { duration?: number } = {}): StatusStripHandle {
   return slotOf(screen).show(text, options.duration ?? STATUS_STRIP_DEFAULT_MS);
 }
@@ -131,6 +133,7 @@ function LiftedStrip({ text, place, onTap }: { text: string; place: HTMLElement;
   return (
     <div role="status" aria-live="polite">
       <button
+        ref={keepToastsClear}
         type="button"
         className="status-strip status-strip-lifted"
         style={{ top: liftedStripTop(box, dialogs), left: box.left, width: box.width }}
@@ -158,6 +161,14 @@ export function StatusStrip(): ReactNode {
   const routesVersion = useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const lifted = text !== undefined && coveredByDialogsOnly(screen);
   const placeRef = useRef<HTMLButtonElement>(null);
+  const placeAndClear = useCallback(
+    (el: HTMLButtonElement | null) => {
+      placeRef.current = el;
+      // lifted, the overlay's copy is what toasts keep clear of
+      return lifted ? undefined : keepToastsClear(el);
+    },
+    [lifted],
+  );
   useLayoutEffect(() => {
     const place = placeRef.current;
     if (!lifted || text === undefined || !place) return;
@@ -172,7 +183,7 @@ export function StatusStrip(): ReactNode {
     <div className="status-strip-slot" role="status" aria-live="polite">
       {text !== undefined && (
         <button
-          ref={placeRef}
+          ref={placeAndClear}
           type="button"
           className="status-strip"
           // lifted, it only keeps its room here; the overlay draws it

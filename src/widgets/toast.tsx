@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext } from '../api/router/build_context';
 import { OverlayEntry, type OverlayState } from '../api/router/overlay';
 import { NavigatorUtil } from '../utils/navigator_util';
@@ -11,6 +11,9 @@ export type ToastPosition = 'bottom' | 'center';
 export const TOAST_SHORT_MS = 1000;
 
 const shown = new WeakMap<OverlayState, { entry: OverlayEntry; timer: ReturnType<typeof setTimeout> }>();
+
+/** Where a bottom toast sits above the screen's bottom edge (toast.css). */
+const TOAST_BOTTOM_PX = 64;
 
 /** Space between a lifted bottom toast and the button it keeps clear of. */
 const CLEARANCE_GAP_PX = 12;
@@ -35,6 +38,41 @@ export function useToastClearance(): (element: HTMLElement | null) => void {
   );
 }
 
+/** What stands at the bottom over whichever screen is on top (a status strip): bottom toasts keep above it too. */
+const clearOf = new Set<HTMLElement>();
+const clearListeners = new Set<() => void>();
+let clearVersion = 0;
+
+function clearChanged(): void {
+  clearVersion++;
+  for (const l of [...clearListeners]) l();
+}
+
+/**
+ * A ref callback for an element a bottom toast must not cover while it shows, whatever route is
+ * on top; a toast already showing moves up when one appears.
+ */
+export function keepToastsClear(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  clearOf.add(element);
+  clearChanged();
+  return () => {
+    clearOf.delete(element);
+    clearChanged();
+  };
+}
+
+/** Drawn where it can be seen: the strip of a screen under a page, or kept hidden in its place, is not. */
+function isShown(element: HTMLElement): boolean {
+  return element.checkVisibility?.({ visibilityProperty: true }) ?? true;
+}
+
+const subscribeClear = (listener: () => void): (() => void) => {
+  clearListeners.add(listener);
+  return () => void clearListeners.delete(listener);
+};
+const getClearVersion = () => clearVersion;
+
 /** The bottom offset that puts a bottom toast above `button`, when the button is in the lower half of the screen. */
 function liftAbove(button: HTMLElement | undefined): number | undefined {
   if (!button?.isConnected) return undefined;
@@ -45,8 +83,14 @@ function liftAbove(button: HTMLElement | undefined): number | undefined {
 }
 
 function ToastView({ message, position, lift }: { message: string; position: ToastPosition; lift?: number }): ReactNode {
+  // drawn again whenever something to keep clear of comes or goes
+  useSyncExternalStore(subscribeClear, getClearVersion);
+  // a strip lower than where a bottom toast sits anyway (toast.css) moves nothing
+  const clear = [...clearOf].filter(isShown).map(liftAbove).filter((n) => n !== undefined && n > TOAST_BOTTOM_PX);
+  const lifts = position === 'bottom' ? [lift, ...clear].filter((n): n is number => n !== undefined) : [];
+  const bottom = lifts.length > 0 ? Math.max(...lifts) : undefined;
   return (
-    <div className={`toast toast-${position}`} style={lift === undefined ? undefined : { bottom: lift }}>
+    <div className={`toast toast-${position}`} style={bottom === undefined ? undefined : { bottom }}>
       <div
         className="toast-box"
         role="status"

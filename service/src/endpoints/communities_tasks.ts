@@ -3,10 +3,11 @@ import { SearchUnitBody, SelectUnitBody } from '../schemas';
 import { COMMUNITY_OUT_OF_SCOPE, worstReach } from '../scope';
 import { ok, readBody, refuse } from './envelope';
 import type { Api, Shared } from './shared';
+import { answeredWith } from '../prepared_answer';
 
 /** Cities with their areas and communities, the community search, and a worker's open install tasks. */
 export function communityAndTaskEndpoints(api: Api, shared: Shared): void {
-  const { db, auth, scope } = shared;
+  const { db, auth, scope, taskLists } = shared;
   api.post(PATHS.selectUnit, auth, async (c) => {
     const body = await readBody(c, SelectUnitBody);
     if (body.response) return body.response;
@@ -57,43 +58,8 @@ export function communityAndTaskEndpoints(api: Api, shared: Shared): void {
     const userId = c.req.query('userId');
     if (!userId) return refuse(c, 400, '缺少用户信息');
     if (userId !== user.id) return refuse(c, 403, '无权查看其他用户的任务');
-    const rows = db
-      .prepare(
-        `SELECT t.id AS taskId, co.id AS coId, co.name AS coName, b.id AS buildingId, b.name AS buildingName,
-                tu.id AS icId, u.id AS csId, u.name AS csName, t.sort AS ts, b.sort AS bs, u.sort AS us
-         FROM tasks t
-         JOIN communities co ON co.id = t.community_id
-         JOIN task_units tu ON tu.task_id = t.id AND tu.installed_device IS NULL
-         JOIN units u ON u.id = tu.unit_id
-         JOIN buildings b ON b.id = u.building_id
-         WHERE t.user_id = ?
-         UNION ALL
-         -- a building of the task's community whose units nobody has entered yet: listed without units
-         SELECT t.id, co.id, co.name, b.id, b.name, NULL, NULL, NULL, t.sort, b.sort, -1
-         FROM tasks t
-         JOIN communities co ON co.id = t.community_id
-         JOIN buildings b ON b.community_id = co.id
-         WHERE t.user_id = ? AND NOT EXISTS (SELECT 1 FROM units x WHERE x.building_id = b.id)
-         ORDER BY ts, bs, us`,
-      )
-      .all(user.id, user.id) as { taskId: string; coId: string; coName: string; buildingId: string; buildingName: string; icId: string | null; csId: string; csName: string }[];
-
-    type Building = { csBuildingId: string; csBuildingName: string; structs: { icId: string; icItId: string; csId: string; csName: string }[] };
-    const tasks: { coId: string; coName: string; csBuildings: Building[] }[] = [];
-    let lastTask = '';
-    for (const r of rows) {
-      if (r.taskId !== lastTask) {
-        tasks.push({ coId: r.coId, coName: r.coName, csBuildings: [] });
-        lastTask = r.taskId;
-      }
-      const buildings = tasks[tasks.length - 1].csBuildings;
-      let building = buildings[buildings.length - 1];
-      if (building?.csBuildingId !== r.buildingId) {
-        building = { csBuildingId: r.buildingId, csBuildingName: r.buildingName, structs: [] };
-        buildings.push(building);
-      }
-      if (r.icId !== null) building.structs.push({ icId: r.icId, icItId: r.taskId, csId: r.csId, csName: r.csName });
-    }
-    return ok(c, tasks);
+    const answer = taskLists.answer(user.id);
+    answeredWith(c.req.raw, answer);
+    return c.body(answer.body, 200, { 'content-type': 'application/json' });
   });
 }

@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 import { recordedBody, type RawRequest } from '../commands';
@@ -21,14 +20,7 @@ export function tooMany(c: Context, waitMs: number, msg: string) {
   return refuse(c, 429, msg);
 }
 
-/** The peer's address; the stand-in sits behind no proxy, so forwarded headers are not trusted. */
-export function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
-}
+export { clientAddress } from '../client_address';
 
 type Parsed<T> = { value: T; raw: RawRequest; response?: undefined } | { value?: undefined; raw?: undefined; response: Response };
 
@@ -37,7 +29,8 @@ export function rawPath(c: Context): string {
   return new URL(c.req.url).pathname;
 }
 
-export async function readBody<S extends z.ZodObject>(c: Context, schema: S): Promise<Parsed<z.infer<S>>> {
+/** `recorded`: the keys the command record keeps (all the schema's keys when not given). */
+export async function readBody<S extends z.ZodObject>(c: Context, schema: S, recorded: readonly string[] = Object.keys(schema.shape)): Promise<Parsed<z.infer<S>>> {
   let json: unknown;
   let text: string;
   try {
@@ -52,7 +45,7 @@ export async function readBody<S extends z.ZodObject>(c: Context, schema: S): Pr
   }
   const result = schema.safeParse(json);
   if (!result.success) return { response: refuse(c, 400, describeIssues(result.error)) };
-  return { value: result.data, raw: { path: rawPath(c), body: recordedBody(json as Record<string, unknown>, Object.keys(schema.shape)) } };
+  return { value: result.data, raw: { path: rawPath(c), body: recordedBody(json as Record<string, unknown>, recorded) } };
 }
 
 /** The media type of a Content-Type header, without its parameters, lower case. */

@@ -3,7 +3,7 @@ import { recordCommand } from '../commands';
 import type { DeviceRow } from '../db';
 import { PATHS, PHOTO_PATH } from '../paths';
 import { PHOTO_NAME } from '../photo_sweep';
-import { ConfirmTaskParam, nameRefusal } from '../schemas';
+import { ConfirmTaskParam, installerNameRefusal, nameRefusal } from '../schemas';
 import { COMMUNITY_OUT_OF_SCOPE } from '../scope';
 import { ok, readBody, refuse } from './envelope';
 import type { Api, Shared } from './shared';
@@ -21,12 +21,18 @@ interface InstalledItem {
   community_id: string;
 }
 
-/** A serial number: printable characters only, 4 to 64 of them. */
-const SERIAL = /^\P{C}{4,64}$/u;
+/** A serial number: 1 to 32 letters, digits, "-" and "_", as printed on the machines' labels. */
+const SERIAL = /^[A-Za-z0-9_-]{1,32}$/;
 
-/** A coordinate as plain decimal text within ±max ("0", "30.0", "-120.15515"; no exponent, hex or sign "+"). */
-function isCoordinate(text: string, max: number): boolean {
-  return /^-?(?:0|[1-9]\d{0,2})(?:\.\d{1,24})?$/.test(text) && Math.abs(Number(text)) <= max;
+/**
+ * A coordinate as plain decimal text within ±max ("0", "30.0", "-120.15515"; no exponent, hex or
+ * sign "+"). Compared as text: as a number, 180.000000000000000000000001 would round to 180.
+ */
+export function isCoordinate(text: string, max: number): boolean {
+  const match = /^-?(0|[1-9]\d{0,2})(?:\.(\d{1,24}))?$/.exec(text);
+  if (!match) return false;
+  const whole = Number(match[1]);
+  return whole < max || (whole === max && /^0*$/.test(match[2] ?? ''));
 }
 
 const MAX_PHOTOS = 3;
@@ -50,7 +56,7 @@ function isOwnPhotoList(icImages: string, ownOrigin: string, storedFor: (name: s
 
 /** The confirmation of an installation: a warehouse machine into a unit of the caller's task. */
 export function installationEndpoints(api: Api, shared: Shared): void {
-  const { db, auth, scope, findDevice } = shared;
+  const { db, auth, scope, findDevice, publicOrigin } = shared;
   const photoOwner = db.prepare('SELECT user_id FROM photos WHERE name = ?');
   const storedFor = (name: string) => (photoOwner.get(name) as { user_id: string | null } | undefined)?.user_id ?? undefined;
   api.post(PATHS.confirmInstallTask, auth, async (c) => {
@@ -66,10 +72,10 @@ export function installationEndpoints(api: Api, shared: Shared): void {
     if (!SERIAL.test(eqNum)) return decline('设备号格式不正确');
     if (!isCoordinate(p.csLat, 90) || !isCoordinate(p.csLng, 180)) return decline('坐标格式不正确');
     // The same name rule as the settings save: what one refuses, the other never stores.
-    const badName = nameRefusal(p.eqName);
+    const badName = nameRefusal(p.eqName) ?? (p.icInstallusername ? installerNameRefusal(p.icInstallusername) : null);
     if (badName) return decline(badName);
-    // the upload names its photos under the address the client reached it at
-    if (!isOwnPhotoList(p.icImages, new URL(c.req.url).origin, storedFor, user.id)) return decline('安装照片无效，请重新拍照上传');
+    // the upload names its photos under the service's public origin
+    if (!isOwnPhotoList(p.icImages, publicOrigin(), storedFor, user.id)) return decline('安装照片无效，请重新拍照上传');
     if (scope.community(user.id, p.eqCommunityid) === 'out') return refuse(c, 403, COMMUNITY_OUT_OF_SCOPE);
     const item = db
       .prepare(
@@ -138,6 +144,8 @@ export function installationEndpoints(api: Api, shared: Shared): void {
       );
       recordCommand(db, 'confirmInstall', autoid, user.id, p, body.raw);
     })();
+    // the list the app reads next lacks this unit: have it ready by then
+    shared.taskLists.prepareSoon(user.id);
     return ok(c, { eqAutoid: autoid!, eqNum }, '提交成功');
   });
 }

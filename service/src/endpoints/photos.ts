@@ -11,7 +11,7 @@ import type { Api, Shared } from './shared';
 
 /** The photo upload, held to a token, a rate, a quota per user and a total, and the photos served back. */
 export function photoEndpoints(api: Api, shared: Shared, photosDir: string): void {
-  const { db, limits, auth } = shared;
+  const { db, limits, auth, publicOrigin } = shared;
   mkdirSync(photosDir, { recursive: true });
   const uploadsPerAddress = new WindowLimit(limits.uploadsPerAddress, limits.now);
   const storedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS total FROM photos');
@@ -54,7 +54,7 @@ export function photoEndpoints(api: Api, shared: Shared, photosDir: string): voi
       db.prepare('INSERT INTO photos (name, mime, size, created_at, user_id) VALUES (?, ?, ?, ?, ?)').run(name, kind.mime, bytes.length, limits.now(), userId);
       writeFileSync(join(photosDir, name), bytes, { flag: 'wx' });
     })();
-    return ok(c, `${new URL(c.req.url).origin}${PHOTO_PATH}${name}`, '上传成功');
+    return ok(c, `${publicOrigin()}${PHOTO_PATH}${name}`, '上传成功');
   });
 
   api.get(`${PHOTO_PATH}:name`, (c) => {

@@ -20,12 +20,14 @@ const SETTING_COLUMNS = {
 } as const satisfies Record<string, keyof DeviceRow>;
 type SettingKey = keyof typeof SETTING_COLUMNS;
 const SETTING_KEYS = Object.keys(SETTING_COLUMNS) as SettingKey[];
+/** What the record of a save keeps: the machines and the keys a save may change, nothing else sent. */
+const RECORDED_KEYS = ['eqAutoids', 'eqAutoid', ...SETTING_KEYS];
 
 /** The settings save of one machine or a batch: one record per request, with only what changed. */
 export function settingsSaveEndpoints(api: Api, shared: Shared): void {
   const { db, auth, commandLimit, findDevice, deviceRefusal } = shared;
   api.post(PATHS.deviceControlSave, auth, commandLimit, async (c) => {
-    const body = await readBody(c, DeviceControlSave);
+    const body = await readBody(c, DeviceControlSave, RECORDED_KEYS);
     if (body.response) return body.response;
     const p = body.value;
     const ids = [...new Set(p.eqAutoids && p.eqAutoids.length > 0 ? p.eqAutoids : p.eqAutoid ? [p.eqAutoid] : [])];

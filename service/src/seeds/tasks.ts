@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Scenario } from '../seed';
 import { EMPTY_COMMUNITY, LARGE_COMMUNITY } from './geography';
 import { pad } from './random';
+import { isTaskScale } from './task_scale';
 
 interface TaskSeed {
   id: string;
@@ -49,6 +50,8 @@ function tasksFor(scenario: Scenario): TaskSeed[] {
           { id: 'T0002', userId: '1001', communityId: 'C2002', buildings: [3, 0] },
           { id: 'T0003', userId: '1001', communityId: 'C1013', buildings: [2] },
         ];
+  // the task list at scale: the technician's tasks are only those of seedTaskScale
+  if (isTaskScale(scenario)) return worker;
   const technician: TaskSeed[] =
     scenario === 'many-units'
       ? [

@@ -167,8 +167,11 @@ describe('HttpUtil answers', () => {
   });
 
   it('reports a slow answer and a refused connection as 37, a connection time-out as 17', async () => {
-    server.answer = (_req, res) => setTimeout(() => json(res, 200, {}), 1000);
+    // the answer comes only once the client has given up
+    let answerLate = () => {};
+    server.answer = (_req, res) => void (answerLate = () => json(res, 200, {}));
     expect(await post('/slow')).toMatchObject({ ok: false, code: 37, message: expect.stringContaining('time-out') });
+    answerLate();
     expect(sent[0]).toMatchObject({ sendTimeoutMs: 15000, receiveTimeoutMs: 15000 });
 
     const closed = await startTestServer();
@@ -268,17 +271,16 @@ describe('HttpUtil secrets', () => {
 describe('HttpUtil callbacks', () => {
   it('keeps a throwing success callback away from the error callback', async () => {
     const onError = vi.fn();
-    const done = new Promise<void>((resolve) => {
-      HttpUtil.post(
-        '/x',
-        () => {
-          setTimeout(resolve, 20);
-          throw new Error('screen bug');
-        },
-        { onError },
-      );
-    });
-    await done;
+    // ends once the callbacks have run
+    await HttpUtil.request(
+      `${server.origin}/x`,
+      undefined,
+      'POST',
+      () => {
+        throw new Error('screen bug');
+      },
+      onError,
+    );
     expect(onError).not.toHaveBeenCalled();
     expect(errors.join()).toContain('onSuccess threw: Error: screen bug');
   });
@@ -290,9 +292,10 @@ describe('HttpUtil callbacks', () => {
       await HttpUtil.request(`${server.origin}/x`, undefined, 'POST', async () => {
         throw new Error('async bug');
       });
-      await new Promise((r) => setTimeout(r, 20));
+      await vi.waitFor(() => expect(errors.join()).toContain('async bug'));
+      // Node reports an unhandled rejection once its turn's microtasks have run: by the next turn
+      await new Promise((r) => setImmediate(r));
       expect(unhandled).not.toHaveBeenCalled();
-      expect(errors.join()).toContain('async bug');
     } finally {
       process.off('unhandledRejection', unhandled);
     }

@@ -1,11 +1,11 @@
 import { httpTransport, type HttpMethod } from '../../platform/http';
-import { network } from '../../platform/network';
 import { settings } from '../../settings';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
 import { HttpResponseEntity } from '../pojo/http_response_entity';
 import { JsonReadError, type JsonObject } from '../pojo/json_reader';
 import { Config } from './config';
+import { ConnectionWatch } from './connection_watch';
 import { HttpClient, HttpFailure, envelopeMessage } from './http_client';
 import { LogInterceptor } from './log_interceptor';
 import { logLine, maskSecrets } from './log_text';
@@ -42,6 +42,8 @@ export interface PostOptions<K extends ResultTypeName | undefined> extends Resul
   needAuthorization?: boolean;
   onError?: ErrorCallback;
   param?: JsonObject;
+  /** Runs once the request has been handed to the transport (never when nothing is sent). */
+  onSent?: () => void;
 }
 
 export interface GetOptions<K extends ResultTypeName | undefined> extends ResultTypeOption<K> {
@@ -58,6 +60,8 @@ export interface RequestOptions<K extends ResultTypeName | undefined> extends Re
    * of at once.
    */
   holdSessionExpiry?: (report: () => void) => void;
+  /** Hears an answer's text as it came, before it is read (whatever is then made of it). */
+  onBody?: (body: string) => void;
 }
 
 function describeError(error: unknown): string {
@@ -98,8 +102,8 @@ export class HttpUtil {
     onSuccess?: SuccessCallback<ResultOf<K>>,
     options: PostOptions<K> = {},
   ): void {
-    const { domain = Config.serviceApiDomain, needAuthorization = true, onError, param, resultType } = options;
-    void HttpUtil.request(domain + url, param, 'POST', onSuccess, onError, { needAuthorization, resultType });
+    const { domain = Config.serviceApiDomain, needAuthorization = true, onError, param, resultType, onSent } = options;
+    void HttpUtil.request(domain + url, param, 'POST', onSuccess, onError, { needAuthorization, resultType, onSent });
   }
 
   static get<K extends ResultTypeName | undefined = undefined>(
@@ -133,7 +137,7 @@ export class HttpUtil {
     onError?: ErrorCallback,
     options: RequestOptions<K> = {},
   ): Promise<void> {
-    const { needAuthorization = true, resultType, onSent, holdSessionExpiry } = options;
+    const { needAuthorization = true, resultType, onSent, holdSessionExpiry, onBody } = options;
     const fail = (code: number, message: string, serviceMessage?: string) =>
       invoke('onError', () => onError?.(code, message, serviceMessage));
     // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
@@ -147,7 +151,7 @@ export class HttpUtil {
     let status = 0;
     let token: string | undefined;
     try {
-      if (!(await network().isConnected())) {
+      if (!(await ConnectionWatch.shared().check())) {
         fail(CODE_NO_NETWORK, MESSAGE_NO_NETWORK);
         return;
       }
@@ -197,6 +201,7 @@ export class HttpUtil {
     }
 
     // after the caller's own callbacks, so that what waits sees the caller's state settled
+    if (onBody) invoke('onBody', () => onBody(body));
     try {
       await HttpUtil.answer(body, onSuccess, resultType, failOwn);
     } finally {

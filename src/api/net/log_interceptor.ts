@@ -1,6 +1,6 @@
 import type { TransportResponse } from '../../platform/http';
 import type { HttpFailure, Interceptor, RequestOptions } from './http_client';
-import { formatValue, logLine } from './log_text';
+import { formatValue, logLine, loggedBody } from './log_text';
 
 /** Writes the request, response and error blocks, one console line per item. */
 export class LogInterceptor implements Interceptor {
@@ -14,7 +14,7 @@ export class LogInterceptor implements Interceptor {
   onResponse(response: TransportResponse): void {
     logLine('\n================== 响应数据 ==========================');
     logLine(`code = ${response.status}`);
-    logLine(`data = \n${response.body}`);
+    logLine(`data = \n${loggedBody(response.body)}`);
     logLine('\n');
   }
 
@@ -24,7 +24,7 @@ export class LogInterceptor implements Interceptor {
     logLine(`headers = ${formatValue(options.headers)}`);
     logLine(`params = ${formatValue(options.params)}`);
     logLine(`code = ${failure.response ? failure.response.status : 'null'}`);
-    logLine(`data = ${failure.response ? failure.response.body : 'null'}`);
+    logLine(`data = ${failure.response ? loggedBody(failure.response.body) : 'null'}`);
     logLine('\n');
   }
 }

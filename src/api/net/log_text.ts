@@ -36,6 +36,19 @@ export function maskSecrets(line: string): string {
   return line.replace(JSON_SECRET, `$1"${MASK}"`).replace(TEXT_SECRET, `$1${MASK}`);
 }
 
+/** The most of a body that a console line shows: a list of thousands of tasks is megabytes. */
+export const LOGGED_BODY_CHARS = 4000;
+
+// A secret value cut off at the end of a shortened body: masked as well, so no part of it shows.
+const CUT_JSON_SECRET = new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*\\\\?$`, 'i');
+
+/** A body for a console line: its first `LOGGED_BODY_CHARS` characters and its length when longer. */
+export function loggedBody(body: string): string {
+  if (body.length <= LOGGED_BODY_CHARS) return body;
+  const head = body.slice(0, LOGGED_BODY_CHARS).replace(CUT_JSON_SECRET, `$1"${MASK}`);
+  return `${head}…（共 ${body.length} 字符）`;
+}
+
 /** One console line, secrets masked. */
 export function logLine(line: string): void {
   console.log(maskSecrets(line));

@@ -31,6 +31,24 @@ describe('afterNextAnswer', () => {
     expect(job).toHaveBeenCalledTimes(1);
   });
 
+  it('given the answer of a request sent before the screen opened, runs after that one: at once when it came already', async () => {
+    const came = vi.fn();
+    afterNextAnswer(came, 1000, Promise.resolve());
+    await vi.advanceTimersByTimeAsync(20);
+    expect(came).toHaveBeenCalledTimes(1);
+
+    let answer = () => {};
+    const pending = vi.fn();
+    afterNextAnswer(pending, 1000, new Promise<void>((resolve) => (answer = resolve)));
+    // another request's answer is not the one waited for
+    reportServiceAnswer(200);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(pending).not.toHaveBeenCalled();
+    answer();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(pending).toHaveBeenCalledTimes(1);
+  });
+
   it('never runs once cancelled, whether an answer comes or the wait ends', () => {
     const job = vi.fn();
     const cancel = afterNextAnswer(job, 1000);

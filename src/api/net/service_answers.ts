@@ -23,9 +23,11 @@ export function reportServiceAnswer(status: number): void {
 /**
  * Runs `job` once, after the next answer of the service and the frame that draws it, or after
  * `atMostMs` when none comes (no signal, a slow service): work that can wait thus lets the
- * request a screen was opened for go first. Returns the cancel, for a screen that goes away.
+ * request a screen was opened for go first. That request may have been sent before the
+ * screen opened: `answered` is then its answer (which may have come already), in place of the
+ * next one. Returns the cancel, for a screen that goes away.
  */
-export function afterNextAnswer(job: () => void, atMostMs: number): () => void {
+export function afterNextAnswer(job: () => void, atMostMs: number, answered?: Promise<void>): () => void {
   let settled = false;
   let stop = () => {};
   const finish = () => {
@@ -39,10 +41,12 @@ export function afterNextAnswer(job: () => void, atMostMs: number): () => void {
     job();
   };
   const timer = setTimeout(run, atMostMs);
-  stop = onServiceAnswer(() => {
+  const afterItsFrame = () => {
     // the answer's own callbacks have run; its frame comes first
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
     else setTimeout(run, 0);
-  });
+  };
+  if (answered) void answered.then(afterItsFrame);
+  else stop = onServiceAnswer(afterItsFrame);
   return finish;
 }

@@ -3,9 +3,13 @@
 // takes it. So does a refused login: the screen that takes the answer meets it, as it would
 // have met its own request's, and nothing acts on it before.
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
+import { afterPaintWhenIdleOrNow } from '../router/when_idle';
 import { keptRequest, type KeptCallbacks, type KeptRequest } from './kept_request';
 
-type Own = keyof KeptCallbacks<ResultTypeName> | 'onSent' | 'holdSessionExpiry';
+type Own = keyof KeptCallbacks<ResultTypeName> | 'onSent' | 'holdSessionExpiry' | 'keepAfter';
+
+/** An answer that no screen takes (or draws: a page in the background) is kept after this long all the same. */
+export const UNTAKEN_KEEP_MS = 5000;
 type Outcome<K extends ResultTypeName> = (callbacks: KeptCallbacks<K>) => void;
 
 export class EarlyKeptRequest<K extends ResultTypeName> {
@@ -15,6 +19,9 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
   private expiry: (() => void) | undefined;
   private answer = () => {};
   private leave = () => {};
+  private shown = () => {};
+  /** Resolves once a screen has taken the answer and drawn it, and the page is idle (or nobody did for a while). */
+  private readonly keepable = new Promise<void>((resolve) => (this.shown = resolve));
   /** Resolves once the answer (or the failure) has come, taken or not. */
   readonly answered = new Promise<void>((resolve) => (this.answer = resolve));
   /** Resolves once the request is on its way, or has ended without being sent (no network). */
@@ -28,6 +35,9 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
       ...request,
       onSent: () => early.leave(),
       holdSessionExpiry: (report) => (early.expiry = report),
+      // the answer is drawn first and kept after: on a start, the screen's first frame does not
+      // wait for the database engine, nor its bytes for the engine's
+      keepAfter: () => early.untilKeepable(),
       onSuccess: (result: ResultOf<K> | undefined, message: string | undefined) => early.settle((c) => c.onSuccess(result, message)),
       onKept: (result, keptAt) => early.settle((c) => c.onKept(result, keptAt)),
       onError: (code, message, serviceMessage) => early.settle((c) => c.onError?.(code, message, serviceMessage)),
@@ -49,6 +59,12 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
     return true;
   }
 
+  private untilKeepable(): Promise<void> {
+    const timer = setTimeout(this.shown, UNTAKEN_KEEP_MS);
+    void this.keepable.then(() => clearTimeout(timer));
+    return this.keepable;
+  }
+
   private settle(outcome: Outcome<K>): void {
     this.outcome = outcome;
     if (this.taker) this.deliver(outcome, this.taker);
@@ -58,6 +74,7 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
   // the taker's own callback first, as with a request of its own
   private deliver(outcome: Outcome<K>, taker: KeptCallbacks<K>): void {
     outcome(taker);
+    afterPaintWhenIdleOrNow(this.shown);
     const report = this.expiry;
     this.expiry = undefined;
     report?.();

@@ -13,3 +13,15 @@ export function keptAgeText(keptAt: number, now = Date.now()): string {
   const d = new Date(keptAt);
   return `离线数据 · 更新于 ${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
+
+/**
+ * How long from `now` until `keptAgeText` says something else: the next whole minute of the
+ * answer's age, counted from when it was kept. Undefined once the text names the day, which
+ * does not change any more.
+ */
+export function keptAgeChangesInMs(keptAt: number, now = Date.now()): number | undefined {
+  const age = now - keptAt;
+  if (age >= DAY_MS) return undefined;
+  const minutes = Math.floor(Math.max(0, age) / MINUTE_MS) + 1;
+  return keptAt + minutes * MINUTE_MS - now;
+}

@@ -1,20 +1,11 @@
 // The last answer of each read request, per user, in its own database file: shown with its
 // age when the same request fails on the network. Door passwords are never kept, and a user's
 // answers go with their logout.
-import { sqlite, type SqliteDatabase } from '../../platform/sqlite';
+import type { SqliteDatabase } from '../../platform/sqlite';
 import type { JsonValue } from '../pojo/json_reader';
+import { keptTextOf } from './kept_text_of';
 
-/** The key the service names a machine's door password with. */
-const DOOR_PASSWORD = 'eqsharepwd';
-
-/** The answer without any door password, at any depth, however the key's letters are cased. */
-export function withoutDoorPasswords(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(withoutDoorPasswords);
-  if (value === null || typeof value !== 'object') return value;
-  const copy: { [key: string]: JsonValue } = {};
-  for (const [key, v] of Object.entries(value)) if (key.toLowerCase() !== DOOR_PASSWORD) copy[key] = withoutDoorPasswords(v);
-  return copy;
-}
+export { withoutDoorPasswords } from './door_passwords';
 
 export const KEPT_ANSWERS_DATABASE = 'kept_answers.db';
 
@@ -41,15 +32,18 @@ export class KeptAnswerStore {
   constructor(private readonly path = KEPT_ANSWERS_DATABASE) {}
 
   private db(): Promise<SqliteDatabase> {
-    this.opening ??= sqlite()
-      .open(this.path, {
-        version: 1,
-        onCreate: (db) =>
-          db.execute(
-            `CREATE TABLE answers (user_id TEXT NOT NULL, request_key TEXT NOT NULL, data TEXT NOT NULL,
+    // the engine's facility comes with the first keep or read, not with the screens that ask
+    this.opening ??= import('../../platform/sqlite')
+      .then(({ sqlite }) =>
+        sqlite().open(this.path, {
+          version: 1,
+          onCreate: (db) =>
+            db.execute(
+              `CREATE TABLE answers (user_id TEXT NOT NULL, request_key TEXT NOT NULL, data TEXT NOT NULL,
                kept_at INTEGER NOT NULL, PRIMARY KEY (user_id, request_key))`,
-          ),
-      })
+            ),
+        }),
+      )
       .then(async (db) => {
         // what is deleted or replaced is overwritten in the file, not left in its free pages
         await db.execute('PRAGMA secure_delete = ON');
@@ -65,12 +59,12 @@ export class KeptAnswerStore {
   }
 
   async keep(userId: string, key: string, data: JsonValue, keptAt = Date.now()): Promise<void> {
-    await (await this.db()).execute('INSERT OR REPLACE INTO answers (user_id, request_key, data, kept_at) VALUES (?, ?, ?, ?)', [
-      userId,
-      key,
-      JSON.stringify(withoutDoorPasswords(data)),
-      keptAt,
-    ]);
+    await this.keepText(userId, key, keptTextOf(data), keptAt);
+  }
+
+  /** Keeps an answer's `data` already made into its kept text (see `keptText`). */
+  async keepText(userId: string, key: string, text: string, keptAt = Date.now()): Promise<void> {
+    await (await this.db()).execute('INSERT OR REPLACE INTO answers (user_id, request_key, data, kept_at) VALUES (?, ?, ?, ?)', [userId, key, text, keptAt]);
   }
 
   /** Deletes every answer kept for the user (at logout). */

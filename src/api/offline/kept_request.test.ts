@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAppEnv, storeLogin, type AppEnv } from '../../test/app_env';
+import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../test/app_env';
 import type { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
-import { keptAgeText } from './kept_age';
+import { keptAgeChangesInMs, keptAgeText } from './kept_age';
 import { forgetLogin } from '../../pages/login/forget_login';
 import { sqlite } from '../../platform/sqlite';
 import { KeptAnswerStore, withoutDoorPasswords } from './kept_answer_store';
+import { keptTextOf, keptTextOfAnswer } from './kept_text_of';
 import { keptRequest } from './kept_request';
 import { EarlyKeptRequest } from './early_kept_request';
 import { CODE_NO_NETWORK } from '../net/http_util';
@@ -27,6 +28,23 @@ describe('the age of a kept answer', () => {
   ])('%i ms old: %s', (age, text) => {
     expect(keptAgeText(now - age, now)).toBe(text);
   });
+
+  // the banner draws again when its age reaches the next whole minute, counted from the keeping
+  it.each([
+    [0, 60_000],
+    [65_000, 55_000],
+    [146_000, 34_000],
+    [59_999, 1],
+    [60_000, 60_000],
+    [24 * 3_600_000 - 1, 1],
+    [24 * 3_600_000, undefined],
+    [-120_000, 180_000],
+  ])('%i ms old: changes in %s ms', (age, wait) => {
+    const keptAt = now - age;
+    expect(keptAgeChangesInMs(keptAt, now)).toBe(wait);
+    if (wait === undefined) return;
+    expect(keptAgeText(keptAt, now + wait)).not.toBe(keptAgeText(keptAt, now + wait - 1));
+  });
 });
 
 describe('a kept copy', () => {
@@ -40,6 +58,11 @@ describe('a kept copy', () => {
       eqName: 'eqSharepwd',
       list: [{ eqAutoid: '1', nested: { eqIsneedpwd: 1 } }, 'eqSharepwd', 7],
     });
+    // the worker's copy from the answer's text is the page's copy from the value
+    const body = JSON.stringify({ code: 200, msg: '操作成功', data: answer });
+    expect(keptTextOfAnswer(body)).toBe(keptTextOf(answer));
+    expect(JSON.parse(keptTextOfAnswer(body))).toEqual(withoutDoorPasswords(answer));
+    expect(() => keptTextOfAnswer('{"code":200,"msg":"ok","data":null}')).toThrow();
   });
 
   it('of an earlier version that held a door password is deleted when the store opens; others stay', async () => {
@@ -134,6 +157,34 @@ describe('kept answers against the stand-in', () => {
     } finally {
       stop();
     }
+  });
+
+  it('sent ahead: its answer is kept once a screen has taken it, not before (keeping starts the database engine); a logout meanwhile keeps nothing', async () => {
+    const { hId } = await storeLogin(env, '13800000001', 'az123456');
+    const request = { key: 'installTasks', path: `${TASKS}?userId=${hId}`, method: 'GET', resultType: 'List<InstallTaskStructEntity>' } as const;
+    const kept = () => KeptAnswerStore.instance().read(hId, 'installTasks');
+    const taker = { onSuccess: () => undefined, onKept: () => undefined };
+    const keptLine = () => vi.mocked(console.log).mock.calls.some((c) => String(c[0]).startsWith('kept answer: installTasks'));
+
+    const early = EarlyKeptRequest.start(request);
+    await early.answered;
+    // the answer's own steps (reading the login) have run by now
+    await new Promise((r) => setTimeout(r, 50));
+    expect(keptLine()).toBe(false);
+    expect(await kept()).toBeUndefined();
+    early.take(taker);
+    await waitUntil(keptLine, 'the answer kept');
+    expect(await kept()).toBeDefined();
+
+    const late = EarlyKeptRequest.start(request);
+    await late.answered;
+    await forgetLogin();
+    expect(await kept()).toBeUndefined();
+    vi.mocked(console.log).mockClear();
+    late.take(taker);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(keptLine()).toBe(false);
+    expect(await kept()).toBeUndefined();
   });
 
   it('belongs to the user whose login fetched it: another login sees nothing of it', async () => {

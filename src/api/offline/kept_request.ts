@@ -7,7 +7,26 @@ import { CODE_OTHER_FAILURE, HttpUtil, type ErrorCallback, type SuccessCallback 
 import { EntityFactory, type ResultOf, type ResultTypeName } from '../pojo/entity_factory';
 import type { JsonObject, JsonValue } from '../pojo/json_reader';
 import { KeptAnswerStore } from './kept_answer_store';
+import { keptText } from './kept_text';
 import { isNetworkFailure } from './network_failure';
+
+/**
+ * Resolves once the frame after now has been painted (or after a moment, where no frame
+ * comes: a hidden page, a test in Node), so that writing a copy of a big answer never holds
+ * back the screen that shows it.
+ */
+function afterThePaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((done) => {
+    const fallback = setTimeout(done, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        done();
+      }, 0),
+    );
+  });
+}
 
 export interface KeptRequest<K extends ResultTypeName> {
   /** Tells this request's answers apart (with the user): the endpoint and whatever varies. */
@@ -27,13 +46,29 @@ export interface KeptRequest<K extends ResultTypeName> {
   onSent?: () => void;
   /** Reports a refused login when the caller chooses (see `RequestOptions`). */
   holdSessionExpiry?: (report: () => void) => void;
+  /**
+   * The answer is kept once this has resolved, not at once; a login that changed meanwhile
+   * keeps nothing. For an answer that waits for its screen: keeping it starts the database
+   * engine, which that screen's first frame does not need.
+   */
+  keepAfter?: () => Promise<void>;
 }
+
+/**
+ * How the request ended: the service's answer, a kept answer in its place, the network's
+ * failure with nothing kept, or a refusal (or an unreadable answer).
+ */
+export type KeptOutcome = 'fresh' | 'kept' | 'failedOnNetwork' | 'refused';
 
 /** What a caller hears of the request's outcome. */
 export type KeptCallbacks<K extends ResultTypeName> = Pick<KeptRequest<K>, 'onSuccess' | 'onKept' | 'onError'>;
 
 async function userId(): Promise<string | undefined> {
   return (await SharedPreferenceUtil.getString('hId')) || undefined;
+}
+
+async function currentToken(): Promise<string | undefined> {
+  return (await SharedPreferenceUtil.getString('token')) || undefined;
 }
 
 function report(what: string, error: unknown): void {
@@ -49,10 +84,11 @@ function invoke(call: () => void): void {
   }
 }
 
-/** Sends the request; ends once a callback has run. */
-export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<void> {
+/** Sends the request; ends once a callback has run, with how it ended. */
+export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<KeptOutcome> {
   const { key, resultType } = request;
   let raw: JsonValue | undefined;
+  let body: string | undefined;
   let message: string | undefined;
   let failure: [number, string, string | undefined] | undefined;
   await HttpUtil.request(
@@ -69,6 +105,7 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       resultType: 'Object',
       onSent: request.onSent,
       holdSessionExpiry: request.holdSessionExpiry,
+      onBody: (text) => (body = text),
     },
   );
 
@@ -83,14 +120,22 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
     if (!failure) {
       invoke(() => request.onSuccess(result, message));
       if (raw !== undefined) {
+        await afterThePaint();
         const user = await userId();
+        if (user && request.keepAfter) {
+          const login = await currentToken();
+          await request.keepAfter();
+          // logged out (its kept answers deleted) or logged in afresh: not this answer's to keep
+          if (!login || (await userId()) !== user || (await currentToken()) !== login) return 'fresh';
+        }
         if (user) {
-          await KeptAnswerStore.instance()
-            .keep(user, key, raw)
+          // (the copy is made from the answer's text off the page where it is big)
+          await keptText(raw, body)
+            .then((text) => KeptAnswerStore.instance().keepText(user, key, text))
             .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
         }
       }
-      return;
+      return 'fresh';
     }
   }
 
@@ -102,11 +147,12 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       try {
         const result = await EntityFactory.generateOBJ(kept.data, resultType);
         invoke(() => request.onKept(result, kept.keptAt));
-        return;
+        return 'kept';
       } catch (e) {
         report('unreadable', e);
       }
     }
   }
   invoke(() => request.onError?.(code, msg, serviceMessage));
+  return isNetworkFailure(code) ? 'failedOnNetwork' : 'refused';
 }

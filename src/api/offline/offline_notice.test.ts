@@ -4,6 +4,7 @@ import { FakeNetwork } from '../../platform/network/fake_network';
 import { system } from '../../platform/system';
 import { FakeSystem } from '../../platform/system/fake_system';
 import { ManualClock } from '../../test/manual_clock';
+import { ConnectionWatch } from '../net/connection_watch';
 import { reportServiceAnswer } from '../net/service_answers';
 import { OfflineNotice } from './offline_notice';
 
@@ -13,7 +14,10 @@ describe('a screen showing kept data asks again', () => {
   let clock: ManualClock;
   let notice: OfflineNotice;
   let asked: number;
+  let watchClock: ManualClock;
   beforeEach(() => {
+    watchClock = new ManualClock();
+    ConnectionWatch.replaceForTests(new ConnectionWatch(watchClock));
     net = new FakeNetwork(true);
     network.install(net);
     sys = new FakeSystem('web');
@@ -22,7 +26,10 @@ describe('a screen showing kept data asks again', () => {
     notice = new OfflineNotice(clock);
     asked = 0;
   });
-  afterEach(() => notice.stop());
+  afterEach(() => {
+    notice.stop();
+    ConnectionWatch.replaceForTests(undefined);
+  });
 
   it('arms nothing for a kept answer that comes after its screen went away', () => {
     notice.close();
@@ -67,5 +74,32 @@ describe('a screen showing kept data asks again', () => {
     sys.shown = false;
     clock.fire();
     expect(asked).toBe(0);
+  });
+
+  it('keeps its wait while the tries find the phone without any network, and lengthens it only for tries that went out', async () => {
+    const waits: number[] = [];
+    for (const connected of [false, false, true, true, false]) {
+      net.connected = connected;
+      await ConnectionWatch.shared().check();
+      notice.showKept(1, () => asked++);
+      waits.push(...clock.pending);
+      clock.fire();
+    }
+    expect(waits).toEqual([15_000, 15_000, 15_000, 30_000, 30_000]);
+  });
+
+  it('after a start without a network, tries as soon as the phone says it has one, even without an online event', async () => {
+    net.connected = false;
+    await ConnectionWatch.shared().check();
+    notice.showKept(1, () => asked++);
+    watchClock.fire();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toBe(0);
+    net.connected = true;
+    watchClock.fire();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toBe(1);
+    // the retry's own wait is over as well
+    expect(clock.pending).toEqual([]);
   });
 });

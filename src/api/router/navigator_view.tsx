@@ -16,9 +16,11 @@ function RouteHost({ route, navigator, hidden, animated }: {
   const onBarrier = () => {
     if (route.barrierDismissible) navigator.popRoute(route);
   };
+  // a page is the screen's main content (the pages it covers are hidden from assistive tech)
+  const Host = route.kind === 'page' ? 'main' : 'div';
   return (
     <BuildContextReact.Provider value={context}>
-      <div
+      <Host
         className={className}
         data-route={route.name ?? route.kind}
         style={hidden ? { visibility: 'hidden' } : undefined}
@@ -33,7 +35,7 @@ function RouteHost({ route, navigator, hidden, animated }: {
             </div>
           </>
         )}
-      </div>
+      </Host>
     </BuildContextReact.Provider>
   );
 }

@@ -7,7 +7,7 @@ export function LoadFailedView({ onRetry }: { onRetry: () => void }): ReactNode 
   return (
     <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, background: '#fff' }}>
       <p>{LOAD_FAILED_TEXT}</p>
-      <button type="button" onClick={onRetry}>
+      <button type="button" className="retry-button" onClick={onRetry}>
         重试
       </button>
     </div>

@@ -17,3 +17,9 @@ export function afterNextPaint(job: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** As `afterPaintWhenIdle` where the page paints; elsewhere (state classes under test) at once. */
+export function afterPaintWhenIdleOrNow(job: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof requestIdleCallback === 'function') afterPaintWhenIdle(job);
+  else job();
+}

@@ -13,9 +13,13 @@ const TECH = { phone: '13800000002', password: 'wx123456' };
 describe('an expired login against the stand-in service', () => {
   let env: AppEnv;
   let stop: () => void;
+  /** What each refusal reported set off, to its end. */
+  let handled: Promise<void>[];
   beforeEach(async () => {
     env = await startAppEnv({ firstRoute: '/home' });
-    stop = onSessionExpired(new SessionExpiredHandler(env.nav).handle);
+    const handler = new SessionExpiredHandler(env.nav);
+    handled = [];
+    stop = onSessionExpired((expiry) => void handled.push(handler.handle(expiry)));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await storeLogin(env, TECH.phone, TECH.password);
   });
@@ -47,8 +51,8 @@ describe('an expired login against the stand-in service', () => {
     const seenByCallers: (string | undefined)[][] = [];
     for (let i = 0; i < 3; i++) request((routes) => seenByCallers.push(routes));
 
-    await waitUntil(() => seenByCallers.length === 3 && env.routeNames()[0] === '/log_in', 'the login screen');
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => seenByCallers.length === 3 && handled.length === 3, 'the three refusals');
+    await Promise.all(handled);
     expect(env.routeNames()).toEqual(['/log_in']);
     expect(loginScreens).toBe(1);
     expect(overlay.filter((m) => 'toast' in m)).toEqual([{ toast: '登录已失效，请重新登录', position: 'center' }]);

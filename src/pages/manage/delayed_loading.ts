@@ -11,7 +11,8 @@ import { closeLoading, type LoadingSlot } from './device_actions';
 export function showLoadingSoon(slot: LoadingSlot, context: BuildContext, isWanted: () => boolean = () => true): () => void {
   let isAnswered = false;
   const timer = setTimeout(() => {
-    if (!isAnswered && isWanted()) slot.loadingDialog = QKDialog.showLoading(context);
+    // two asks that overlap share one dialog: a second would replace the first in the slot, and nothing would close that one
+    if (!isAnswered && isWanted() && !slot.loadingDialog?.isShowing) slot.loadingDialog = QKDialog.showLoading(context);
   }, 0);
   return () => {
     isAnswered = true;

@@ -74,6 +74,8 @@ export interface DeviceActionCaller {
   context: BuildContext;
   deviceId: string;
   deviceName: string | undefined;
+  /** The serial (`eqNum`) the screens show, for the work log. */
+  serial?: string;
   /** The open-door refusal test; the two callers read their status differently. */
   isOffline: () => boolean;
   /** Sent as `coId` with the open-door command. */
@@ -114,6 +116,7 @@ export function dialogCaller(model: ScanDeviceModel, context: BuildContext, slot
     context,
     deviceId: model.eqAutoid,
     deviceName: model.eqName,
+    serial: model.eqNum,
     isOffline: () => isOfflineInteger(model.status),
     communityId: '',
     slot,
@@ -136,6 +139,7 @@ export function rowCaller(
     context,
     deviceId: device.eqAutoid ?? '',
     deviceName: device.eqName,
+    serial: device.eqNum,
     isOffline: () => isOfflineNumber(device.status),
     communityId: device.eqCommunityid ?? '',
     slot,

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route, type BuildContext } from '../../api/router/navigator';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../test/app_env';
 import { pressAlertButton } from '../../test/overlay_helpers';
+import { CountingClock } from '../../test/manual_clock';
+import { RequestTap } from '../../test/request_tap';
+import { Config } from '../../api/net/config';
 import { ScanDeviceModel } from '../../widgets/scan_device_model';
 import { hideStatusStrip, statusStripText, watchStatusStrip } from '../../widgets/status_strip';
 import { DeviceActions, dialogCaller, rowCaller, type LoadingSlot } from './device_actions';
@@ -46,6 +49,7 @@ describe('a reboot followed against the stand-in service', () => {
   let shown: string[];
   let screen: Route<unknown>;
   let slot: LoadingSlot;
+  let clock: CountingClock;
   beforeEach(async () => {
     requests = [];
     env = await startAppEnv({ firstRoute: '/home', log: (line) => void requests.push(line) });
@@ -58,7 +62,8 @@ describe('a reboot followed against the stand-in service', () => {
       if (text !== undefined) shown.push(text);
     });
     slot = { loadingDialog: undefined };
-    setRebootFollowUpTiming({ intervalMs: 10, limitMs: 20_000 });
+    clock = new CountingClock();
+    setRebootFollowUpTiming({ intervalMs: 10, limitMs: 20_000, clock });
   });
   afterEach(async () => {
     setRebootFollowUpTiming(undefined);
@@ -75,13 +80,8 @@ describe('a reboot followed against the stand-in service', () => {
   const pageContext = (): BuildContext => ({ navigator: env.nav, route: screen });
   const strip = () => statusStripText(pageContext());
   const queries = () => requests.filter((l) => l.startsWith(`POST /equipment/v1/queryEquipmentByeqId/${online()} `)).length;
-  // a query already under way may still land; after that, none (at 10 ms a round there would be several)
-  const noMoreQueries = async () => {
-    await new Promise((r) => setTimeout(r, 40));
-    const asked = queries();
-    await new Promise((r) => setTimeout(r, 80));
-    expect(queries()).toBe(asked);
-  };
+  // once a follow-up has ended (its last query landed), no timer of it is left to ask again
+  const noMoreQueries = () => expect(clock.pending).toEqual([]);
   const reboot = async (caller = rowCaller(new DeviceManagerModelList({ eqAutoid: online(), status: 1, eqCommunityid: 'C1001' }), pageContext(), slot, () => undefined)) => {
     const accepted = env.standIn.commands().length + 1;
     DeviceActions.reboot(caller);
@@ -135,21 +135,33 @@ describe('a reboot followed against the stand-in service', () => {
 
   it('a machine that stays away: the time-out text once time runs out, and no more queries', async () => {
     env.standIn.setRebootOfflineMs(60_000);
-    setRebootFollowUpTiming({ intervalMs: 10, limitMs: 150 });
+    setRebootFollowUpTiming({ intervalMs: 10, limitMs: 150, clock });
     const followUp = await reboot();
     expect(await followUp.ended).toBe('timeout');
     expect(strip()).toBe(NOT_BACK);
-    await noMoreQueries();
+    noMoreQueries();
+    // the outcome stays until the screen goes
+    expect(strip()).toBe(NOT_BACK);
+    env.nav.popRoute(screen);
+    await waitUntil(() => strip() === undefined, 'the outcome gone with its screen');
   });
 
   it('leaving the screen stops it: the strip goes, nothing more is asked, no outcome is shown', async () => {
     env.standIn.setRebootOfflineMs(60_000);
+    const tap = RequestTap.install();
+    const path = Config.deviceControlQuery + online();
     const followUp = await reboot();
     await waitUntil(() => queries() >= 2, 'two queries');
+    // the screen goes while a query is under way: its answer lands after the end
+    const sent = tap.to(path).length;
+    const release = tap.hold(path);
+    await waitUntil(() => tap.to(path).length > sent, 'a query under way');
     env.nav.popRoute(screen);
+    await waitUntil(() => !followUp.isRunning, 'the follow-up stopped');
+    release();
     expect(await followUp.ended).toBe('stopped');
     expect(strip()).toBeUndefined();
-    await noMoreQueries();
+    noMoreQueries();
     expect(shown).toEqual([REBOOTING]);
   });
 
@@ -157,7 +169,7 @@ describe('a reboot followed against the stand-in service', () => {
     // back at once, so the service accepts the second reboot too
     env.standIn.setRebootOfflineMs(0);
     // a count from before the first reboot is what the judge compares with: keep it pending
-    setRebootFollowUpTiming({ intervalMs: 60_000, limitMs: 120_000 });
+    setRebootFollowUpTiming({ intervalMs: 60_000, limitMs: 120_000, clock });
     const first = await reboot();
     const second = await reboot();
     expect(second).toBe(first);
@@ -167,7 +179,7 @@ describe('a reboot followed against the stand-in service', () => {
     first.stop();
     expect(await first.ended).toBe('stopped');
     expect(runningFollowUps().size).toBe(0);
-    await noMoreQueries();
+    noMoreQueries();
   });
 
   it('names the page under dialogs and sheets as the screen, a page itself as its own', () => {

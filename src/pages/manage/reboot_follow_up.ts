@@ -4,6 +4,7 @@
 import { Config } from '../../api/net/config';
 import { HttpUtil } from '../../api/net/http_util';
 import type { BuildContext } from '../../api/router/navigator';
+import type { RetryClock } from '../../api/offline/retry_schedule';
 import { showStatusStrip, type StatusStripHandle } from '../../widgets/status_strip';
 
 export const REBOOTING = '设备重启中…';
@@ -15,7 +16,14 @@ export interface FollowUpTiming {
   intervalMs: number;
   /** Time after which the machine counts as not back. */
   limitMs: number;
+  /** The timers' clock (tests look at what is still pending); the real one when not given. */
+  clock?: RetryClock;
 }
+
+const realClock: RetryClock = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export const DEFAULT_FOLLOW_UP_TIMING: Readonly<FollowUpTiming> = { intervalMs: 5000, limitMs: 180_000 };
 
@@ -84,12 +92,15 @@ export class RebootFollowUp {
   private readonly judge: RebootJudge;
   private readonly timing: FollowUpTiming;
   private readonly query: MachineQuery;
-  private pollTimer: ReturnType<typeof setTimeout> | undefined;
-  private deadline: ReturnType<typeof setTimeout> | undefined;
+  private readonly clock: RetryClock;
+  private pollTimer: unknown;
+  private deadline: unknown;
+  /** The query under way, if any. */
+  private asking: Promise<unknown> | undefined;
   private bar: StatusStripHandle | undefined;
   private resolveEnded!: (end: FollowUpEnd) => void;
   private isOver = false;
-  /** Resolves with how the follow-up ended. */
+  /** Resolves with how the follow-up ended, once no query of it is under way any more. */
   readonly ended: Promise<FollowUpEnd>;
 
   constructor(
@@ -100,6 +111,7 @@ export class RebootFollowUp {
   ) {
     this.timing = options.timing ?? DEFAULT_FOLLOW_UP_TIMING;
     this.query = options.query ?? queryMachine;
+    this.clock = this.timing.clock ?? realClock;
     this.judge = new RebootJudge(options.countBefore);
     this.ended = new Promise((resolve) => {
       this.resolveEnded = resolve;
@@ -119,7 +131,7 @@ export class RebootFollowUp {
     void route?.popped.then(() => this.stop());
     // stays up until the outcome replaces it (a tap may hide it sooner; the outcome still shows)
     this.bar = showStatusStrip(this.screen, REBOOTING, { duration: this.timing.limitMs + this.timing.intervalMs });
-    this.deadline = setTimeout(() => this.finish('timeout'), this.timing.limitMs);
+    this.deadline = this.clock.setTimeout(() => this.finish('timeout'), this.timing.limitMs);
     void this.poll();
   }
 
@@ -132,26 +144,34 @@ export class RebootFollowUp {
 
   private async poll(): Promise<void> {
     this.pollTimer = undefined;
-    const reading = await this.query(this.deviceId);
+    const asking = this.query(this.deviceId);
+    this.asking = asking;
+    const reading = await asking;
+    this.asking = undefined;
     if (this.isOver) return;
     if (this.judge.observe(reading)) {
       this.finish('online');
       return;
     }
-    this.pollTimer = setTimeout(() => void this.poll(), this.timing.intervalMs);
+    this.pollTimer = this.clock.setTimeout(() => void this.poll(), this.timing.intervalMs);
   }
 
+  /** The outcome stays until the technician taps it away or leaves the screen. */
   private finish(end: 'online' | 'timeout'): void {
     if (this.isOver) return;
     this.end(end);
-    showStatusStrip(this.screen, end === 'online' ? BACK_ONLINE : NOT_BACK);
+    const outcome = showStatusStrip(this.screen, end === 'online' ? BACK_ONLINE : NOT_BACK, { duration: Infinity });
+    void this.screen.route?.popped.then(() => outcome.close());
   }
 
   private end(end: FollowUpEnd): void {
     this.isOver = true;
-    clearTimeout(this.pollTimer);
-    clearTimeout(this.deadline);
-    this.resolveEnded(end);
+    this.clock.clearTimeout(this.pollTimer);
+    this.clock.clearTimeout(this.deadline);
+    // a query already under way still lands (and asks nothing more)
+    void Promise.resolve(this.asking)
+      .catch(() => undefined)
+      .then(() => this.resolveEnded(end));
   }
 }
 

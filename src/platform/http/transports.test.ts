@@ -74,10 +74,13 @@ describe('FetchTransport', () => {
   });
 
   it('reports a slow answer as a receive time-out', async () => {
+    // the answer comes only once the client has given up
+    let answerLate = () => {};
     server.answer = (_req, res) => {
-      setTimeout(() => json(res, 200, {}), 500);
+      answerLate = () => json(res, 200, {});
     };
     const failure = await new FetchTransport().send(request('/slow', { receiveTimeoutMs: 100 })).catch((e: unknown) => e);
+    answerLate();
     expect(failure).toBeInstanceOf(TransportError);
     expect((failure as TransportError).kind).toBe('receiveTimeout');
   });

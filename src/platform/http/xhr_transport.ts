@@ -7,6 +7,8 @@ import { inTaskOfItsOwn } from '../../utils/own_task';
  * more tasks (a frame or a timer can come between them) before the text is there. Cookies
  * stay in the web view's own persistent store, which outlives restarts.
  */
+const utf8 = new TextDecoder('utf-8');
+
 export class XhrTransport implements HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse> {
     return new Promise((resolve, reject) => {
@@ -32,7 +34,7 @@ export class XhrTransport implements HttpTransport {
       };
       xhr.onload = () => {
         clearTimeout(timer);
-        const response = { status: xhr.status, statusText: xhr.statusText, body: xhr.responseText };
+        const response = { status: xhr.status, statusText: xhr.statusText, body: xhr.response instanceof ArrayBuffer ? utf8.decode(xhr.response) : '' };
         // the answer's readers (parsing, the screen's render) get a task of their own
         inTaskOfItsOwn(() => resolve(response));
       };
@@ -43,8 +45,10 @@ export class XhrTransport implements HttpTransport {
       try {
         xhr.open(request.method, request.url);
         xhr.withCredentials = true;
-        // the body is read as UTF-8 whatever charset the answer names, as fetch's text() does
-        xhr.overrideMimeType('text/plain; charset=utf-8');
+        // The bytes, decoded once at the end as UTF-8 whatever charset the answer names (as
+        // fetch's text() does): a text answer would be decoded piece by piece on the page as
+        // it arrives, and a list of megabytes then costs several long tasks.
+        xhr.responseType = 'arraybuffer';
         for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
         xhr.send(request.body ?? null);
       } catch (error) {

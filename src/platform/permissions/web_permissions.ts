@@ -1,6 +1,5 @@
 import type { PermissionKind, PermissionStatus, PermissionsFacility } from './types';
 import { PermissionUnavailableError, permissionGroup } from './types';
-import { showPermissionSettingsPage } from './permission_settings_page';
 
 type BrowserPermissionName = 'camera' | 'geolocation';
 
@@ -37,6 +36,8 @@ export class WebPermissions implements PermissionsFacility {
   }
 
   async openAppSettings(): Promise<void> {
+    // only a refusal for good leads here: the page's code does not come with every check
+    const { showPermissionSettingsPage } = await import('./permission_settings_page');
     await showPermissionSettingsPage('web');
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QrScanSession } from './qr_scan_session';
 import { FakeCamera, FakeDecoder, FakeFrame } from './qr_scanner_fakes';
 
@@ -18,17 +18,19 @@ function session(frames: (string | null | 'no frame')[] = []) {
   return { s, camera, decoder, log, taken };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
-
 describe('QrScanSession', () => {
+  afterEach(() => void vi.useRealTimers());
+
   it('decodes frames one after another until one holds a code, then stops the camera and takes no more', async () => {
+    vi.useFakeTimers();
     const { s, camera, decoder, log } = session([null, 'no frame', null, 'E-1', 'never read']);
     s.start();
     expect(decoder.warmed).toBe(1);
     camera.arrive();
+    // every frame's timer, and any left behind after the code
+    await vi.runAllTimersAsync();
     expect(await s.result).toBe('E-1');
     expect(camera.liveTracks).toBe(0);
-    await tick();
     expect(decoder.decoded).toEqual([null, null, 'E-1']);
     expect(log).toEqual(['qr scanner: no frame: InvalidStateError: not ready']);
     expect(s.phase).toBe('done');
@@ -46,12 +48,13 @@ describe('QrScanSession', () => {
   });
 
   it('a camera that opens only after the scan was left is stopped as it arrives', async () => {
+    vi.useFakeTimers();
     const { s, camera, decoder } = session(['E-1']);
     s.start();
     s.cancel();
     expect(await s.result).toBeNull();
     camera.arrive();
-    await tick();
+    await vi.runAllTimersAsync();
     expect(camera.tracks).toHaveLength(1);
     expect(camera.liveTracks).toBe(0);
     expect(decoder.decoded).toEqual([]);
@@ -63,8 +66,7 @@ describe('QrScanSession', () => {
     decoder.gate = new Promise((r) => (release = r));
     s.start();
     camera.arrive();
-    await tick();
-    expect(decoder.decoded).toEqual(['E-1']);
+    await vi.waitFor(() => expect(decoder.decoded).toEqual(['E-1']));
     s.cancel();
     expect(camera.liveTracks).toBe(0);
     release();
@@ -82,15 +84,18 @@ describe('QrScanSession', () => {
   });
 
   it('a view that goes away ends the scan; one only mounted again in place does not', async () => {
+    vi.useFakeTimers();
     const { s, camera } = session();
     s.start();
     camera.arrive();
     s.viewMounted();
     s.viewUnmounted();
     s.viewMounted();
-    await tick();
+    // the look a moment after the unmount
+    await vi.runOnlyPendingTimersAsync();
     expect(s.phase).toBe('scanning');
     s.viewUnmounted();
+    await vi.runOnlyPendingTimersAsync();
     expect(await s.result).toBeNull();
     expect(camera.liveTracks).toBe(0);
   });

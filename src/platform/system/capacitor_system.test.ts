@@ -7,6 +7,7 @@ vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } 
 vi.mock('@capacitor/app', () => ({
   App: {
     exitApp: async () => void calls.push('App.exitApp'),
+    minimizeApp: async () => void calls.push('App.minimizeApp'),
     addListener: async (event: string) => (calls.push(`App.addListener ${event}`), { remove: async () => void calls.push('remove') }),
   },
 }));
@@ -20,7 +21,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 
 describe('CapacitorSystem on Android', () => {
-  it('leaves through the app plugin, listens to the back key, and sets the status bar', async () => {
+  it('goes to the background and leaves through the app plugin, listens to the back key, and sets the status bar', async () => {
     const sys = new CapacitorSystem();
     expect(sys.kind).toBe('android');
     const stop = sys.onBack(() => {});
@@ -31,6 +32,8 @@ describe('CapacitorSystem on Android', () => {
     await sys.lockPortrait();
     const closed = vi.fn();
     sys.onClosed(closed);
+    await sys.minimizeApp();
+    expect(closed).not.toHaveBeenCalled();
     await sys.exitApp();
     stop();
     await Promise.resolve();
@@ -41,6 +44,7 @@ describe('CapacitorSystem on Android', () => {
       'style DARK',
       'style LIGHT',
       'style DARK',
+      'App.minimizeApp',
       'App.exitApp',
       'remove',
     ]);

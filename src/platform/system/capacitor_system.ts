@@ -26,6 +26,10 @@ export class CapacitorSystem implements SystemFacility {
     await App.exitApp();
   }
 
+  async minimizeApp(): Promise<void> {
+    if (this.kind === 'android') await App.minimizeApp();
+  }
+
   async setStatusBarTransparent(): Promise<void> {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });

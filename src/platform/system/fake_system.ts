@@ -17,6 +17,10 @@ export class FakeSystem implements SystemFacility {
     for (const l of this.closedListeners) l();
   }
 
+  async minimizeApp(): Promise<void> {
+    this.calls.push('minimizeApp');
+  }
+
   async setStatusBarTransparent(): Promise<void> {
     this.calls.push('setStatusBarTransparent');
   }

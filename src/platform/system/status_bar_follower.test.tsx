@@ -33,6 +33,16 @@ describe('status bar icons for what lies beneath the bar', () => {
   });
 });
 
+/**
+ * Resolves after the frame that a change just made would have had the follower look in: its
+ * observer hears of the change in a microtask queued before this one, and frames run in order.
+ */
+function frameAfterChange(): Promise<void> {
+  return new Promise((resolve) =>
+    queueMicrotask(() => (window.requestAnimationFrame ? window.requestAnimationFrame(() => resolve()) : window.setTimeout(resolve, 16))),
+  );
+}
+
 describe('followStatusBarIcons', () => {
   afterEach(() => {
     document.body.innerHTML = '';
@@ -44,21 +54,27 @@ describe('followStatusBarIcons', () => {
     top.style.backgroundColor = 'rgb(255, 255, 255)';
     document.body.appendChild(top);
     // jsdom lays nothing out: the element under the bar is the one screen's top
-    document.elementsFromPoint = () => [top, document.body];
+    let looks = 0;
+    document.elementsFromPoint = () => {
+      looks++;
+      return [top, document.body];
+    };
     const sys = new FakeSystem('android');
     const stop = followStatusBarIcons(sys);
     await waitFor(() => expect(sys.calls).toEqual(['setStatusBarIcons dark']));
 
+    const looked = looks;
     top.style.backgroundColor = 'rgb(246, 247, 251)';
-    await new Promise((r) => setTimeout(r, 40));
+    await waitFor(() => expect(looks).toBeGreaterThan(looked));
     expect(sys.calls).toEqual(['setStatusBarIcons dark']);
 
     top.style.backgroundColor = 'rgb(0, 133, 119)';
     await waitFor(() => expect(sys.calls).toEqual(['setStatusBarIcons dark', 'setStatusBarIcons light']));
     stop();
+    const lookedLast = looks;
     top.style.backgroundColor = 'rgb(255, 255, 255)';
-    await new Promise((r) => setTimeout(r, 40));
-    expect(sys.calls).toHaveLength(2);
+    await frameAfterChange();
+    expect([looks, sys.calls.length]).toEqual([lookedLast, 2]);
   });
 
   it('reads the explicit choice of a picture', () => {

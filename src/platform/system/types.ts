@@ -8,6 +8,11 @@ export interface SystemFacility {
   readonly kind: PlatformKind;
   /** Leaves the application (in the browser, where a page cannot close, the app starts afresh). */
   exitApp(): Promise<void>;
+  /**
+   * Sends the app to the background, as the system's back does on a first screen: it stays
+   * in memory, so the next start is warm. Android only; elsewhere it does nothing.
+   */
+  minimizeApp(): Promise<void>;
   /** Whether `exitApp` has run (the frame shows a closed screen until the platform ends the app). */
   readonly isClosed: boolean;
   /** Transparent status bar with light icons (Android only). */

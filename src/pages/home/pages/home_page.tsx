@@ -17,7 +17,7 @@ import { StatusStrip } from '../../../widgets/status_strip';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
-import { HomePageState, _handleNumShow, type HomePageScreens } from './home_page_state';
+import { HomePageState, _handleNumShow, scanDialogCode, type HomePageScreens } from './home_page_state';
 import './home_page.css';
 
 const SelectUnitPage = lazyScreen(exportOf(() => import('./select_unit_page'), 'SelectUnitPage'));
@@ -32,11 +32,13 @@ export function warmUpHomeText(): void {
 export function preloadHomeScreens(): Promise<unknown> {
   // the map view fetches its implementation lazily where the facility makes it so
   const mapView = map().MapView as Partial<PreloadableScreen>;
-  return Promise.all([ManagePage.preload(), mapView.preload?.()]);
+  return Promise.all([ManagePage.preload(), mapView.preload?.(), scanDialogCode()]);
 }
 
 function warmUpDeviceList(): void {
   warmUpDeviceListText();
+  // the scanned machine's dialog comes now, so that a scan's answer does not wait for it
+  scanDialogCode().catch(() => undefined);
   // (a picture that fails to load here is loaded by the list as before)
   void import('../../manage/views/device_list_images').then((m) => m.warmUpDeviceListImages(), () => undefined);
 }

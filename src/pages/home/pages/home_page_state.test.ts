@@ -104,11 +104,14 @@ describe('HomePageState against the stand-in service', () => {
   const toasts = () => overlay.map((m) => m.toast).filter((t) => t !== undefined);
 
   it('opens on the service default community, behind a loading dialog that closes', async () => {
+    // the answer waits until the dialog has shown: a quick one would rightly show none
+    const release = RequestTap.install().hold(Config.homeRequest);
     const state = open();
     expect(state.equipmentInfo).toBeUndefined();
     state.onCountPressed(DeviceStatusType.Total);
     expect(managed).toEqual([]);
     await waitUntil(() => isLoadingShown(env.nav), 'the loading dialog');
+    release();
     await waitUntil(() => state.equipmentInfo !== undefined, 'the answer');
     expect(isLoadingShown(env.nav)).toBe(false);
     expect(state.equipmentInfo?.coId).toBe(env.standIn.seed.defaultCommunityId);
@@ -186,7 +189,7 @@ describe('HomePageState against the stand-in service', () => {
     await waitUntil(() => state.equipmentInfo?.coId === 'C1007', 'the stored community');
   });
 
-  it('a community without data keeps the shown one; leaving the selection changes nothing', async () => {
+  it('a community without data keeps the shown one but is stored as chosen; leaving the selection changes nothing', async () => {
     const state = await opened();
     const shown = state.equipmentInfo;
     selection = new Unit({ coId: env.standIn.seed.emptyCommunityId, coName: '新建小区' });
@@ -194,10 +197,29 @@ describe('HomePageState against the stand-in service', () => {
     await waitUntil(() => toasts().includes(NO_COMMUNITY_DATA), 'the toast');
     expect(overlay.find((m) => m.toast === NO_COMMUNITY_DATA)?.position).toBe('center');
     expect(state.equipmentInfo).toBe(shown);
+    // the service answered for it: it is the chosen community, as it always was
+    expect(await SharedPreferenceUtil.getString('selectedCoId')).toBe(env.standIn.seed.emptyCommunityId);
 
     selection = undefined;
     await state.onCommunityPressed();
     expect(state.equipmentInfo).toBe(shown);
+  });
+
+  it.each<[string, 'down' | 500 | 404, string]>([
+    ['without signal', 'down', '网络异常，请稍后重试'],
+    ['with the service failing', 500, '网络异常，请稍后重试'],
+    ['refused by the service', 404, '接口不存在'],
+  ])('a community picked %s keeps the shown one and the stored one, and says so', async (_what, fault, words) => {
+    const state = await opened();
+    const shown = state.equipmentInfo;
+    await SharedPreferenceUtil.setString('selectedCoId', 'C1001');
+    env.standIn.setFault(Config.queryDetailDevice, fault);
+    selection = new Unit({ coId: 'C1007', coName: '望京花园' });
+    await state.onCommunityPressed();
+    await waitUntil(() => toasts().length > 0, 'the toast');
+    expect(toasts()).toEqual([words]);
+    expect(state.equipmentInfo).toBe(shown);
+    expect(await SharedPreferenceUtil.getString('selectedCoId')).toBe('C1001');
   });
 
   it('takes the counts its opener sent ahead, once: the service is asked once, and the next home asks afresh', async () => {

@@ -1,5 +1,5 @@
 import { Config } from '../../../api/net/config';
-import { isNoAnswer } from '../../../api/offline/network_failure';
+import { isNetworkFailure, isNoAnswer } from '../../../api/offline/network_failure';
 import { keptRequest, type KeptCallbacks } from '../../../api/offline/kept_request';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import type { Unit } from '../../../api/pojo/vo/unit';
@@ -12,8 +12,6 @@ import { RequestPermissionUtil } from '../../../utils/request_permission_util';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
-import { ScanDeviceModel } from '../../../widgets/scan_device_model';
-import { showScanMachineDialog } from '../../../widgets/scan_machine_dialog';
 import { toast } from '../../../widgets/toast';
 import { QueryManageJson } from '../../manage/models/json_param/query_manage_json';
 import { sendFirstPage } from '../../manage/first_page_request';
@@ -25,10 +23,22 @@ import { HOME_COUNTS_REQUEST, takeHomeCountsAhead } from './home_counts_ahead';
 import { readScanEqId } from './scan_text';
 import { forgetLogin } from '../../login/forget_login';
 import { scannedDeviceRequest } from '../../manage/models/scanned_device_request';
+import type { DeviceControlModelEntity } from '../../manage/models/device_control_model_entity';
+import type { KeptScan } from '../../../widgets/scan_machine_dialog_state';
 
 export const OWN_LOCATION_DELAY_MS = 2000;
 export const NO_COMMUNITY_DATA = '暂无您所选小区的数据';
+export const PICK_NETWORK_FAILED = '网络异常，请稍后重试';
 export const NO_DEVICE_FOUND = '未找到该设备';
+/** The dialog's code could not be fetched (no network, and not kept by the browser). */
+export const SCAN_DIALOG_NOT_LOADED = '网络异常，请稍后重试';
+
+/**
+ * The scanned machine's dialog, with the device actions it offers: fetched once the home has
+ * shown (`preloadScanDialog`) or when a scan starts, not with the home's own code, which its
+ * first frame waits for.
+ */
+export const scanDialogCode = () => import('../../../widgets/scanned_device_dialog');
 
 /** "1万+" above 9999; nothing at all reads as "0". */
 export function _handleNumShow(count: number | undefined): string {
@@ -165,7 +175,11 @@ export class HomePageState extends State<HomePageScreens> {
     if (!ahead?.take(callbacks)) void keptRequest({ ...HOME_COUNTS_REQUEST, ...callbacks });
   }
 
-  _requestUnitData(coId: string): void {
+  /**
+   * `picked`: the technician chose the community just now, and hears when it cannot be shown. It is kept as
+   * the chosen one once the service has answered for it (an empty answer too) or a kept copy shows it.
+   */
+  _requestUnitData(coId: string, picked?: { keep: () => void }): void {
     const show = (list: DevicelVO[] | undefined) => {
       const first = list?.[0];
       if (!first) {
@@ -192,13 +206,17 @@ export class HomePageState extends State<HomePageScreens> {
       param: new QueryManageJson({ coIds: [coId], size: 1, current: 1, statues: 1 }).toJson(),
       resultType: 'List<DevicelVO>',
       onSuccess: (list) => {
+        picked?.keep();
         if (show(list)) this.setState(() => this.offline.showFresh());
       },
       onKept: (list, keptAt) => {
+        if (list?.[0]) picked?.keep();
         if (show(list)) this.setState(() => this.offline.showKept(keptAt, () => this._requestUnitData(coId)));
       },
-      onError: (code, message) => {
+      onError: (code, message, serviceMessage) => {
         if (isNoAnswer(code)) console.log(message);
+        // the shown community stays, and says why the chosen one did not come
+        if (picked) toast(!isNetworkFailure(code) && serviceMessage ? serviceMessage : PICK_NETWORK_FAILED);
       },
     });
   }
@@ -211,10 +229,10 @@ export class HomePageState extends State<HomePageScreens> {
 
   async onCommunityPressed(): Promise<void> {
     const unit = await this.widget.selectUnitPage();
-    if (!unit?.coId || !this.mounted) return;
-    this._requestUnitData(unit.coId);
-    await SharedPreferenceUtil.setString('selectedCoId', unit.coId);
-    this.setState();
+    const coId = unit?.coId;
+    if (!coId || !this.mounted) return;
+    // stored once answered: a pick that failed on the network leaves the community the home shows, now and at the next start
+    this._requestUnitData(coId, { keep: () => void SharedPreferenceUtil.setString('selectedCoId', coId) });
   }
 
   onCountPressed(type: DeviceStatusType): void {
@@ -263,6 +281,8 @@ export class HomePageState extends State<HomePageScreens> {
   }
 
   async _scan(): Promise<void> {
+    // (a failure is met again, and reported, when the dialog is due)
+    scanDialogCode().catch(() => undefined);
     const text = await qrScanner().scanOnce();
     if (!this.mounted) return;
     console.log(String(text));
@@ -285,19 +305,32 @@ export class HomePageState extends State<HomePageScreens> {
     }
   }
 
+  private async showScanned(entity: DeviceControlModelEntity, kept?: KeptScan): Promise<void> {
+    let code: Awaited<ReturnType<typeof scanDialogCode>>;
+    try {
+      code = await scanDialogCode();
+    } catch (e) {
+      console.log(`scanned machine's dialog not loaded: ${String(e)}`);
+      toast(SCAN_DIALOG_NOT_LOADED, 'center');
+      return;
+    }
+    if (!this.mounted) return;
+    await code.showScannedDevice(this.context, entity, kept);
+  }
+
   _requestScanDevice(eqId: string): void {
     void keptRequest({
       ...scannedDeviceRequest(eqId),
       onSuccess: (entity, message) => {
         if (!this.mounted) return;
-        if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity));
+        if (entity) void this.showScanned(entity);
         else toast(message || NO_DEVICE_FOUND, 'center');
         this.closeLoading();
       },
       // the record as this phone last saw it, marked with its age
       onKept: (entity, keptAt) => {
         if (!this.mounted) return;
-        if (entity) void showScanMachineDialog(this.context, ScanDeviceModel.fromDeviceControl(entity), keptAt);
+        if (entity) void this.showScanned(entity, { eqId, keptAt });
         this.closeLoading();
       },
       onError: this.quietFailure,

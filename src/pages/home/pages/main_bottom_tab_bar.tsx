@@ -94,16 +94,16 @@ export function MainBottomTabBar(): ReactNode {
       </div>
       <nav
         ref={barRef}
-        role="tablist"
+        aria-label="底部导航"
         style={{
-          display: 'flex',
-          justifyContent: 'space-around',
           background: '#fff',
           boxShadow: '0 -1px 4px rgba(0,0,0,0.12)',
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {[0, 1, 2].map(bottomAppBarItem)}
+        <div role="tablist" style={{ display: 'flex', justifyContent: 'space-around' }}>
+          {[0, 1, 2].map(bottomAppBarItem)}
+        </div>
       </nav>
     </div>
   );

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { KeptAnswerStore } from '../../../api/offline/kept_answer_store';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
@@ -15,7 +15,10 @@ async function unitsAtService(env: AppEnv, token: string, hId: string): Promise<
 
 describe('MainBottomTabBarState', () => {
   let env: AppEnv | undefined;
-  afterEach(async () => env?.close());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env?.close();
+  });
 
   it.each(['default', 'many-units'] as const)('sets the red dot to the units of the technician\'s tasks (%s)', async (scenario) => {
     env = await startAppEnv({ scenario, firstRoute: '/home' });
@@ -51,11 +54,13 @@ describe('MainBottomTabBarState', () => {
     // a cold start: the badge starts from nothing
     provider.setRedDotCount(5);
     env.net.connected = false;
+    const fetches = vi.spyOn(MainBottomTabBarState.prototype as unknown as { fetchUnits(): Promise<void> }, 'fetchUnits');
     const state = new MainBottomTabBarState();
     state.attach({ navigator: env.nav, route: env.nav.top });
     const want = expected === 'service' ? await unitsAtService(env, token, hId) : expected;
-    if (keptBefore) await waitUntil(() => provider.redDotCount === want, 'the kept count');
-    else await new Promise((r) => setTimeout(r, 50));
+    // the count's request ends once what it found (or did not find) is shown
+    await waitUntil(() => fetches.mock.results.length > 0, 'the count asked for');
+    await fetches.mock.results[0].value;
     expect(provider.redDotCount).toBe(want);
     state.detach();
   });

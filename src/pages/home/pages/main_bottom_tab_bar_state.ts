@@ -6,6 +6,7 @@ import type { IconData } from '../../../widgets/icons';
 import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import { installTasksRequest } from '../../task/models/install_tasks_request';
+import { homeCountsAheadAnswered } from './home_counts_ahead';
 
 export interface TabItem {
   icon: { icon: IconData; color: string };
@@ -49,7 +50,8 @@ export class MainBottomTabBarState extends State<void> {
   protected override initState(): void {
     // the home's counts, which the technician opened the screen for, go first: the badge's
     // count is asked for once their answer has been drawn, or after a second without one
-    this.cancelCount = afterNextAnswer(() => void this.fetchUnits(), BADGE_COUNT_WAIT_MS);
+    // (counts sent before the bar opened may have been answered already)
+    this.cancelCount = afterNextAnswer(() => void this.fetchUnits(), BADGE_COUNT_WAIT_MS, homeCountsAheadAnswered());
   }
 
   protected override dispose(): void {

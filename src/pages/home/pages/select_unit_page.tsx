@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CityVO } from '../../../api/pojo/vo/city_vo';
 import icAddress from '../../../resources/images/ic_address.png';
 import iconSearch from '../../../resources/images/icon_search.png';
@@ -7,7 +7,9 @@ import { TextStyles } from '../../../utils/resources/text_styles';
 import { useStateClass } from '../../../utils/use_state_class';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
-import { CITY_NOTHING_KEPT, _PageState, taskGridHeight } from './select_unit_page_state';
+import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
+import { CITY_NOTHING_KEPT, TASK_GRID_ROWS, TASK_ROW_HEIGHT, _PageState, taskGridHeight } from './select_unit_page_state';
+import { byGroup, drawnUnitRows, rowBottom, unitListRows } from './unit_list_rows';
 import './select_unit_page.css';
 
 function CityPill({ city, first, onTap }: { city: CityVO; first: boolean; onTap: () => void }): ReactNode {
@@ -25,10 +27,54 @@ function CityPill({ city, first, onTap }: { city: CityVO; first: boolean; onTap:
   );
 }
 
+/** Grid rows drawn beyond each edge of the visible ones. */
+const GRID_OVERSCAN = 2;
+
+/**
+ * The communities of the tasks, three a row. More than four rows scroll within four, and only
+ * the rows near the visible ones are drawn (full-width spacers keep the grid's pitch).
+ */
+function TaskGrid({ tasks, onTap }: { tasks: readonly InstallTaskStructEntity[]; onTap: (task: InstallTaskStructEntity) => void }): ReactNode {
+  const [top, setTop] = useState(0);
+  const rowCount = Math.ceil(tasks.length / 3);
+  const isScrolled = rowCount > TASK_GRID_ROWS;
+  const firstRow = isScrolled ? Math.max(0, Math.floor(top / TASK_ROW_HEIGHT) - GRID_OVERSCAN) : 0;
+  const endRow = isScrolled ? Math.min(rowCount, Math.ceil(top / TASK_ROW_HEIGHT) + TASK_GRID_ROWS + GRID_OVERSCAN) : rowCount;
+  // a spacer spans the rows it stands for: their tracks and gaps keep the grid's pitch
+  const spacer = (rows: number) => rows > 0 && <div style={{ gridColumn: '1 / -1', gridRow: `span ${rows}` }} aria-hidden="true" />;
+  return (
+    <div
+      className="unit-task-grid"
+      style={{ height: taskGridHeight(tasks.length), overflowY: isScrolled ? 'auto' : undefined }}
+      onScroll={isScrolled ? (e) => setTop(e.currentTarget.scrollTop) : undefined}
+    >
+      {spacer(firstRow)}
+      {tasks.slice(firstRow * 3, endRow * 3).map((task, k) => (
+        <button key={`${task.coId}-${firstRow * 3 + k}`} type="button" className="unit-task" onClick={() => onTap(task)}>
+          {task.coName}
+        </button>
+      ))}
+      {spacer(rowCount - endRow)}
+    </div>
+  );
+}
+
 /** The sideways pages of the city tabs; the shown one lends its list to the state's jumps. */
 function CityPages({ state }: { state: _PageState }): ReactNode {
   const pagesRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const groups = state.shownGroups;
+  const { rows, height } = useMemo(() => unitListRows(groups), [groups]);
+  const [view, setView] = useState({ from: 0, to: 1000 });
+  const onListScroll = () => {
+    const list = listRef.current;
+    if (list) setView({ from: list.scrollTop, to: list.scrollTop + list.clientHeight });
+  };
+  const { first, end } = drawnUnitRows(rows, view.from, view.to);
+  const drawn = rows.slice(first, end);
+  const before = drawn[0]?.top ?? 0;
+  const last = drawn.at(-1);
+  const after = height - (last ? rowBottom(last) : 0);
 
   useEffect(() => {
     state.scrollController = {
@@ -71,24 +117,32 @@ function CityPages({ state }: { state: _PageState }): ReactNode {
           role="tabpanel"
           aria-label={city.city_name}
           ref={index === state.tabIndex ? (el) => void (listRef.current = el) : undefined}
+          onScroll={index === state.tabIndex ? onListScroll : undefined}
         >
           {index === state.tabIndex && state.cityNothingKept && <div className="unit-nothing-kept">{CITY_NOTHING_KEPT}</div>}
+          {index === state.tabIndex && before > 0 && <div style={{ height: before }} aria-hidden="true" />}
           {index === state.tabIndex &&
-            state.shownGroups.map((group) => (
-              <section key={group.name} className="unit-group">
-                <div className="unit-group-header">{(group.name ?? '').toUpperCase()}</div>
-                {(group.units ?? []).map((unit, i) => (
-                  <button
-                    key={`${unit.coId}-${i}`}
-                    type="button"
-                    className="unit-row"
-                    onClick={() => state._selectUnitRes(unit.coId, unit.coName)}
-                  >
-                    {unit.coName}
-                  </button>
-                ))}
+            byGroup(drawn).map((run) => (
+              <section key={run[0].group.name} className="unit-group">
+                {run.map((row) =>
+                  row.kind === 'header' ? (
+                    <div key="header" className="unit-group-header">
+                      {(row.group.name ?? '').toUpperCase()}
+                    </div>
+                  ) : (
+                    <button
+                      key={`${row.unit.coId}-${row.index}`}
+                      type="button"
+                      className="unit-row"
+                      onClick={() => state._selectUnitRes(row.unit.coId, row.unit.coName)}
+                    >
+                      {row.unit.coName}
+                    </button>
+                  ),
+                )}
               </section>
             ))}
+          {index === state.tabIndex && after > 0 && <div style={{ height: after }} aria-hidden="true" />}
         </div>
       ))}
     </div>
@@ -148,13 +202,7 @@ export function SelectUnitPage(): ReactNode {
               任务里的小区
             </div>
             {Gaps.horizontalLine}
-            <div className="unit-task-grid" style={{ height: taskGridHeight(state.taskUnits.length) }}>
-              {state.taskUnits.map((task, i) => (
-                <button key={`${task.coId}-${i}`} type="button" className="unit-task" onClick={() => state._selectUnitRes(task.coId, task.coName)}>
-                  {task.coName}
-                </button>
-              ))}
-            </div>
+            <TaskGrid tasks={state.taskUnits} onTap={(task) => state._selectUnitRes(task.coId, task.coName)} />
             <div className="unit-cities" role="tablist">
               {state.cities.map((city, index) => (
                 <CityPill key={city.city_id ?? index} city={city} first={index === 0} onTap={() => state.onTabSettled(index)} />
@@ -164,7 +212,8 @@ export function SelectUnitPage(): ReactNode {
             <div className="unit-list-area" ref={listAreaRef}>
               <CityPages state={state} />
             </div>
-            <nav className="unit-index" aria-label="字母索引" style={{ top: indexTop }}>
+            {/* down to the screen's bottom at most: on a short screen the letters scroll */}
+            <nav className="unit-index" aria-label="字母索引" style={{ top: indexTop, maxHeight: `calc(100% - ${indexTop}px)` }}>
               {state.indexLetters.map((letter, i) => (
                 <button key={letter} type="button" onClick={() => state.onLetterTapped(i)}>
                   {letter}

@@ -3,6 +3,9 @@ import { Route } from '../../../api/router/navigator';
 import { Unit } from '../../../api/pojo/vo/unit';
 import { UnitOutData } from '../../../api/pojo/vo/unit_out_data';
 import { toasts } from '../../../test/overlay_helpers';
+import { RequestTap } from '../../../test/request_tap';
+import { Config } from '../../../api/net/config';
+import { SelectCityApi } from '../../../api/service/select_city_api';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
 import { CityClass } from '../../login/models/city_class';
@@ -28,10 +31,47 @@ describe('letter index and task grid arithmetic', () => {
     [3, 45],
     [4, 90],
     [10, 180],
+    [12, 180],
+    [5000, 180],
   ])('%i tasks make a grid %i px high', (tasks, height) => {
     expect(taskGridHeight(tasks)).toBe(height);
   });
 });
+
+/** Counts the community lists that reached the screen, the ones it drops included. */
+function unitAnswers(): () => number {
+  let answered = 0;
+  const getUnits = SelectCityApi.getUnits.bind(SelectCityApi);
+  vi.spyOn(SelectCityApi, 'getUnits').mockImplementation((cityId, callback, onNothingKept) =>
+    getUnits(
+      cityId,
+      (units, keptAt) => {
+        callback(units, keptAt);
+        answered++;
+      },
+      onNothingKept,
+    ),
+  );
+  return () => answered;
+}
+
+/** Counts the search answers that reached the screen, the ones it drops included. */
+function searchAnswers(): () => number {
+  let answered = 0;
+  const searchUnits = SelectCityApi.searchUnits.bind(SelectCityApi);
+  vi.spyOn(SelectCityApi, 'searchUnits').mockImplementation((coName, cityId, callback, onNetworkFailure) =>
+    searchUnits(
+      coName,
+      cityId,
+      (units) => {
+        callback(units);
+        answered++;
+      },
+      onNetworkFailure,
+    ),
+  );
+  return () => answered;
+}
 
 async function rebuildCities(cities: [string, string][]): Promise<void> {
   const helper = new CitiesDatabaseHelper();
@@ -98,23 +138,32 @@ describe('_PageState against the stand-in service', () => {
       ['110100', '北京市'],
       ['510100', '成都市'],
     ]);
+    const answers = unitAnswers();
+    // the first city's answer is still on its way when the second is chosen, and comes last
+    const releaseFirst = RequestTap.install().hold(Config.selectUnit);
     const { state } = open();
     await waitUntil(() => state.cities.length === 2, 'the cities');
-    // the first city's answer is still on its way when the second is chosen
     state.onTabSettled(1);
-    await waitUntil(() => state.unitGroups.length > 0, 'an answer');
-    await new Promise((r) => setTimeout(r, 100));
+    await waitUntil(() => answers() === 1, "the second city's answer");
+    expect(state.indexLetters).toEqual(['H']);
+    releaseFirst();
+    await waitUntil(() => answers() === 2, "the first city's answer");
     expect(state.indexLetters).toEqual(['H']);
   });
 
   it('searches by pinyin initials, drops stale answers, and is back to normal at once on an empty field', async () => {
     await rebuildCities([['110100', '北京市']]);
+    const answers = searchAnswers();
+    const tap = RequestTap.install();
     const { state } = open();
     await waitUntil(() => state.selectedCityId !== undefined, 'the city');
+    // the answer to the older text comes after the newer one's
+    const releaseFirst = tap.hold(Config.searchUnitList);
     state.onSearchChanged('w');
     state.onSearchChanged('wjhy');
     await waitUntil(() => state.isSearching, 'the search answer');
-    await new Promise((r) => setTimeout(r, 100));
+    releaseFirst();
+    await waitUntil(() => answers() === 2, 'the older answer');
     expect(state.searchResults.map((r) => r.coName)).toEqual(['望京花园']);
 
     state.onSearchChanged('5号');
@@ -124,7 +173,7 @@ describe('_PageState against the stand-in service', () => {
     // the answer to a text already deleted must not bring the results back
     state.onSearchChanged('天');
     state.onSearchChanged('');
-    await new Promise((r) => setTimeout(r, 150));
+    await waitUntil(() => answers() === 4, "the deleted text's answer");
     expect(state.isSearching).toBe(false);
 
     state.onSearchChanged('没有这个小区');

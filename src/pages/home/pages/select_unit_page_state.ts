@@ -27,9 +27,12 @@ export function letterOffset(groups: readonly UnitOutData[], index: number): num
   return index * GROUP_HEADER_HEIGHT + before * COMMUNITY_ROW_HEIGHT;
 }
 
-/** Height of the task grid: three buttons a row, rows rounded up. */
+/** The task grid's rows shown at once; a longer grid scrolls within them. */
+export const TASK_GRID_ROWS = 4;
+
+/** Height of the task grid: three buttons a row, rows rounded up, four rows at most. */
 export function taskGridHeight(taskCount: number): number {
-  return Math.ceil(taskCount / 3) * TASK_ROW_HEIGHT;
+  return Math.min(Math.ceil(taskCount / 3), TASK_GRID_ROWS) * TASK_ROW_HEIGHT;
 }
 
 /** What the view lends the state to jump within the group list. */

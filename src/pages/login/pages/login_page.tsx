@@ -15,35 +15,54 @@ export function LoginPage(): ReactNode {
     <div className="login-page">
       <img className="login-logo" src={logo} alt="" width={62.5} height={92.5} />
       <div className="login-caption">装      维    专    用</div>
-      <label className="login-row">
-        <img src={phoneHint} alt="" width={20} height={20} />
-        <input
-          type="tel"
-          inputMode="tel"
-          autoComplete="username"
-          placeholder="手机号"
-          aria-label="手机号"
-          autoFocus
-          value={state.phoneNumber}
-          onChange={(e) => state.setState(() => state.onPhoneChanged(e.target.value))}
-        />
-      </label>
-      <label className="login-row">
-        <img src={pwdHint} alt="" width={20} height={20} />
-        <input
-          type="password"
-          autoComplete="current-password"
-          placeholder="密码"
-          aria-label="密码"
-          value={state.password}
-          onCopy={blockClipboard}
-          onCut={blockClipboard}
-          onChange={(e) => state.setState(() => state.onPasswordChanged(e.target.value))}
-        />
-      </label>
-      <button type="button" className="login-button" onClick={() => state.onLoginPressed()}>
-        立即登录
-      </button>
+      {/* a form, so that Enter on the password logs in and password managers see the login */}
+      <form
+        className="login-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          state.onLoginPressed();
+        }}
+      >
+        <label className="login-row">
+          <img src={phoneHint} alt="" width={20} height={20} />
+          <input
+            type="tel"
+            inputMode="tel"
+            autoComplete="username"
+            enterKeyHint="next"
+            maxLength={11}
+            placeholder="手机号"
+            aria-label="手机号"
+            autoFocus
+            value={state.phoneNumber}
+            onChange={(e) => state.setState(() => state.onPhoneChanged(e.target.value))}
+            onKeyDown={(e) => {
+              // "next" goes on to the password rather than logging in half filled
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              e.currentTarget.form?.querySelector<HTMLInputElement>('input[type="password"]')?.focus();
+            }}
+          />
+        </label>
+        <label className="login-row">
+          <img src={pwdHint} alt="" width={20} height={20} />
+          <input
+            type="password"
+            autoComplete="current-password"
+            enterKeyHint="go"
+            placeholder="密码"
+            aria-label="密码"
+            value={state.password}
+            onCopy={blockClipboard}
+            onCut={blockClipboard}
+            onChange={(e) => state.setState(() => state.onPasswordChanged(e.target.value))}
+          />
+        </label>
+        <button type="submit" className="login-button">
+          立即登录
+        </button>
+      </form>
     </div>
   );
 }

@@ -9,6 +9,10 @@ import { Route } from '../../../api/router/navigator';
 import { _PageState } from '../../home/pages/select_unit_page_state';
 import { loginCitiesRebuilt } from '../cities_rebuild';
 import { INCOMPLETE_LOGIN, LoginPageState } from './login_page_state';
+import { RequestTap } from '../../../test/request_tap';
+import { isLoadingShown } from '../../../test/overlay_helpers';
+import { Config } from '../../../api/net/config';
+import { takeHomeCountsAhead } from '../../home/pages/home_counts_ahead';
 
 const TECH = { phone: '13800000002', password: 'wx123456' };
 const WORKER = { phone: '13800000001', password: 'az123456' };
@@ -90,6 +94,23 @@ describe('LoginPageState against the stand-in service', () => {
     await waitUntil(() => picker.cities.length > 0, 'the cities in the picker');
   });
 
+  it('puts up its loading dialog once the login has left, and asks for the home counts before the tab bar opens', async () => {
+    const tap = RequestTap.install();
+    // what had been sent when the dialog first showed, and when the tab bar came
+    const seen: { dialog?: number; home?: number } = {};
+    const stop = env.nav.subscribe(() => {
+      if (seen.dialog === undefined && isLoadingShown(env.nav)) seen.dialog = tap.sent.length;
+      if (seen.home === undefined && env.routeNames()[0] === '/home') seen.home = tap.to(Config.homeRequest).length;
+    });
+    login(open(), TECH);
+    await waitUntil(() => env.routeNames()[0] === '/home', 'the tab bar');
+    stop();
+    expect(seen).toEqual({ dialog: 1, home: 1 });
+    expect(tap.sent[0].path).toMatch(/^\/login\?/);
+    // the home that opens takes them, and asks the service no more
+    expect(takeHomeCountsAhead()).toBeDefined();
+  });
+
   it('sends the installation worker to the task list', async () => {
     login(open(), WORKER);
     await waitUntil(() => env.routeNames()[0] !== '/log_in', 'navigation');
@@ -125,13 +146,15 @@ describe('LoginPageState against the stand-in service', () => {
 
   it('opens with the number that last logged in and an empty password; typing first wins', async () => {
     await SharedPreferenceUtil.setString('hMobile', TECH.phone);
+    const fills = vi.spyOn(LoginPageState.prototype as unknown as { fillLastPhone(): Promise<void> }, 'fillLastPhone');
     const state = open();
     await waitUntil(() => state.phoneNumber !== '', 'the stored number');
     expect([state.phoneNumber, state.password]).toEqual([TECH.phone, '']);
 
     const typing = open();
+    // typed while the stored number is still being read
     typing.onPhoneChanged('139');
-    await new Promise((r) => setTimeout(r, 30));
+    await fills.mock.results[1].value;
     expect(typing.phoneNumber).toBe('139');
   });
 

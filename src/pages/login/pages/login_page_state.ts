@@ -31,6 +31,8 @@ export const LOGIN_PERMISSIONS: readonly PermissionKind[] = ['storage', 'camera'
 export const INCOMPLETE_LOGIN = '登录信息不完整，请重试';
 export const SAVE_FAILED = '登录信息保存失败，请重试';
 export const LOGIN_NETWORK_FAILED = '网络异常，请稍后重试';
+/** How long the home's opening waits for its counts after a login (see `countsAhead`). */
+export const LOGIN_COUNTS_WAIT_MS = 250;
 
 /** A raw field stored as text: strings as they are, other values as their JSON text. */
 function asText(value: unknown): string | undefined {
@@ -111,18 +113,29 @@ export class LoginPageState extends State<void> {
       QKDialog.alert('请填写密码');
       return;
     }
-    this.loadingDialog = QKDialog.showLoading(this.context);
+    // the dialog is drawn once the request has left: drawn first, it would hold the request
+    // back by its own render (the request's steps to the network are awaits)
+    let asked = false;
+    const showLoading = () => {
+      if (asked || !this.mounted) return;
+      asked = true;
+      this.loadingDialog = QKDialog.showLoading(this.context);
+    };
     // the service client comes with the first login, under the loading dialog, so the
     // screen itself opens with less to download
     let client: ClientCode;
-    try {
-      client = clientCode ?? (await loadClientCode());
-    } catch (e) {
-      // as a failed request would: the dialog closes, the log says why, the user may try again
-      this.closeLoading();
-      console.log(`login code not loaded: ${String(e)}`);
-      toast(LOGIN_NETWORK_FAILED, 'center');
-      return;
+    if (clientCode) client = clientCode;
+    else {
+      showLoading();
+      try {
+        client = await loadClientCode();
+      } catch (e) {
+        // as a failed request would: the dialog closes, the log says why, the user may try again
+        this.closeLoading();
+        console.log(`login code not loaded: ${String(e)}`);
+        toast(LOGIN_NETWORK_FAILED, 'center');
+        return;
+      }
     }
     const [{ Config }, { HttpUtil }] = client;
     HttpUtil.post(
@@ -138,6 +151,7 @@ export class LoginPageState extends State<void> {
       {
         needAuthorization: false,
         resultType: 'UserLoginModelEntity',
+        onSent: showLoading,
         onError: (code, message) => {
           this.closeLoading();
           if (isNoAnswer(code)) {
@@ -172,14 +186,31 @@ export class LoginPageState extends State<void> {
       toast(SAVE_FAILED, 'center');
       return;
     }
+    const target = entity.userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
+    // (before the cities' rebuild starts, so that its steps do not go ahead of the request's)
+    const counts = target === Routes.homePage ? this.countsAhead() : undefined;
     // The start screen needs only the preferences: it opens now, and the cities' database is
     // rebuilt behind it; the community picker, its one reader, waits for the rebuild.
     citiesRebuiltBehind(this._rebuildCities(entity));
+    await counts;
     if (!this.mounted) return;
     const { navigator, route } = this.context;
-    const target = entity.userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
     // the login screen stays up until the start screen's code has arrived
     await openWhenReady(navigator, target, { removing: route, isStillWanted: () => this.mounted });
+  }
+
+  /**
+   * Sends the home's counts now and waits a moment for them: a home opened after their answer
+   * draws them in its first frame, where one opened before draws itself, its loading box and
+   * then the counts. A slow answer holds nothing back for long; the home takes it when it comes.
+   */
+  private async countsAhead(): Promise<void> {
+    try {
+      await (await import('../../home/pages/home_counts_ahead')).sendHomeCountsAheadAwhile(LOGIN_COUNTS_WAIT_MS);
+    } catch (e) {
+      // the home asks for them itself
+      console.log(`home counts not sent ahead: ${String(e)}`);
+    }
   }
 
   async _saveKeyInfo(entity: UserLoginModelEntity): Promise<void> {

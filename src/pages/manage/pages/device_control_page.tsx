@@ -49,7 +49,7 @@ export function DeviceControlPage({ eqId, title }: DeviceControlPageProps): Reac
         {state.unreadable && (
           <div className="control-unreadable" role="alert">
             <p>{SETTINGS_UNREADABLE}</p>
-            <button type="button" onClick={() => state.retry()}>
+            <button type="button" className="retry-button" onClick={() => state.retry()}>
               重试
             </button>
           </div>

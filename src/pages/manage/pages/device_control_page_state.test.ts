@@ -1,8 +1,10 @@
 import { PATHS } from '../../../../service/src/paths';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../../../api/router/navigator';
+import { reportServiceAnswer } from '../../../api/net/service_answers';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { answerTimePicker, isLoadingShown, toasts } from '../../../test/overlay_helpers';
+import { RequestTap } from '../../../test/request_tap';
 import { DeviceControlModelEntity } from '../models/device_control_model_entity';
 import { DeviceControlPageState, VolumeType, _handleTime, clampVolume, pickerStart, roundHalfAway } from './device_control_page_state';
 
@@ -120,10 +122,12 @@ describe('DeviceControlPageState against the stand-in service', () => {
     expect(state.ringVolume).toBe(4);
     const pageRoute = env.nav.top;
     const eqNum = state.device!.eqNum!;
+    // the body as the app sent it (the service's record keeps only what a save may change)
+    const tap = RequestTap.install();
     state.save();
     expect(isLoadingShown(env.nav)).toBe(true);
     await waitUntil(() => saved().length === 1 && toasts(env.nav).includes('修改成功！'), 'the save');
-    expect(saved()[0].rawBody).toBe(
+    expect(JSON.stringify(tap.to(PATHS.deviceControlSave)[0].body)).toBe(
       `{"eqAutoids":["${id}"],"eqAutoid":"${id}","eqName":"新名字 & #1","eqCommunityid":"C1002","eqNum":"${eqNum}",` +
         `"eqNightstarthour":23,"eqNightstartminute":5,"eqNightendhour":5,"eqNightendminute":40,"eqBell":4,"eqMediaday":10,"eqMedianight":3,` +
         `"eqVolume":2,"eqIsneedpwd":0,"eqSharepwd":null,"status":null,"rebootCount":null,"softVersion":null,"eqModel":null}`,
@@ -185,13 +189,20 @@ describe('DeviceControlPageState against the stand-in service', () => {
     }
     const settled = (state: DeviceControlPageState) => state.device !== undefined || state.unreadable;
 
+    // how the screen comes back: by itself on a sign of the network, or at "重试"
+    const signs = {
+      online: () => env.net.setConnected(true),
+      answer: () => reportServiceAnswer(200),
+      foreground: () => env.sys.setShown(true),
+    };
     it.each([
-      ['no network, nothing kept', (): void => void (env.net.connected = false), false],
-      ['the service down, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 'down'), false],
-      ['a 500, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), false],
-      ['no network, a record kept', (): void => void (env.net.connected = false), true],
-      ['a 500, a record kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), true],
-    ] as const)('%s', async (_what, fail, keptBefore) => {
+      ['no network, nothing kept', (): void => void (env.net.connected = false), false, 'online'],
+      ['the service down, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 'down'), false, 'answer'],
+      ['a 500, nothing kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), false, 'retry'],
+      ['the service down, nothing kept, back in the foreground', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 'down'), false, 'foreground'],
+      ['no network, a record kept', (): void => void (env.net.connected = false), true, 'online'],
+      ['a 500, a record kept', (): void => env.standIn.setFault(PATHS.deviceControlQuery, 500), true, 'answer'],
+    ] as const)('%s, then "%s"', async (_what, fail, keptBefore, comeback) => {
       const id = env.standIn.seed.devices.oddNameId;
       if (keptBefore) {
         (await open(id)).detach();
@@ -207,11 +218,11 @@ describe('DeviceControlPageState against the stand-in service', () => {
       } else {
         expect(state).toMatchObject({ unreadable: true, device: undefined, canSave: false });
       }
-      // "重试" (or the next sign of the network) asks again and shows the fresh record
+      // "重试", or the next sign of the network by itself, asks again and shows the fresh record
       env.standIn.clearFaults();
       env.net.connected = true;
-      if (keptBefore) env.net.setConnected(true);
-      else state.retry();
+      if (comeback === 'retry') state.retry();
+      else signs[comeback]();
       await waitUntil(() => state.device !== undefined && state.offline.keptAt === undefined && !isLoadingShown(env.nav), 'the fresh record');
       expect(state.unreadable).toBe(false);
     });

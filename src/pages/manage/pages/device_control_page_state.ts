@@ -1,6 +1,8 @@
 import { Config } from '../../../api/net/config';
 import { HttpUtil } from '../../../api/net/http_util';
 import { keptRequest } from '../../../api/offline/kept_request';
+import { isNetworkFailure } from '../../../api/offline/network_failure';
+import { ComebackRetry } from '../../../api/offline/comeback_retry';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { State } from '../../../utils/state';
 import type { LoadingDialog } from '../../../widgets/qk_dialog';
@@ -102,6 +104,8 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
   unreadable = false;
   /** Set while the record shown is the one kept from an earlier answer. */
   readonly offline = new OfflineNotice();
+  /** While nothing could be read for the network's failure: the next try on the comeback signs. */
+  private readonly unreadableRetry = new ComebackRetry();
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected override initState(): void {
@@ -112,6 +116,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
 
   protected override dispose(): void {
     this.offline.close();
+    this.unreadableRetry.close();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
@@ -162,12 +167,16 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
         done();
         quietFailure(this)(code, message);
         // a failed try while a record shows keeps it on screen
-        if (this.mounted && !this.device) this.setState(() => (this.unreadable = true));
+        if (!this.mounted || this.device) return;
+        this.setState(() => (this.unreadable = true));
+        // the network's failure passes; a refusal is the service's answer
+        if (isNetworkFailure(code)) this.unreadableRetry.failed(() => this._requestData(() => undefined));
       },
     });
   }
 
   private show(result: DeviceControlModelEntity | undefined): void {
+    this.unreadableRetry.succeeded();
     if (!result) {
       if (!this.device) this.setState(() => (this.unreadable = true));
       return;
@@ -267,7 +276,7 @@ export class DeviceControlPageState extends State<DeviceControlPageProps> {
       eqIsneedpwd: this.passwordOff ? 0 : 1,
       eqSharepwd: d.eqSharepwd,
     });
-    const entry = logCommand('修改设置', { deviceId: d.eqAutoid ?? this.widget.eqId, deviceName: body.eqName });
+    const entry = logCommand('修改设置', { deviceId: d.eqAutoid ?? this.widget.eqId, deviceName: body.eqName, serial: d.eqNum });
     HttpUtil.post(
       Config.deviceControlSave,
       () => {

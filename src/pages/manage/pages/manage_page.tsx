@@ -10,7 +10,7 @@ import type { DeviceManagerModelList } from '../models/device_manager_model_list
 import { icBack } from '../views/device_list_images';
 import { DeviceListItem } from '../views/device_list_item';
 import { growTowards, rowTop, rowWindow } from '../views/row_window';
-import { ManagePageState, NOTHING_KEPT, countText, isDisabledRow } from './manage_page_state';
+import { ManagePageState, NOTHING_KEPT, NO_DEVICES, countText, isDisabledRow } from './manage_page_state';
 import { COMBINED_OFFLINE_TITLE } from './manage_page_titles';
 import './manage_page.css';
 
@@ -176,7 +176,7 @@ export function ManagePage(props: ManagePageProps): ReactNode {
   const after = rowTop(devices.length, unfolded) - rowTop(end, unfolded);
   return (
     <div className="manage-page" data-manage-page="">
-      <RefreshList controller={state.refreshController} onRefresh={state.onRefresh} onLoad={state.onLoad} onScroll={measure}>
+      <RefreshList controller={state.refreshController} onRefresh={state.onPulled} onLoad={state.onLoad} onScroll={measure}>
         <div className={communityNames ? 'manage-head manage-head-bare' : 'manage-head'}>
           <div className="manage-title-line">
             <button type="button" className="manage-back" aria-label="返回" onClick={() => state.onBack()}>
@@ -198,6 +198,7 @@ export function ManagePage(props: ManagePageProps): ReactNode {
         </div>
         <OfflineBanner keptAt={state.offline.keptAt} />
         {state.nothingKept && devices.length === 0 && <div className="manage-nothing-kept">{NOTHING_KEPT}</div>}
+        {state.isEmpty && <div className="manage-nothing-kept">{NO_DEVICES}</div>}
         <div className="manage-rows" ref={rowsRef} data-device-count={devices.length}>
           <div style={{ height: before }} aria-hidden="true" />
           {devices.slice(first, end).map((d, k) => (

@@ -9,6 +9,7 @@ import { deviceDetailTexts, rowActions } from '../views/device_list_item';
 import { DeviceActions, rowCaller } from '../device_actions';
 import { sendFirstPage } from '../first_page_request';
 import { ManagePageState, countText, isDisabledRow } from './manage_page_state';
+import { NetworkRefreshFailure } from '../../../widgets/refresh_list_state';
 import type { ManagePageProps } from './manage_page';
 
 const props = (initialType: DeviceStatusType, communityId = 'C1'): ManagePageProps => ({
@@ -175,11 +176,51 @@ describe('ManagePageState paging', () => {
     expect(state.page).toBe(1);
   });
 
+  it('settles a pull as its request ended: only rows from the service are an update', async () => {
+    const state = open(DeviceStatusType.Total);
+    await answered(state, 1);
+    await expect(state.onPulled()).resolves.toBeUndefined();
+    failing.add(1);
+    await expect(state.onPulled()).rejects.toBeInstanceOf(NetworkRefreshFailure);
+    failing.add(2);
+    await expect(state.onLoad()).rejects.toBeInstanceOf(NetworkRefreshFailure);
+    const answer = server.answer;
+    server.answer = (_req, res) => json(res, 403, { code: 403, msg: '无权限', data: null });
+    const refused = state.onPulled();
+    await expect(refused).rejects.toThrow();
+    await expect(refused).rejects.not.toBeInstanceOf(NetworkRefreshFailure);
+    // a pull whose ask a later one replaced still ends, as its own request did
+    server.answer = answer;
+    const replaced = state.onPulled();
+    state.onRefresh();
+    await expect(replaced).resolves.toBeUndefined();
+    await answered(state, 7);
+    expect(state.devices).toHaveLength(10);
+  });
+
+  it('says "暂无设备" only once a filter\'s first page came without machines, never while it is asked for or failed', async () => {
+    const state = open(DeviceStatusType.Total);
+    expect(state.isEmpty).toBe(false);
+    await answered(state, 1);
+    expect(state.isEmpty).toBe(false);
+    server.answer = (_req, res) => json(res, 200, { code: 200, msg: 'ok', data: { total: 0, list: [] } });
+    state.onTileTap(DeviceStatusType.DropLine);
+    expect(state.isEmpty).toBe(false);
+    await answered(state, 2);
+    expect(state.isEmpty).toBe(true);
+    // a failed page with nothing kept says that instead
+    server.answer = (_req, res) => json(res, 500, { code: 500, msg: '服务器内部错误', data: null });
+    state.onRefresh();
+    expect(state.isEmpty).toBe(false);
+    await answered(state, 3);
+    expect([state.isEmpty, state.nothingKept]).toEqual([false, true]);
+  });
+
   it('says nothing is kept when the first page fails on the network, and stops saying it once a page arrives', async () => {
     failing.add(1);
     const state = open(DeviceStatusType.DropLine);
     await answered(state, 1);
-    expect([state.nothingKept, state.devices, state.offline.keptAt]).toEqual([true, [], undefined]);
+    expect([state.nothingKept, state.devices, state.offline.keptAt, state.isEmpty]).toEqual([true, [], undefined, false]);
     state.onRefresh();
     await answered(state, 2);
     expect([state.nothingKept, state.devices.length]).toEqual([false, 10]);

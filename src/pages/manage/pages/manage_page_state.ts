@@ -6,7 +6,7 @@ import { dropFocus } from '../../../utils/focus_util';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { State } from '../../../utils/state';
 import type { LoadingDialog } from '../../../widgets/qk_dialog';
-import { RefreshListState } from '../../../widgets/refresh_list_state';
+import { NetworkRefreshFailure, RefreshListState } from '../../../widgets/refresh_list_state';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import { showLoadingSoon } from '../delayed_loading';
 import { DEVICE_PAGE_SIZE, devicePageRequest, STATUS_OF_TYPE } from '../first_page_request';
@@ -16,6 +16,8 @@ import type { ManagePageProps } from './manage_page';
 
 /** In place of the rows when the first page failed on the network and none of it is kept. */
 export const NOTHING_KEPT = '暂无离线数据';
+/** In place of the rows when the filter holds no machine. */
+export const NO_DEVICES = '暂无设备';
 
 /** A tile's count: from ten thousand on, "1万+". */
 export function countText(count: number): string {
@@ -39,6 +41,8 @@ export class ManagePageState extends State<ManagePageProps> {
   readonly offline = new OfflineNotice();
   /** The first page failed on the network with nothing kept: the list says so rather than stay blank. */
   nothingKept = false;
+  /** The current filter's first page arrived (from the service or kept): an empty list is then truly empty. */
+  hasFirstPage = false;
   /** Counts the first-page requests: the answer to one that a later one replaced is dropped. */
   private firstPageAsks = 0;
 
@@ -61,7 +65,7 @@ export class ManagePageState extends State<ManagePageProps> {
    * Asks for page `page` of the current filter and appends what arrives. `onFailure` runs
    * when the page never arrived, `onArrived` once its rows are in the list.
    */
-  _requestData(onFailure?: () => void, onArrived?: () => void): void {
+  _requestData(onFailure?: (code: number) => void, onArrived?: () => void, onKeptShown?: () => void): void {
     const done = showLoadingSoon(this, this.context);
     this.status = STATUS_OF_TYPE[this.currentType];
     const request = devicePageRequest(this.communityIds, this.status, this.page);
@@ -79,28 +83,37 @@ export class ManagePageState extends State<ManagePageProps> {
     const onError = (code: number, message: string) => {
       done();
       if (isNoAnswer(code)) console.log(message);
-      onFailure?.();
+      onFailure?.(code);
     };
     if (this.page === 1) {
       // a tap, a pull or a try on the network's return may overlap: only the last one's rows count
       const ask = ++this.firstPageAsks;
       const current = () => ask === this.firstPageAsks;
+      // a replaced ask still ends its pull: the indicator says how its own request went
+      const replaced = (outcome?: () => void) => {
+        done();
+        outcome?.();
+      };
       const callbacks = {
         onSuccess: (result: DeviceManagerModelEntity | undefined) => {
-          if (!current()) return done();
+          if (!current()) return replaced(onArrived);
           this.nothingKept = false;
+          this.hasFirstPage = true;
           this.offline.showFresh();
           onSuccess(result);
+          this.setState();
         },
         onKept: (result: DeviceManagerModelEntity | undefined, keptAt: number) => {
-          if (!current()) return done();
+          if (!current()) return replaced(onKeptShown);
           this.nothingKept = false;
+          this.hasFirstPage = true;
           this.offline.showKept(keptAt, this.onRefresh);
+          onKeptShown?.();
           onSuccess(result);
           this.setState();
         },
         onError: (code: number, message: string) => {
-          if (!current()) return done();
+          if (!current()) return replaced(onFailure && (() => onFailure(code)));
           if (isNetworkFailure(code) && this.devices.length === 0) this.setState(() => (this.nothingKept = true));
           onError(code, message);
         },
@@ -120,33 +133,52 @@ export class ManagePageState extends State<ManagePageProps> {
     return several ? several.map((c) => c.id) : [this.widget.communityId];
   }
 
+  /** "暂无设备" in place of the rows: the filter's first page came and holds no machine (or its last one left). */
+  get isEmpty(): boolean {
+    return this.hasFirstPage && this.devices.length === 0;
+  }
+
   /** A count tile: that filter from its first page, the tapped tile highlighted. */
   onTileTap(type: DeviceStatusType): void {
     this.setState(() => {
       this.currentType = type;
       this.devices = [];
       this.page = 1;
+      this.hasFirstPage = false;
     });
     this._requestData();
   }
 
   onRefresh = (): void => {
+    this.startOver();
+    this._requestData();
+  };
+
+  private startOver(): void {
     this.setState(() => {
       this.devices = [];
       this.page = 1;
+      this.hasFirstPage = false;
     });
-    this._requestData();
-  };
+  }
+
+  /** The pull-down: a refresh that settles as its request ended; kept rows in place of the answer are no update. */
+  onPulled = (): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      this.startOver();
+      const failed = (code: number) => reject(isNetworkFailure(code) ? new NetworkRefreshFailure() : new Error(`first page refused (${code})`));
+      this._requestData(failed, resolve, () => reject(new NetworkRefreshFailure('kept rows shown in place of the answer')));
+    });
 
   /** Settles when the next page has arrived (the footer then says so) or failed. */
   onLoad = (): Promise<void> | void => {
     const previous = this.page;
     this.page = previous + 1;
     return new Promise<void>((resolve, reject) => {
-      this._requestData(() => {
+      this._requestData((code) => {
         // a page that never arrived is asked for again next time, not skipped
         if (this.page === previous + 1) this.page = previous;
-        reject(new Error(`page ${previous + 1} not loaded`));
+        reject(isNetworkFailure(code) ? new NetworkRefreshFailure(`page ${previous + 1} not loaded`) : new Error(`page ${previous + 1} not loaded`));
       }, resolve);
     });
   };

@@ -1,6 +1,7 @@
-// Which rows of a long device list are drawn: only those near the visible part of the
-// scroller, with spacers standing in for the rest, so that a list of thousands lays out,
-// paints and reacts like a list of twenty. Row heights are fixed by the row's CSS.
+// Which rows of a long list are drawn: only those near the visible part of the scroller,
+// with spacers standing in for the rest, so that a list of thousands lays out, paints and
+// reacts like a list of twenty. Row heights are fixed by the row's CSS (the device list's
+// by default; the task list passes its own).
 
 /** A folded row, divider included (device_list_item.css). */
 export const ROW_HEIGHT = 73;
@@ -21,24 +22,24 @@ export interface RowWindow {
 }
 
 /** Top of row `i`, when row `unfolded` (or none, -1) shows its action bar. */
-export function rowTop(i: number, unfolded: number): number {
-  return i * ROW_HEIGHT + (unfolded >= 0 && i > unfolded ? UNFOLDED_EXTRA : 0);
+export function rowTop(i: number, unfolded: number, height = ROW_HEIGHT): number {
+  return i * height + (unfolded >= 0 && i > unfolded ? UNFOLDED_EXTRA : 0);
 }
 
 /**
- * The rows to draw for `count` rows whose visible part runs from `from` to `to` pixels
- * below the first row's top, and `overscan` rows beyond each edge.
+ * The rows to draw for `count` rows of `height` pixels whose visible part runs from `from`
+ * to `to` pixels below the first row's top, and `overscan` rows beyond each edge.
  */
-export function rowWindow(count: number, unfolded: number, from: number, to: number, overscan = OVERSCAN): RowWindow {
+export function rowWindow(count: number, unfolded: number, from: number, to: number, overscan = OVERSCAN, height = ROW_HEIGHT): RowWindow {
   const indexAt = (y: number) => {
     // past the unfolded row everything sits lower by the bar
-    const shifted = unfolded >= 0 && y > rowTop(unfolded + 1, unfolded) ? y - UNFOLDED_EXTRA : y;
-    return Math.floor(shifted / ROW_HEIGHT);
+    const shifted = unfolded >= 0 && y > rowTop(unfolded + 1, unfolded, height) ? y - UNFOLDED_EXTRA : y;
+    return Math.floor(shifted / height);
   };
   const first = Math.min(count, Math.max(0, indexAt(Math.max(0, from)) - overscan));
   const end = Math.min(count, Math.max(first, indexAt(Math.max(0, to)) + 1 + overscan));
-  const total = rowTop(count, unfolded);
-  return { first, end, before: rowTop(first, unfolded), after: total - rowTop(end, unfolded) };
+  const total = rowTop(count, unfolded, height);
+  return { first, end, before: rowTop(first, unfolded, height), after: total - rowTop(end, unfolded, height) };
 }
 
 /**

@@ -5,6 +5,13 @@ import { overrideSettings } from '../../../settings';
 import { recordOverlay } from '../../../test/app_env';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { NO_BACK, NO_FORWARD, WebViewSettingPageState } from './web_view_setting_page_state';
+import { ConnectionWatch } from '../../../api/net/connection_watch';
+import { reportServiceAnswer } from '../../../api/net/service_answers';
+import { network } from '../../../platform/network';
+import { FakeNetwork } from '../../../platform/network/fake_network';
+import { system } from '../../../platform/system';
+import { FakeSystem } from '../../../platform/system/fake_system';
+import { ManualClock } from '../../../test/manual_clock';
 
 function controller(back: boolean, forward: boolean): WebViewController & { calls: string[] } {
   const calls: string[] = [];
@@ -100,6 +107,15 @@ describe('WebViewSettingPageState', () => {
     expect(log[1]).toMatch(/^allowing navigation to http:\/\/127\.0\.0\.1:8081\/#\/about/);
   });
 
+  it.each([
+    ['a foreign http page', 'http://evil.example/'],
+    ['the settings host on another port', 'http://127.0.0.1:9999/#/'],
+    ['the settings host over https', 'https://127.0.0.1:8081/#/'],
+  ])('blocks %s, which the page policy would not frame, so the page it shows stays', (_case, url) => {
+    expect(state.navigationDelegate({ url, isForMainFrame: true })).toBe('prevent');
+    expect(log[0]).toBe(`blocking navigation to ${url} (isForMainFrame: true)`);
+  });
+
   it('shows a Toaster message as a snack bar and logs page events', () => {
     const overlay = recordOverlay(nav);
     state.onToasterMessage('hello');
@@ -107,5 +123,78 @@ describe('WebViewSettingPageState', () => {
     state.onPageFinished('http://x/#/');
     expect(overlay.map((m) => m.snackBar)).toEqual(['hello']);
     expect(log).toEqual(['Page started loading: http://x/#/', 'Page finished loading: http://x/#/']);
+  });
+});
+
+describe('the web settings tab after a failed load', () => {
+  let net: FakeNetwork;
+  let sys: FakeSystem;
+  let clock: ManualClock;
+  let state: WebViewSettingPageState;
+  let c: ReturnType<typeof controller>;
+  beforeEach(() => {
+    net = new FakeNetwork(true);
+    network.install(net);
+    sys = new FakeSystem('web');
+    system.install(sys);
+    ConnectionWatch.replaceForTests(new ConnectionWatch(new ManualClock()));
+    const nav = new NavigatorState();
+    nav.push(new Route(() => null, { name: '/home' }));
+    clock = new ManualClock();
+    state = new WebViewSettingPageState({ title: '功能设置' }, clock);
+    state.attach({ navigator: nav, route: nav.top });
+    c = controller(false, false);
+    state.onWebViewCreated(c);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    state.detach();
+    ConnectionWatch.replaceForTests(undefined);
+    vi.restoreAllMocks();
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** The frame's load failed, and the state has asked the phone about its network. */
+  async function failed(): Promise<void> {
+    state.onLoadFailed('http://127.0.0.1:8081/#/');
+    await settle();
+  }
+
+  it.each([
+    ['the online event', () => net.setConnected(true)],
+    ['an answer of the service', () => reportServiceAnswer(200)],
+    ['the return to the foreground', () => sys.setShown(true)],
+    ['its wait run out', () => clock.fire()],
+  ])('loads the page again by itself on %s, once, and no more once the page answers', async (_sign, sign) => {
+    await failed();
+    expect(state.loadFailed).toBe(true);
+    sign();
+    await settle();
+    expect(c.calls).toEqual(['reload']);
+    sign();
+    await settle();
+    expect(c.calls).toEqual(['reload']);
+    state.onPageStarted('http://127.0.0.1:8081/#/');
+    expect([state.loadFailed, clock.pending]).toEqual([false, []]);
+    reportServiceAnswer(200);
+    await settle();
+    expect(c.calls).toEqual(['reload']);
+  });
+
+  it('waits longer after each failed load that went out, not after one the phone had no network for, and stops when the tab goes', async () => {
+    const waits: number[] = [];
+    for (const connected of [true, true, false]) {
+      net.connected = connected;
+      await failed();
+      waits.push(...clock.pending);
+      clock.fire();
+      await settle();
+    }
+    expect(waits).toEqual([15_000, 30_000, 30_000]);
+    await failed();
+    state.detach();
+    reportServiceAnswer(200);
+    clock.fire();
+    await settle();
+    expect(c.calls).toHaveLength(3);
   });
 });

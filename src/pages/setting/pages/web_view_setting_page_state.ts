@@ -1,3 +1,6 @@
+import { ConnectionWatch } from '../../../api/net/connection_watch';
+import { ComebackRetry } from '../../../api/offline/comeback_retry';
+import type { RetryClock } from '../../../api/offline/retry_schedule';
 import { settings } from '../../../settings';
 import type { NavigationDecision, NavigationRequest, WebViewController } from '../../../platform/web_view';
 import { State } from '../../../utils/state';
@@ -26,6 +29,14 @@ export class Completer<T> {
   }
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function describe(request: NavigationRequest): string {
   return `${request.url} (isForMainFrame: ${request.isForMainFrame})`;
 }
@@ -37,6 +48,13 @@ export class WebViewSettingPageState extends State<{ title: string }> {
   /** The site could not be reached: the tab shows the load-failure view with "重试" in place of the frame. */
   loadFailed = false;
   private removeBackHandler: (() => void) | undefined;
+  /** While the failure shows: the page loads again by itself on the signs that the network is back. */
+  private readonly comeback: ComebackRetry;
+
+  constructor(widget: { title: string }, clock?: RetryClock) {
+    super(widget);
+    this.comeback = new ComebackRetry(clock);
+  }
 
   protected override initState(): void {
     const { navigator, route } = this.context;
@@ -45,6 +63,7 @@ export class WebViewSettingPageState extends State<{ title: string }> {
 
   protected override dispose(): void {
     this.removeBackHandler?.();
+    this.comeback.close();
   }
 
   /** The system back action goes back in the view's own history first; on its first page it is the app's. */
@@ -72,7 +91,10 @@ export class WebViewSettingPageState extends State<{ title: string }> {
   };
 
   navigationDelegate = (request: NavigationRequest): NavigationDecision => {
-    if (request.url.startsWith(settings().blockedUrlPrefix)) {
+    // The page policy frames the settings site alone: any other address would leave the tab on
+    // the browser's error page, so it is refused like the blocked prefix and the page stays.
+    const framed = originOf(request.url) === originOf(settings().webSettingsUrl);
+    if (request.url.startsWith(settings().blockedUrlPrefix) || !framed) {
       console.log(`blocking navigation to ${describe(request)}`);
       return 'prevent';
     }
@@ -82,12 +104,20 @@ export class WebViewSettingPageState extends State<{ title: string }> {
 
   onPageStarted = (url: string): void => {
     console.log(`Page started loading: ${url}`);
+    this.comeback.succeeded();
     if (this.loadFailed) this.setState(() => (this.loadFailed = false));
   };
 
   onLoadFailed = (url: string): void => {
     console.log(`Page failed to load: ${url}`);
     this.setState(() => (this.loadFailed = true));
+    // the frame's load says nothing of why: the phone is asked whether it has a network at all
+    void ConnectionWatch.shared()
+      .check()
+      .catch(() => true)
+      .then((connected) => {
+        if (this.loadFailed) this.comeback.failed(() => void this.retry(), !connected);
+      });
   };
 
   /** "重试": loads the page again; the failure view stays until the site answers. */

@@ -5,10 +5,10 @@
 import { files } from '../../../platform/files';
 import { onComeback } from '../../../api/offline/comeback';
 import { RetrySchedule, type RetryClock } from '../../../api/offline/retry_schedule';
-import { network } from '../../../platform/network';
+import { ConnectionWatch } from '../../../api/net/connection_watch';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText, uploadPhoto } from './install_requests';
-import { logOutboxOutcomes } from '../work_log/outbox_link';
+import { joinOutbox } from './outbox_joins';
 import { OutboxStore, type InstallPlace, type NewOutboxEntry, type OutboxEntry, type OutboxPhoto, type SerialUse } from './outbox_store';
 
 export const SAVED_FOR_LATER = '网络异常，已保存，联网后自动提交';
@@ -23,9 +23,13 @@ type Outcome = 'sent' | 'lost' | 'refused' | 'skipped';
 export class Outbox {
   private static current: Outbox | undefined;
 
-  /** The app's one outbox. */
+  /** The app's one outbox; what the start-up joined to it hears of its outcomes. */
   static instance(): Outbox {
-    Outbox.current ??= logOutboxOutcomes(new Outbox(new OutboxStore()));
+    if (!Outbox.current) {
+      const outbox = new Outbox(new OutboxStore());
+      outbox.joined = joinOutbox(outbox);
+      Outbox.current = outbox;
+    }
     return Outbox.current;
   }
 
@@ -41,6 +45,8 @@ export class Outbox {
   uploadingPath: string | undefined;
   deadlineMs = ANSWER_DEADLINE_MS;
 
+  /** Its listeners from the start-up are in place: no round sends before (one could go unheard). */
+  private joined: Promise<void> = Promise.resolve();
   private loading: Promise<void> | undefined;
   private running: Promise<void> | undefined;
   private again = false;
@@ -131,10 +137,10 @@ export class Outbox {
     return userId ? this.entries.filter((e) => e.userId === userId && e.state !== 'sending') : [];
   }
 
-  /** The user's entries of the community `coId`, waiting or refused. */
-  waitingInCommunity(userId: string | undefined, coId: string | undefined): number {
-    if (!coId) return 0;
-    return this.forUser(userId).filter((e) => e.unitKey.startsWith(`${coId}/`)).length;
+  /** The user's entries of the community `coId`. */
+  inCommunity(userId: string | undefined, coId: string | undefined): OutboxEntry[] {
+    if (!coId) return [];
+    return this.forUser(userId).filter((e) => e.unitKey.startsWith(`${coId}/`));
   }
 
   /** The user's entry for the unit `unitKey` that still waits to be sent. */
@@ -224,12 +230,13 @@ export class Outbox {
         // before any login there is nothing to send, and the database can wait
         const user = await this.currentUser();
         if (user === undefined) return;
+        await this.joined;
         await this.load();
         let sentAny = false;
         let reachable = true;
         do {
           this.again = false;
-          reachable = await network().isConnected();
+          reachable = await ConnectionWatch.shared().check();
           if (await this.sendAll()) sentAny = true;
         } while (this.again);
         this.planNext(user, sentAny, reachable);

@@ -47,6 +47,10 @@ export function InstallTaskDetail({ task }: InstallTaskDetailProps): ReactNode {
             type="text"
             placeholder="设备ID"
             aria-label="设备ID"
+            // a serial is typed as printed on the machine
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
             value={state.deviceNumberText}
             onChange={(e) => state.onDeviceNumberChanged(e.target.value)}
             onKeyDown={(e) => {
@@ -86,6 +90,7 @@ function _selectCommunity(state: InstallTaskDetailState): ReactNode {
             items={state.buildings.map((b) => ({ value: b, child: label(buildingLabel(b.csBuildingName)) }))}
             value={state.selectedBuilding}
             onChanged={(b) => state.onBuildingChanged(b)}
+            label="选择楼栋"
             icon={greyArrow}
             isExpanded
           />
@@ -97,6 +102,7 @@ function _selectCommunity(state: InstallTaskDetailState): ReactNode {
             items={state.units.map((u) => ({ value: u, child: label(state.isWaiting(u) ? `${unitLabel(u.csName)}（待提交）` : unitLabel(u.csName)) }))}
             value={state.selectedUnit}
             onChanged={(u) => state.onUnitChanged(u)}
+            label="选择单元"
             icon={greyArrow}
             isExpanded
           />
@@ -146,18 +152,23 @@ function toAddImage(onTap: () => void): ReactNode {
 
 /** The source chooser stays open after a pick, so several photos can be added in a row. */
 function openSourceChooser(context: BuildContext, onPick: (source: PhotoSource) => void): void {
-  void showModalBottomSheet(
-    context,
-    (sheet) => (
-      <div className="photo-source-sheet">
-        {rowWidget('拍照', () => onPick('camera'))}
-        <div className="photo-source-divider" />
-        {rowWidget('相册', () => onPick('gallery'))}
-        <div className="photo-source-divider" />
-        {rowWidget('取消', () => closeRoute(sheet))}
-      </div>
-    ),
-    { meta: { sheet: 'photoSource' } },
+  void showModalBottomSheet(context, (sheet) => <PhotoSourceSheet onPick={onPick} onCancel={() => closeRoute(sheet)} />, {
+    label: '添加照片',
+    meta: { sheet: 'photoSource' },
+  });
+}
+
+function PhotoSourceSheet({ onPick, onCancel }: { onPick: (source: PhotoSource) => void; onCancel: () => void }): ReactNode {
+  // what a pick says ("最多上传3张照片") shows above the sheet, not over its rows
+  const keepToastsAbove = useToastClearance();
+  return (
+    <div ref={keepToastsAbove} className="photo-source-sheet">
+      {rowWidget('拍照', () => onPick('camera'))}
+      <div className="photo-source-divider" />
+      {rowWidget('相册', () => onPick('gallery'))}
+      <div className="photo-source-divider" />
+      {rowWidget('取消', onCancel)}
+    </div>
   );
 }
 

@@ -11,7 +11,7 @@ import { FakePhotoPicker } from '../../../platform/photo_picker/fake_photo_picke
 import { qrScanner } from '../../../platform/qr_scanner';
 import { FakeQrScanner } from '../../../platform/qr_scanner/fake_qr_scanner';
 import { startAppEnv, recordOverlay, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
-import { dialogs, isLoadingShown, pressAlertButton } from '../../../test/overlay_helpers';
+import { dialogs, isLoadingShown, pressAlertButton, tapOutside } from '../../../test/overlay_helpers';
 import { RequestTap, serverError } from '../../../test/request_tap';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
@@ -65,7 +65,7 @@ describe('InstallTaskDetailState against the stand-in', () => {
     void env.nav.push(route);
     const state = new InstallTaskDetailState({ task });
     state.attach({ navigator: env.nav, route });
-    await new Promise((r) => setTimeout(r, 10));
+    await waitUntil(() => state.location !== undefined || dialogs(env.nav).length > 0, 'the fix, or the question about its permission');
     return state;
   }
 
@@ -113,7 +113,7 @@ describe('InstallTaskDetailState against the stand-in', () => {
     expect(gps.fetches).toBe(0);
     fill(state);
     state._confirm();
-    expect(dialogs(env.nav).at(-1)).toMatchObject({ content: '未能定位，仍然提交？', cancelText: '重新定位', confirmText: '仍然提交' });
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ content: '未能定位，仍然提交？', cancelText: '取消', otherText: '重新定位', confirmText: '仍然提交' });
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => confirmations().length === 1, 'the confirmation');
     expect(confirmations()[0]).toMatchObject({ csLat: '0', csLng: '0' });
@@ -127,14 +127,44 @@ describe('InstallTaskDetailState against the stand-in', () => {
     const state = await open();
     fill(state);
     state._confirm();
-    expect(dialogs(env.nav).at(-1)).toMatchObject({ content: question, cancelText: '重新定位', confirmText: '仍然提交' });
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ content: question, cancelText: '取消', otherText: '重新定位', confirmText: '仍然提交' });
     gps.position = { latitude: 30.3, longitude: 120.2, accuracy: 8 };
-    pressAlertButton(env.nav, 'cancel');
+    pressAlertButton(env.nav, 'other');
     await waitUntil(() => state.location?.accuracy === 8, 'the fresh fix');
     expect(gps.fetches).toBe(2);
     state._confirm();
     await waitUntil(() => !isOpen(), 'the screen to close');
     expect(confirmations()).toMatchObject([{ csLat: '30.3', csLng: '120.2' }]);
+  });
+
+  const stale = { accuracy: 20, time: Date.now() - 121_000 };
+  it.each<[string, 'cancel' | 'outside', { accuracy: number; time?: number } | undefined]>([
+    ['no fix', 'cancel', undefined],
+    ['no fix', 'outside', undefined],
+    ['a stale fix', 'cancel', stale],
+    ['a stale fix', 'outside', stale],
+  ])('with %s, the question\'s way out (%s) sends nothing and keeps the screen as it was', async (_what, way, fix) => {
+    if (fix) gps.position = { latitude: 30.27415, longitude: 120, ...fix };
+    else env.perms.answers.push({ locationWhenInUse: 'permanentlyDenied' });
+    const state = await open();
+    // the refused location's two explanations
+    if (!fix) for (let i = 0; i < 2; i++) pressAlertButton(env.nav, 'cancel');
+    const fetches = gps.fetches;
+    const held = state.location;
+    fill(state);
+    state._confirm();
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ dialog: 'alert', barrierDismissible: true });
+    if (way === 'cancel') pressAlertButton(env.nav, 'cancel');
+    else tapOutside(env.nav);
+    expect(dialogs(env.nav)).toEqual([]);
+    expect(isLoadingShown(env.nav)).toBe(false);
+    expect(gps.fetches).toBe(fetches);
+    expect(state.location).toBe(held);
+    expect(isOpen()).toBe(true);
+    // the next confirm asks again rather than sending
+    state._confirm();
+    expect(dialogs(env.nav).at(-1)).toMatchObject({ otherText: '重新定位' });
+    expect(confirmations()).toEqual([]);
   });
 
   type ScanOutcome = { field?: string; toast?: string; dialog?: boolean };
@@ -151,7 +181,12 @@ describe('InstallTaskDetailState against the stand-in', () => {
     state.onDeviceNumberChanged('typed');
     scanner.enqueue(text);
     state.onScanTapped();
-    await new Promise((r) => setTimeout(r, 20));
+    // each code ends in one of the three: the field, a toast or the dialog
+    await waitUntil(() => {
+      if (outcome.field !== undefined) return state.deviceNumberText === outcome.field;
+      if (outcome.toast !== undefined) return toastTexts().includes(outcome.toast);
+      return dialogs(env.nav).length > 0;
+    }, "the scan's outcome");
     expect(state.deviceNumberText).toBe(outcome.field ?? 'typed');
     if (outcome.toast) expect(overlay.at(-1)).toMatchObject({ toast: outcome.toast, position: 'center' });
     const dialog = dialogs(env.nav).at(-1);
@@ -220,7 +255,7 @@ describe('InstallTaskDetailState against the stand-in', () => {
     const again = await open(tasks[0]);
     fill(again, 'VN2400000004', 1);
     again._confirm();
-    await waitUntil(() => dialogs(env.nav).some((d) => d.content === '该设备ID已用于 1栋 1单元，确定继续？'), 'the question');
+    await waitUntil(() => dialogs(env.nav).some((d) => d.content === `该设备ID已用于 ${tasks[0].coName} 1栋 1单元，确定继续？`), 'the question');
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => toastTexts().length === 2, 'the refusal');
     expect(toastTexts()[1]).not.toContain('成功');
@@ -367,9 +402,8 @@ describe('InstallTaskDetailState against the stand-in', () => {
 
     const [first, second] = state.photoPaths;
     state.removePhoto(first);
-    await new Promise((r) => setTimeout(r, 5));
     expect(state.photoPaths).not.toContain(first);
-    expect(disk.files.has(first)).toBe(false);
+    await waitUntil(() => !disk.files.has(first), "the removed photo's file to go");
     expect(disk.files.get(second)).toEqual(TINY_JPEG);
   });
 

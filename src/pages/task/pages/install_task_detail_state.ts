@@ -3,7 +3,6 @@ import { isNoAnswer } from '../../../api/offline/network_failure';
 import { Route } from '../../../api/router/navigator';
 import { location, type LocationRecord } from '../../../platform/location';
 import type { PhotoSource } from '../../../platform/photo_picker';
-import { qrScanner } from '../../../platform/qr_scanner';
 import { RequestPermissionUtil } from '../../../utils/request_permission_util';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
@@ -12,15 +11,20 @@ import { toast } from '../../../widgets/toast';
 import type { InstallTaskStructCsBuilding } from '../models/install_task_struct_cs_building';
 import type { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struct_cs_buildings_struct';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
-import { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
+import type { ConfirmTaskParam } from '../models/json_param/confirm_task_param';
+import { confirmationParam } from './confirmation_param';
 import { BigPicShow } from './big_pic_show';
+import { closeScreen } from './close_screen';
 import { InstallPhotos } from './install_photos';
-import { buildingLabel, coordinateText, deviceNameOf, unitLabel } from './install_task_format';
+import { scanSerial } from './install_scan';
+import { deviceNameOf } from './install_task_format';
+import { CONFIRM_FAILED, serialUsedText, UNIT_WAITING, uploadsFailedText } from './install_texts';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
+import { unitKeyOf } from '../outbox/outbox_tally';
 import type { InstallPlace, OutboxEntry } from '../outbox/outbox_store';
 import { WaitingUnits } from '../outbox/waiting_units';
-import { judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
+import { CANCEL, judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 import { logInstall } from '../work_log/install_entries';
 import type { WorkLogHandle } from '../work_log/work_log';
 import { DONE, FAILED_NETWORK, failedOutcome } from '../work_log/work_log_entry';
@@ -29,12 +33,8 @@ export interface InstallTaskDetailProps {
   task: InstallTaskStructEntity;
 }
 
-export const CONFIRM_FAILED = '提交失败，请重试';
-export const UNIT_WAITING = '该单元的安装已保存，联网后自动提交';
+export { CONFIRM_FAILED, serialUsedText, UNIT_WAITING, uploadsFailedText } from './install_texts';
 export { COMPRESS_OPTIONS, MAX_PHOTOS, PHOTO_NOT_ADDED, PICK_OPTIONS, TOO_MANY_PHOTOS } from './install_photos';
-export const uploadsFailedText = (count: number): string => `${count}张照片上传失败，请重试`;
-export const serialUsedText = (place: Pick<InstallPlace, 'building' | 'unit'>): string =>
-  `该设备ID已用于 ${buildingLabel(place.building)}栋 ${unitLabel(place.unit)}单元，确定继续？`;
 
 export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   communityName: string | undefined;
@@ -165,22 +165,12 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   async _scan(): Promise<void> {
-    let eqNum: string;
-    try {
-      const text = await qrScanner().scanOnce();
-      if (text === null) throw new Error('the scanner gave no text');
-      const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('the code is not a JSON object');
-      const member = (value as Record<string, unknown>).eqNum ?? null;
-      if (member !== null && typeof member !== 'string') throw new Error('eqNum is not a text');
-      console.log(`eqNum=${member}`);
-      if (member === null) {
-        toast('设备不存在设备码！', 'center');
-        return;
-      }
-      eqNum = member;
-    } catch (e) {
-      console.log(`scan failed: ${String(e)}`);
+    const scanned = await scanSerial();
+    if (scanned.kind === 'noSerial') {
+      toast('设备不存在设备码！', 'center');
+      return;
+    }
+    if (scanned.kind === 'unreadable') {
       if (!this.mounted) return;
       QKDialog.showAlertDialog(this.context, () => undefined, '退出', '扫码错误！', '温馨提示:', {
         confirmText: '重试',
@@ -188,7 +178,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       });
       return;
     }
-    this.setState(() => this.setDeviceNumberText(eqNum));
+    this.setState(() => this.setDeviceNumberText(scanned.eqNum));
   }
 
   // ---- confirmation ----
@@ -210,9 +200,12 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     // a doubtful fix, then a serial used for another unit, each asked about first
     const judged = judgeFix(this.location, Date.now());
     if (judged.question !== undefined) {
-      QKDialog.showAlertDialog(this.context, () => this.refetchLocation(), REFETCH, judged.question, '温馨提示：', {
+      // "取消" and a tap outside send nothing and keep the fix held
+      QKDialog.showAlertDialog(this.context, () => undefined, CANCEL, judged.question, '温馨提示：', {
+        other: { text: REFETCH, onPressed: () => this.refetchLocation() },
         confirmText: SEND_ANYWAY,
         confirm: () => this.checkSerialThenSend(),
+        barrierDismissible: true,
       });
       return;
     }
@@ -225,7 +218,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       community: this.communityName ?? '',
       building: this.selectedBuilding?.csBuildingName ?? '',
       unit: this.selectedUnit?.csName ?? '',
-      unitKey: `${this.communityId ?? ''}/${this.selectedUnit?.csId ?? ''}`,
+      unitKey: unitKeyOf(this.communityId, this.selectedUnit?.csId),
     };
   }
 
@@ -332,22 +325,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   /** The confirmation's body; `icImages` as given. */
-  private async confirmationParam(icImages: string): Promise<ConfirmTaskParam> {
-    const unit = this.selectedUnit;
+  private confirmationParam(icImages: string): Promise<ConfirmTaskParam> {
     this.deviceNumber = this.deviceNumberText;
-    const param = new ConfirmTaskParam({
-      csLat: coordinateText(this.location?.latitude),
-      csLng: coordinateText(this.location?.longitude),
-      eqCommunityid: this.communityId,
-      eqCsId: unit?.csId,
-      eqName: this.deviceName,
-      eqNum: this.deviceNumber,
-      icId: unit?.icId,
-      icImages,
-    });
-    if (this.location) console.log(`经度：${param.csLng};纬度：${param.csLat}`);
-    param.icInstallusername = await SharedPreferenceUtil.getString('hName');
-    return param;
+    const { location, communityId, selectedUnit: unit, deviceName, deviceNumber } = this;
+    return confirmationParam({ location, communityId, unit, deviceName, deviceNumber }, icImages);
   }
 
   async _confirmInstallTask(attempt = this.confirmation): Promise<void> {
@@ -431,13 +412,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     this.loadingDialog = undefined;
   }
 
-  /** Closes the screen, with any dialog still above it. */
   private close(): void {
-    if (!this.mounted) return;
-    const { navigator, route } = this.context;
-    if (!route?.isActive) return;
-    while (navigator.top !== route && route.isActive) navigator.pop();
-    navigator.popRoute(route);
+    if (this.mounted) closeScreen(this.context);
   }
 
   // ---- photos: the list and its uploads' results live in `photos` ----

@@ -10,6 +10,7 @@ export const NO_FIX_TEXT = '尚未定位';
 export const NO_FIX_QUESTION = '未能定位，仍然提交？';
 export const REFETCH = '重新定位';
 export const SEND_ANYWAY = '仍然提交';
+export const CANCEL = '取消';
 
 export interface FixJudgement {
   /** The line under the confirm button. */

@@ -4,6 +4,7 @@ import { exportOf } from '../../../api/router/import_again';
 import { lazyScreen } from '../../../api/router/lazy_screen';
 import { NavigatorUtil } from '../../../utils/navigator_util';
 import { useStateClass } from '../../../utils/use_state_class';
+import { useRowWindow } from '../../manage/views/use_row_window';
 import { RefreshList } from '../../../widgets/refresh_list';
 import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
@@ -12,16 +13,22 @@ import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';
+import { refusedText, waitingText, type OutboxTally } from '../outbox/outbox_tally';
 import { WorkLogRow } from '../work_log/work_log_row';
-import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
+import { MyTasksPageState, NO_TASK_COMMUNITIES, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
 
 const ManagePage = lazyScreen(exportOf(() => import('../../manage/pages/manage_page'), 'ManagePage'));
+
+/** A task row, divider included (my_tasks_page.css). */
+export const TASK_ROW_HEIGHT = 57;
 
 const LABELS: Record<TaskType, string> = { [TaskType.InstallTask]: '安装任务', [TaskType.MaintainTask]: '维护任务' };
 
 export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode {
   const state = useStateClass(() => new MyTasksPageState({ fromInstallWorker }), { fromInstallWorker });
+  // only the rows near the visible part are drawn; spacers keep the scroll height
+  const rows = useRowWindow(state.tasks.length, TASK_ROW_HEIGHT);
 
   const taskSquare = (type: TaskType) => {
     const count = type === TaskType.InstallTask ? installCountText(state.installCount) : String(state.maintainCount);
@@ -47,28 +54,44 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
         {taskSquare(TaskType.InstallTask)}
         {taskSquare(TaskType.MaintainTask)}
       </div>
-      <OfflineDevicesRow communities={state.communities} />
+      <OfflineDevicesRow communities={state.communities} hasTaskList={state.hasTaskList} />
       <WorkLogRow />
       <OfflineBanner keptAt={state.offline.keptAt} />
-      <RefreshList className="my-tasks-list" onRefresh={state.onPulled} onScroll={({ offset, maxExtent }) => state.onScrolled(offset, maxExtent)}>
+      <RefreshList
+        className="my-tasks-list"
+        onRefresh={state.onPulled}
+        onScroll={({ offset, maxExtent }) => {
+          rows.measure();
+          state.onScrolled(offset, maxExtent);
+        }}
+      >
         <OutboxSection
           entries={state.outboxEntries}
           sendingId={Outbox.instance().sendingId}
           uploadingPath={Outbox.instance().uploadingPath}
           onRetry={(id) => state.onOutboxRetry(id)}
           onDelete={(id) => state.onOutboxDelete(id)}
+          isInstalledElsewhere={state.isInstalledElsewhere}
         />
-        {state.tasks.map((task, i) => (
-          <MyTasksTile key={`${task.coId ?? ''}-${i}`} task={task} onReturned={state._handleRefresh} waiting={state.waitingCount(task)} />
-        ))}
+        {/* a focused row has been scrolled into sight already: the rows after it are drawn before the next key */}
+        <div className="my-tasks-rows" ref={rows.rowsRef} data-task-count={state.tasks.length} onFocus={rows.measure}>
+          <div style={{ height: rows.before }} aria-hidden="true" />
+          {state.tasks.slice(rows.first, rows.end).map((task, k) => (
+            <MyTasksTile key={`${task.coId ?? ''}-${rows.first + k}`} task={task} onReturned={state._handleRefresh} outbox={state.outboxTally(task)} />
+          ))}
+          <div style={{ height: rows.after }} aria-hidden="true" />
+        </div>
         {_buildLoadMoreItem(true)}
       </RefreshList>
     </div>
   );
 }
 
-/** Opens the device list of the offline machines of every community of the tasks at once. */
-function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['communities'] }): ReactNode {
+/**
+ * Opens the device list of the offline machines of every community of the tasks at once.
+ * Without a community it opens nothing, shows no arrow and, once a task list came, says why.
+ */
+export function OfflineDevicesRow({ communities, hasTaskList }: { communities: MyTasksPageState['communities']; hasTaskList: boolean }): ReactNode {
   const props = offlineListProps(communities);
   return (
     <button
@@ -80,7 +103,11 @@ function OfflineDevicesRow({ communities }: { communities: MyTasksPageState['com
       }}
     >
       <span className="my-tasks-offline-text">{COMBINED_OFFLINE_TITLE}</span>
-      <span className="my-tasks-offline-arrow" aria-hidden="true" />
+      {props ? (
+        <span className="my-tasks-offline-arrow" aria-hidden="true" />
+      ) : (
+        hasTaskList && <span className="my-tasks-offline-none">{NO_TASK_COMMUNITIES}</span>
+      )}
     </button>
   );
 }
@@ -92,12 +119,12 @@ function _buildLoadMoreItem(isEnd: boolean): ReactNode {
 export function MyTasksTile({
   task,
   onReturned,
-  waiting = 0,
+  outbox = { waiting: 0, refused: 0 },
 }: {
   task: InstallTaskStructEntity;
   onReturned?: () => void;
-  /** Installations of the task's community that wait in the outbox. */
-  waiting?: number;
+  /** Installations of the task's community in the outbox: waiting, and refused by the service. */
+  outbox?: OutboxTally;
 }): ReactNode {
   const context = useBuildContext();
   return (
@@ -106,7 +133,8 @@ export function MyTasksTile({
         <img src={iconTaskInstall} alt="" width={28} height={28} />
         <span className="my-tasks-row-name">{task.coName}</span>
         <span className="my-tasks-row-tag">安装任务</span>
-        {waiting > 0 && <span className="my-tasks-row-waiting">待提交 {waiting}</span>}
+        {outbox.waiting > 0 && <span className="my-tasks-row-waiting">{waitingText(outbox.waiting)}</span>}
+        {outbox.refused > 0 && <span className="my-tasks-row-refused">{refusedText(outbox.refused)}</span>}
         <span className="my-tasks-row-count">{task.totalCount}台</span>
       </span>
       <span className="my-tasks-row-divider" style={{ display: 'block' }} />

@@ -1,3 +1,4 @@
+import { NetworkRefreshFailure } from '../../../widgets/refresh_list_state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeByteList } from '../../../api/router/byte_list_codec';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
@@ -8,6 +9,8 @@ import { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struc
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { DeviceStatusType } from '../../home/models/device_status_type';
 import { Outbox } from '../outbox/outbox';
+import { Config } from '../../../api/net/config';
+import { RequestTap } from '../../../test/request_tap';
 import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, taskCommunities, unitsOf } from './my_tasks_page_state';
 
 const WORKER = ['13800000001', 'az123456'] as const;
@@ -35,8 +38,11 @@ describe('MyTasksPageState against the stand-in', () => {
   const provider = () => RedDotCountProvider.of(env.nav.context);
 
   it('loads every task behind the loading dialog, counts the units and sets the red dot', async () => {
+    // the list waits until the dialog has shown: a quick one would rightly show none
+    const release = RequestTap.install().hold(Config.fetchInstallTask);
     const state = open();
     await waitUntil(() => isLoadingShown(env.nav), 'the loading dialog');
+    release();
     await waitUntil(() => state.tasks.length > 0 && !isLoadingShown(env.nav), 'the list');
     expect(state.tasks.map((t) => [t.coName, t.totalCount])).toEqual([
       ['回龙观', 6],
@@ -98,10 +104,14 @@ describe('MyTasksPageState against the stand-in', () => {
     await waitUntil(() => state.offline.keptAt !== undefined, 'the kept list');
     expect([state.installCount, state.tasks.map((t) => t.totalCount)]).toEqual([11, [6, 3, 2]]);
     expect(provider().redDotCount).toBe(11);
+    // a pull-down that could only show the kept list is no update
+    await expect(state.onPulled()).rejects.toBeInstanceOf(NetworkRefreshFailure);
+    expect(state.installCount).toBe(11);
 
     env.net.setConnected(true);
     await waitUntil(() => state.offline.keptAt === undefined, 'the fresh list');
     expect(state.installCount).toBe(11);
+    await expect(state.onPulled()).resolves.toBeUndefined();
   });
 
   it('keeps the list as it is today when nothing was kept, and never puts kept data over a refusal', async () => {
@@ -143,8 +153,8 @@ describe('MyTasksPageState against the stand-in', () => {
     state.onLogoutTapped();
     expect(dialogs(env.nav).at(-1)).toMatchObject({ title: '温馨提示：', content: '是否退出登录?', cancelText: '返回', confirmText: '退出' });
     pressAlertButton(env.nav, 'cancel');
-    await new Promise((r) => setTimeout(r, 20));
     expect(env.writes).toEqual([]);
+    // a logout set off by "返回" would write before the one below: the writes keep their order
     state.onLogoutTapped();
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => env.routeNames()[0] === '/log_in', 'the login screen');
@@ -229,6 +239,28 @@ describe('the task list\'s outbox row', () => {
     state.onOutboxDelete(refused.id);
     pressAlertButton(env.nav, 'confirm');
     await waitUntil(() => state.outboxEntries.length === 0, 'the deletion');
+  });
+});
+
+describe('a user without tasks', () => {
+  let env: AppEnv;
+  beforeEach(async () => {
+    env = await startAppEnv({ firstRoute: '/myTask?fromInstallWorker=0' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.close();
+  });
+
+  it('knows the list came and names no community, so "我的小区掉线设备" can say so', async () => {
+    await storeLogin(env, '13800000003', 'p&s=1+2 #3%');
+    const state = new MyTasksPageState({ fromInstallWorker: 0 });
+    expect(state.hasTaskList).toBe(false);
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    await waitUntil(() => state.hasTaskList && !isLoadingShown(env.nav), 'the list');
+    expect([state.tasks, state.communities, offlineListProps(state.communities)]).toEqual([[], [], undefined]);
+    state.detach();
   });
 });
 

@@ -1,4 +1,4 @@
-import { keptRequest } from '../../../api/offline/kept_request';
+import { keptRequest, type KeptOutcome } from '../../../api/offline/kept_request';
 import { isNoAnswer } from '../../../api/offline/network_failure';
 import { OfflineNotice } from '../../../api/offline/offline_notice';
 import { Application } from '../../../api/router/application';
@@ -8,6 +8,7 @@ import { Routes } from '../../../api/router/routes';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
+import { settleRefresh } from '../../../widgets/refresh_list_state';
 import { showLoadingSoon } from '../../manage/delayed_loading';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import { DeviceStatusType } from '../../home/models/device_status_type';
@@ -15,6 +16,7 @@ import type { ManageCommunity, ManagePageProps } from '../../manage/pages/manage
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { Outbox } from '../outbox/outbox';
 import type { OutboxEntry } from '../outbox/outbox_store';
+import { isInstalledElsewhere, openUnitKeys, tally, type OutboxTally } from '../outbox/outbox_tally';
 import { forgetLogin } from '../../login/forget_login';
 import { installTasksRequest } from '../models/install_tasks_request';
 
@@ -29,6 +31,9 @@ export interface MyTasksPageProps {
 }
 
 const COUNT_CAP = 100000;
+
+/** On "我的小区掉线设备" when the tasks name no community. */
+export const NO_TASK_COMMUNITIES = '暂无任务小区';
 
 /** The number of units of a task: the units of all its buildings. */
 export function unitsOf(task: InstallTaskStructEntity): number {
@@ -84,12 +89,18 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   tasks: InstallTaskStructEntity[] = [];
   /** The communities of the last task list that arrived, for "我的小区掉线设备". */
   communities: ManageCommunity[] = [];
+  /** A task list arrived (from the service or kept): an empty `communities` then means none. */
+  hasTaskList = false;
   loadingDialog: LoadingDialog | undefined;
   /** Set while the list shows the answer kept from an earlier load. */
   readonly offline = new OfflineNotice();
 
   /** The user whose outbox entries the list shows. */
   outboxUser: string | undefined;
+  /** The last task list from the service; undefined before one came. */
+  private freshList: readonly InstallTaskStructEntity[] | undefined;
+  /** The units it offered, made when first asked for (a long list's set costs the first row). */
+  private openUnitSet: ReadonlySet<string> | undefined;
   private readonly unwatch: (() => void)[] = [];
 
   protected override initState(): void {
@@ -131,9 +142,17 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     return Outbox.instance().forUser(this.outboxUser);
   }
 
-  /** How many installations of the task's community wait in the outbox. */
-  waitingCount(task: InstallTaskStructEntity): number {
-    return Outbox.instance().waitingInCommunity(this.outboxUser, task.coId);
+  /** How many installations of the task's community wait in the outbox, and how many were refused. */
+  outboxTally(task: InstallTaskStructEntity): OutboxTally {
+    return tally(Outbox.instance().inCommunity(this.outboxUser, task.coId));
+  }
+
+  /** A refused entry whose unit has been installed some other way: only "删除" is left. */
+  isInstalledElsewhere = (entry: OutboxEntry): boolean => entry.state === 'refused' && isInstalledElsewhere(entry, this.openUnits());
+
+  private openUnits(): ReadonlySet<string> | undefined {
+    if (this.freshList && !this.openUnitSet) this.openUnitSet = openUnitKeys(this.freshList);
+    return this.openUnitSet;
   }
 
   onOutboxRetry(id: number): void {
@@ -147,10 +166,14 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     });
   }
 
-  /** The pull-down: what waits in the outbox goes out, and the list reloads. */
-  onPulled = (): void => {
+  /**
+   * The pull-down: what waits in the outbox goes out, and the list reloads. Settles as the
+   * list's request ended: a kept list in place of the answer is no update.
+   */
+  onPulled = async (): Promise<void> => {
     void Outbox.instance().flush();
-    this._handleRefresh();
+    this.clearList();
+    settleRefresh(await this._requestData());
   };
 
   private reloadTasks(): void {
@@ -162,15 +185,17 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     void this._requestData();
   }
 
-  async _requestData(showLoading = false): Promise<void> {
+  async _requestData(showLoading = false): Promise<KeptOutcome> {
     // a dialog cannot go up before the screen's first frame, nor once the answer is in
     const answered = showLoading ? showLoadingSoon(this, this.context, () => this.mounted) : () => this.closeLoading();
-    await keptRequest({
+    return keptRequest({
       ...(await installTasksRequest()),
       onSuccess: (list) => {
         answered();
         if (!this.mounted) return;
         this.offline.showFresh();
+        this.freshList = list ?? [];
+        this.openUnitSet = undefined;
         this.showList(list);
       },
       // without signal the last list stands in, so the next unit can still be installed
@@ -191,7 +216,9 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     // the counts start over: a second answer must not add to the first
     this.installCount = 0;
     this.tasks = [];
+    this.hasTaskList = true;
     if (!list) {
+      this.communities = [];
       RedDotCountProvider.of(this.context).setRedDotCount(0);
     } else {
       this._handleData(list);
@@ -228,15 +255,19 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     void this._requestData(true);
   }
 
-  /** Pull-down and return from the install task screen: reload without the loading dialog. */
+  /** The return from the install task screen and the comeback signs: reload without the loading dialog. */
   _handleRefresh = (): void => {
+    this.clearList();
+    void this._requestData();
+  };
+
+  private clearList(): void {
     this.setState(() => {
       this.maintainCount = 0;
       this.installCount = 0;
       this.tasks = [];
     });
-    void this._requestData();
-  };
+  }
 
   onScrolled(offset: number, maxExtent: number): void {
     if (offset >= maxExtent) console.log('滑动到了底部');

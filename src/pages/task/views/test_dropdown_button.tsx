@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext } from '../../../api/router/build_context';
 import { Route, type NavigatorState } from '../../../api/router/navigator';
 import {
@@ -22,6 +22,8 @@ export interface TestDropdownButtonProps<T> {
   items?: readonly DropdownMenuItem<T>[];
   value?: T;
   onChanged?: (value: T) => void;
+  /** What the control chooses, as a screen reader names it; the chosen item's text follows. */
+  label?: string;
   /** The arrow at the end; an icon with its own colour keeps it. */
   icon?: ReactNode;
   underline?: ReactNode;
@@ -162,6 +164,7 @@ export function TestDropdownButton<T>({
   items,
   value,
   onChanged,
+  label,
   icon,
   underline,
   isExpanded = false,
@@ -170,6 +173,7 @@ export function TestDropdownButton<T>({
   isDense = false,
 }: TestDropdownButtonProps<T>): ReactNode {
   const { navigator } = useBuildContext();
+  const labelId = useId();
   const buttonRef = useRef<HTMLDivElement>(null);
   const menuRef = useRef<{ route: Route<MenuResult<T>>; navigator: NavigatorState } | undefined>(undefined);
   const isMountedRef = useRef(true);
@@ -231,17 +235,24 @@ export function TestDropdownButton<T>({
     <div
       ref={buttonRef}
       role="button"
+      aria-labelledby={label === undefined ? undefined : `${labelId} ${labelId}-value`}
       tabIndex={isEnabled ? 0 : -1}
       aria-disabled={!isEnabled || undefined}
       className="test-dropdown-button"
       onClick={() => void open()}
       style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: isDense ? 24 : kMenuItemHeight, cursor: isEnabled ? 'pointer' : 'default', ...textStyle }}
     >
+      {label !== undefined && (
+        <span id={labelId} hidden>
+          {label}
+        </span>
+      )}
       <div style={{ display: 'grid', flex: isExpanded ? 1 : undefined, minWidth: 0 }}>
         {isEnabled &&
           items.map((item, i) => (
             <div
               key={i}
+              id={i === selectedIndex ? `${labelId}-value` : undefined}
               style={{ gridArea: '1 / 1', display: 'flex', alignItems: 'center', visibility: i === selectedIndex ? 'visible' : 'hidden' }}
               aria-hidden={i !== selectedIndex || undefined}
             >

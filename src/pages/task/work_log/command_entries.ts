@@ -7,6 +7,8 @@ import { BACK_ONLINE_OUTCOME, NOT_BACK_OUTCOME, type WorkKind } from './work_log
 export interface CommandTarget {
   deviceId: string;
   deviceName: string | undefined;
+  /** The serial the screens show (`eqNum`); the log names the machine by it. */
+  serial?: string;
   communityName?: string;
 }
 
@@ -14,7 +16,7 @@ export function logCommand(kind: WorkKind, target: CommandTarget): WorkLogHandle
   return WorkLog.instance().begin({
     kind,
     machine: target.deviceName ?? '',
-    machineId: target.deviceId,
+    machineId: target.serial || target.deviceId,
     community: target.communityName || undefined,
   });
 }

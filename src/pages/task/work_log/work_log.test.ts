@@ -52,8 +52,9 @@ describe('the work log against the stand-in', () => {
   });
 
   const devices = () => env.standIn.seed.devices;
-  const model = (eqAutoid: string) => Object.assign(new ScanDeviceModel(), { eqAutoid, status: 1, eqName: '天通苑1栋2单元', rebootCount: 0 });
-  const row = (eqAutoid: string) => new DeviceManagerModelList({ eqAutoid, status: 1, eqCommunityid: 'C1001', eqName: '1号门' });
+  const model = (eqAutoid: string) =>
+    Object.assign(new ScanDeviceModel(), { eqAutoid, status: 1, eqName: '天通苑1栋2单元', rebootCount: 0, eqNum: 'VN2300000001' });
+  const row = (eqAutoid: string) => new DeviceManagerModelList({ eqAutoid, status: 1, eqCommunityid: 'C1001', eqName: '1号门', eqNum: 'VN2300000002' });
 
   /** Waits until the user's newest entry reads `outcome`; answers the user's entries. */
   async function settledTo(outcome: string, user = hId): Promise<WorkLogEntry[]> {
@@ -125,10 +126,11 @@ describe('the work log against the stand-in', () => {
       },
       '成功 · 3分钟内未上线',
     ],
-  ])('%s: one %s entry for %s, settled by its answer', async (_what, kind, machine, act, outcome) => {
+  ])('%s: one %s entry for %s, named by its serial, settled by its answer', async (_what, kind, machine, act, outcome) => {
     await act();
     const entries = await settledTo(outcome);
-    expect(entries.map(brief)).toEqual([{ kind, machine, machineId: expect.any(String), outcome }]);
+    // the serial the screens show, never the service's internal id
+    expect(entries.map(brief)).toEqual([{ kind, machine, machineId: machine === '1号门' ? 'VN2300000002' : 'VN2300000001', outcome }]);
   });
 
   it('a reboot reads "成功" once accepted, before its follow-up ends', async () => {
@@ -139,11 +141,13 @@ describe('the work log against the stand-in', () => {
     await settledTo('成功');
   });
 
-  it('a settings save is logged with the machine, and neither its door password nor the token is kept', async () => {
+  it('a settings save is logged with the machine\'s serial, and neither its door password nor the token is kept', async () => {
     const { token } = await storeLogin(env, ...TECH);
-    const password = (await saveSettings(devices().online)).device?.eqSharepwd;
+    const { device } = await saveSettings(devices().online);
+    const password = device?.eqSharepwd;
     const [entry] = await settledTo('成功');
-    expect(entry).toMatchObject({ kind: '修改设置', machineId: devices().online });
+    expect(device?.eqNum).toMatch(/^VN/);
+    expect(entry).toMatchObject({ kind: '修改设置', machineId: device?.eqNum });
     expect(password).toBeTruthy();
     const stored = JSON.stringify(await WorkLog.instance().store.allRows());
     expect(stored).not.toContain(String(password));
@@ -203,7 +207,7 @@ describe('the work log against the stand-in', () => {
     await waitUntil(() => state.loaded, 'the log');
     expect(state.days.map((d) => state.header(d))).toEqual(['今天 · 12月21日', '昨天 · 12月20日']);
     await state.shareDay(state.days[0]);
-    expect(fake.shared).toEqual([{ title: '工作记录', text: '工作记录 12月21日 王维修\n开门 1\n18:00 开门 天通苑1栋2单元 结果未知' }]);
+    expect(fake.shared).toEqual([{ title: '工作记录', text: '工作记录 12月21日 王维修\n开门 1\n18:00 开门 天通苑1栋2单元 EQ1 结果未知' }]);
     expect(toasts(env.nav)).toEqual(['已复制到剪贴板']);
     fake.result = 'shared';
     await state.shareDay(state.days[1]);
@@ -236,9 +240,10 @@ describe('the log as days and text', () => {
 
   it('groups newest first, summarises only the kinds present, and writes the day for the office', () => {
     const entries = [
-      entry(6, '安装', at(21, 17, 5), '待提交'),
-      entry(5, '重启', at(21, 11, 0), '成功 · 3分钟内未上线'),
-      entry(4, '开门', at(21, 9, 30), '失败：网络异常'),
+      { ...entry(6, '安装', at(21, 17, 5), '待提交'), community: '5号院', machine: '1栋1单元', machineId: 'VN2400000012' },
+      { ...entry(5, '重启', at(21, 11, 0), '成功 · 3分钟内未上线'), community: '陆家嘴花园' },
+      // a machine without a name is named once, by its serial
+      { ...entry(4, '开门', at(21, 9, 30), '失败：网络异常'), machine: '' },
       entry(3, '开门', at(21, 9, 12), '成功'),
       entry(2, '修改设置', at(20, 16, 0), '成功'),
       entry(1, '开门', at(18, 8, 0)),
@@ -246,13 +251,16 @@ describe('the log as days and text', () => {
     const days = groupByDay(entries);
     expect(days.map((d) => d.entries.map((e) => e.id))).toEqual([[6, 5, 4, 3], [2], [1]]);
     expect(days.map((d) => kindSummary(d.entries))).toEqual(['开门 2 · 重启 1 · 安装 1', '修改设置 1', '开门 1']);
-    expect(shareText(days[0], '王维修')).toBe(
-      ['工作记录 12月21日 王维修', '开门 2 · 重启 1 · 安装 1', '17:05 安装 M6 待提交', '11:00 重启 M5 成功 · 3分钟内未上线', '09:30 开门 M4 失败：网络异常', '09:12 开门 M3 成功'].join(
-        '\n',
-      ),
-    );
+    expect(shareText(days[0], '王维修').split('\n')).toEqual([
+      '工作记录 12月21日 王维修',
+      '开门 2 · 重启 1 · 安装 1',
+      '17:05 安装 5号院 1栋1单元 VN2400000012 待提交',
+      '11:00 重启 陆家嘴花园 M5 E5 成功 · 3分钟内未上线',
+      '09:30 开门 E4 失败：网络异常',
+      '09:12 开门 M3 E3 成功',
+    ]);
     // an entry still awaiting its answer, and a user without a name
-    expect(shareText(days[2], undefined)).toBe('工作记录 12月18日\n开门 1\n08:00 开门 M1 结果未知');
+    expect(shareText(days[2], undefined)).toBe('工作记录 12月18日\n开门 1\n08:00 开门 M1 E1 结果未知');
   });
 
   it('draws only the rows near the visible part of a month of 1,000 entries', () => {

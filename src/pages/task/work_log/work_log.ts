@@ -3,7 +3,7 @@
 // answer comes; nothing here is ever sent anywhere.
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { WAITING, type WorkLogEntry, type WorkSubject } from './work_log_entry';
-import { WorkLogStore } from './work_log_store';
+import { WorkLogStore, type WorkLogCursor } from './work_log_store';
 
 export const KEEP_DAYS = 30;
 const DAY_MS = 86_400_000;
@@ -15,6 +15,13 @@ export function startOfDay(at: number): number {
   const d = new Date(at);
   d.setHours(0, 0, 0, 0);
   return d.getTime();
+}
+
+/** Midnight (local time) of the day after the one starting at `dayStart`, whatever its length. */
+export function nextDayStart(dayStart: number): number {
+  const d = new Date(dayStart);
+  d.setDate(d.getDate() + 1);
+  return startOfDay(d.getTime());
 }
 
 /** One entry on its way: settled by its answer (a reboot's follow-up settles it once more). */
@@ -111,6 +118,24 @@ export class WorkLog {
   async entries(userId: string): Promise<WorkLogEntry[]> {
     await this.ready();
     return this.store.entries(userId, this.cutoff());
+  }
+
+  /** A page of the user's kept entries, newest first, after `after` (none: from the newest). */
+  async page(userId: string, after: WorkLogCursor | undefined, limit: number): Promise<WorkLogEntry[]> {
+    await this.ready();
+    return this.store.page(userId, this.cutoff(), after, limit);
+  }
+
+  /** The user's kept entries of the day starting at `dayStart`, newest first. */
+  async day(userId: string, dayStart: number): Promise<WorkLogEntry[]> {
+    await this.ready();
+    return this.store.between(userId, Math.max(dayStart, this.cutoff()), nextDayStart(dayStart));
+  }
+
+  /** How many kept entries of each kind the user has on the day starting at `dayStart`. */
+  async dayCounts(userId: string, dayStart: number): Promise<Map<string, number>> {
+    await this.ready();
+    return this.store.kindCounts(userId, Math.max(dayStart, this.cutoff()), nextDayStart(dayStart));
   }
 
   /** How many entries the user has today. */

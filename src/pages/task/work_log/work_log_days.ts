@@ -1,13 +1,15 @@
 // The log as the screen and the share sheet show it: days newest first, each with its
 // header, its summary of kinds and its entries. Dates come from the log's clock.
 import { startOfDay } from './work_log';
-import { WORK_KINDS, outcomeText, type WorkLogEntry } from './work_log_entry';
+import { WORK_KINDS, outcomeText, subjectParts, type WorkLogEntry } from './work_log_entry';
 
 export interface WorkDay {
   /** Midnight (local time) of the day. */
   start: number;
-  /** Newest first. */
+  /** Newest first: all of the day's, or the part read so far. */
   entries: WorkLogEntry[];
+  /** The whole day's entries by kind, where only a part of them may have been read. */
+  counts?: ReadonlyMap<string, number>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -33,27 +35,58 @@ export function dayHeader(dayStart: number, now: number): string {
 
 /** Entries (newest first) grouped into their days, newest day first; a day without entries is absent. */
 export function groupByDay(entries: readonly WorkLogEntry[]): WorkDay[] {
-  const days: WorkDay[] = [];
-  for (const entry of entries) {
-    const start = startOfDay(entry.at);
-    const last = days.at(-1);
-    if (last?.start === start) last.entries.push(entry);
-    else days.push({ start, entries: [entry] });
-  }
-  return days;
+  return addToDays([], entries);
 }
 
-/** "开门 3 · 重启 2 · 安装 5": only the kinds the day holds. */
-export function kindSummary(entries: readonly WorkLogEntry[]): string {
-  return WORK_KINDS.map((kind) => [kind, entries.filter((e) => e.kind === kind).length] as const)
+/**
+ * Newest-first entries (a page of the log, following those already in `days`) added to the
+ * days: the first may continue the last day, the others open new days. `days` is left as it
+ * was; the days answered are new objects where they changed.
+ */
+export function addToDays(days: readonly WorkDay[], entries: readonly WorkLogEntry[]): WorkDay[] {
+  const result = [...days];
+  let last = result.at(-1);
+  // the last day of `days` is copied once, before its first new entry
+  let isOwn = false;
+  for (const entry of entries) {
+    const start = startOfDay(entry.at);
+    if (last?.start !== start) {
+      last = { start, entries: [] };
+      result.push(last);
+      isOwn = true;
+    } else if (!isOwn) {
+      last = { ...last, entries: [...last.entries] };
+      result[result.length - 1] = last;
+      isOwn = true;
+    }
+    last.entries.push(entry);
+  }
+  return result;
+}
+
+/** "开门 3 · 重启 2 · 安装 5": only the kinds present, in the fixed order of kinds. */
+export function countsSummary(counts: ReadonlyMap<string, number>): string {
+  return WORK_KINDS.map((kind) => [kind, counts.get(kind) ?? 0] as const)
     .filter(([, n]) => n > 0)
     .map(([kind, n]) => `${kind} ${n}`)
     .join(' · ');
 }
 
-/** One entry as a line of the shared text. */
+/** The summary of these entries' kinds. */
+export function kindSummary(entries: readonly WorkLogEntry[]): string {
+  const counts = new Map<string, number>();
+  for (const e of entries) counts.set(e.kind, (counts.get(e.kind) ?? 0) + 1);
+  return countsSummary(counts);
+}
+
+/** A day's header line: the whole day's kinds where they are known. */
+export function daySummary(day: WorkDay): string {
+  return day.counts ? countsSummary(day.counts) : kindSummary(day.entries);
+}
+
+/** One entry as a line of the shared text: read by someone who was not there, so it names the place and the machine. */
 export function entryLine(entry: WorkLogEntry): string {
-  return `${timeText(entry.at)} ${entry.kind} ${entry.machine || entry.machineId} ${outcomeText(entry)}`;
+  return [timeText(entry.at), entry.kind, ...subjectParts(entry), outcomeText(entry)].join(' ');
 }
 
 /** The day as plain text for the office. */

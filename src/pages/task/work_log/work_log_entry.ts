@@ -24,7 +24,7 @@ export interface WorkSubject {
   kind: WorkKind;
   /** The machine's name; for an installation the unit, as "3栋1单元". */
   machine: string;
-  /** The machine's id, or for an installation the serial. */
+  /** The machine's serial ("VN2300000001", as every screen shows it); the service's internal id only where the serial is unknown. */
   machineId: string;
   /** The community's name, where the screen knows it. */
   community?: string;
@@ -50,3 +50,9 @@ export function toneOf(outcome: string | undefined): OutcomeTone {
 
 /** What the entry says: an entry still awaiting its answer knows no result yet. */
 export const outcomeText = (entry: Pick<WorkLogEntry, 'outcome'>): string => entry.outcome ?? UNKNOWN;
+
+/** What a line names, in the office's order: the community, the unit or machine, the serial (each once, where known). */
+export function subjectParts(entry: Pick<WorkSubject, 'community' | 'machine' | 'machineId'>): string[] {
+  const parts = [entry.community, entry.machine, entry.machineId].filter((p): p is string => !!p);
+  return parts.filter((p, i) => parts.indexOf(p) === i);
+}

@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useStateClass } from '../../../utils/use_state_class';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
-import { kindSummary, timeText, type WorkDay } from './work_log_days';
+import { daySummary, timeText, type WorkDay } from './work_log_days';
 import { outcomeText, toneOf, type WorkLogEntry } from './work_log_entry';
-import { DAY_HEIGHT, ENTRY_HEIGHT } from './work_log_rows';
+import { entryTexts } from './work_log_layout';
+import { DAY_HEIGHT } from './work_log_rows';
 import { LOAD_FAILED, NO_ENTRIES, WORK_LOG_TITLE, WorkLogPageState } from './work_log_page_state';
 import './work_log_page.css';
 
@@ -13,7 +14,7 @@ export function WorkLogPage(): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const report = () => {
     const el = scroller.current;
-    if (el) state.onViewport(el.scrollTop, el.scrollTop + el.clientHeight);
+    if (el) state.onViewport(el.scrollTop, el.scrollTop + el.clientHeight, el.clientWidth);
   };
   // the first window is measured before the first paint of the rows
   useLayoutEffect(report, [state, state.loaded]);
@@ -26,13 +27,13 @@ export function WorkLogPage(): ReactNode {
     const drawn = state.rows.slice(state.first, state.end);
     const before = drawn[0]?.top ?? 0;
     body = (
-      <div className="work-log-rows" style={{ height: state.height }} data-entry-count={state.rows.length - state.days.length}>
+      <div className="work-log-rows" style={{ height: state.height }} data-entry-count={state.rows.length - state.days.length} data-has-more={state.hasMore}>
         <div style={{ height: before }} />
         {drawn.map((row) =>
           row.kind === 'day' ? (
             <DayHeader key={`d${row.day.start}`} title={state.header(row.day)} day={row.day} onShare={() => void state.shareDay(row.day)} />
           ) : (
-            <EntryRow key={`e${row.entry.id}`} entry={row.entry} />
+            <EntryRow key={`e${row.entry.id}`} entry={row.entry} height={row.height} stacked={row.stacked} />
           ),
         )}
       </div>
@@ -58,22 +59,23 @@ function DayHeader({ title, day, onShare }: { title: string; day: WorkDay; onSha
           分享
         </button>
       </div>
-      <div className="work-log-day-summary">{kindSummary(day.entries)}</div>
+      <div className="work-log-day-summary">{daySummary(day)}</div>
     </section>
   );
 }
 
-function EntryRow({ entry }: { entry: WorkLogEntry }): ReactNode {
-  const detail = [entry.community, entry.machineId].filter(Boolean).join(' · ');
+function EntryRow({ entry, height, stacked }: { entry: WorkLogEntry; height: number; stacked: boolean }): ReactNode {
+  const { name, detail } = entryTexts(entry);
+  // a minimum: a line the layout's estimate missed grows the row instead of being cut
   return (
-    <div className="work-log-entry" style={{ height: ENTRY_HEIGHT }} data-entry-id={entry.id}>
+    <div className={`work-log-entry${stacked ? ' work-log-entry-stacked' : ''}`} style={{ minHeight: height }} data-entry-id={entry.id}>
       <span className="work-log-time">{timeText(entry.at)}</span>
       <span className="work-log-kind">{entry.kind}</span>
-      <span className="work-log-machine">
-        <span className="work-log-machine-name">{entry.machine || entry.machineId}</span>
+      <span className="work-log-body">
+        <span className="work-log-machine-name">{name}</span>
+        <span className={`work-log-outcome work-log-outcome-${toneOf(entry.outcome)}`}>{outcomeText(entry)}</span>
         {detail && <span className="work-log-machine-detail">{detail}</span>}
       </span>
-      <span className={`work-log-outcome work-log-outcome-${toneOf(entry.outcome)}`}>{outcomeText(entry)}</span>
     </div>
   );
 }

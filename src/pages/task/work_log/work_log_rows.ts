@@ -5,22 +5,29 @@ import type { WorkLogEntry } from './work_log_entry';
 
 /** A day's header with its summary line (work_log_page.css). */
 export const DAY_HEIGHT = 72;
-/** One entry, divider included. */
+/** One entry, divider included, when its texts fit on one line each (work_log_layout.ts gives the rest). */
 export const ENTRY_HEIGHT = 56;
 /** Rows drawn beyond each edge of the visible part. */
 export const OVERSCAN = 6;
 
-export type LogRow = { kind: 'day'; day: WorkDay; top: number } | { kind: 'entry'; entry: WorkLogEntry; top: number };
+export type LogRow =
+  | { kind: 'day'; day: WorkDay; top: number; height: number }
+  | { kind: 'entry'; entry: WorkLogEntry; top: number; height: number; stacked: boolean };
 
-export function logRows(days: readonly WorkDay[]): { rows: LogRow[]; height: number } {
+/** How an entry is laid out; by default every entry on one line each. */
+export type EntryLayoutOf = (entry: WorkLogEntry) => { height: number; stacked: boolean };
+const oneLine: EntryLayoutOf = () => ({ height: ENTRY_HEIGHT, stacked: false });
+
+export function logRows(days: readonly WorkDay[], layoutOf: EntryLayoutOf = oneLine): { rows: LogRow[]; height: number } {
   const rows: LogRow[] = [];
   let top = 0;
   for (const day of days) {
-    rows.push({ kind: 'day', day, top });
+    rows.push({ kind: 'day', day, top, height: DAY_HEIGHT });
     top += DAY_HEIGHT;
     for (const entry of day.entries) {
-      rows.push({ kind: 'entry', entry, top });
-      top += ENTRY_HEIGHT;
+      const { height, stacked } = layoutOf(entry);
+      rows.push({ kind: 'entry', entry, top, height, stacked });
+      top += height;
     }
   }
   return { rows, height: top };
@@ -33,7 +40,7 @@ function rowAt(rows: readonly LogRow[], y: number): number {
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     const row = rows[mid];
-    if (row.top + (row.kind === 'day' ? DAY_HEIGHT : ENTRY_HEIGHT) <= y) lo = mid + 1;
+    if (row.top + row.height <= y) lo = mid + 1;
     else hi = mid;
   }
   return lo;

@@ -21,6 +21,16 @@ function entryOf(row: SqliteRow): WorkLogEntry {
   };
 }
 
+export const FIRST_PAGE_SQL = 'SELECT * FROM entries WHERE user_id = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT ?';
+// at <= ? bounds the range on the index; entries of the very same moment go by id
+export const NEXT_PAGE_SQL = 'SELECT * FROM entries WHERE user_id = ? AND at >= ? AND at <= ? AND (at < ? OR id < ?) ORDER BY at DESC, id DESC LIMIT ?';
+
+/** Where a page of the log ended: its last (oldest) entry. */
+export interface WorkLogCursor {
+  at: number;
+  id: number;
+}
+
 export class WorkLogStore {
   private opening: Promise<SqliteDatabase> | undefined;
 
@@ -90,6 +100,30 @@ export class WorkLogStore {
   async entries(userId: string, since: number): Promise<WorkLogEntry[]> {
     const rows = await (await this.db()).rawQuery('SELECT * FROM entries WHERE user_id = ? AND at >= ? ORDER BY at DESC, id DESC', [userId, since]);
     return rows.map(entryOf);
+  }
+
+  /**
+   * Up to `limit` of the user's entries since `since`, newest first, starting after `after`
+   * (the last entry of the page before): a page is read from the index, however deep.
+   */
+  async page(userId: string, since: number, after: WorkLogCursor | undefined, limit: number): Promise<WorkLogEntry[]> {
+    const db = await this.db();
+    const rows = after
+      ? await db.rawQuery(NEXT_PAGE_SQL, [userId, since, after.at, after.at, after.id, limit])
+      : await db.rawQuery(FIRST_PAGE_SQL, [userId, since, limit]);
+    return rows.map(entryOf);
+  }
+
+  /** The user's entries from `from` up to (not including) `to`, newest first. */
+  async between(userId: string, from: number, to: number): Promise<WorkLogEntry[]> {
+    const rows = await (await this.db()).rawQuery('SELECT * FROM entries WHERE user_id = ? AND at >= ? AND at < ? ORDER BY at DESC, id DESC', [userId, from, to]);
+    return rows.map(entryOf);
+  }
+
+  /** How many entries of each kind the user has from `from` up to (not including) `to`. */
+  async kindCounts(userId: string, from: number, to: number): Promise<Map<string, number>> {
+    const rows = await (await this.db()).rawQuery('SELECT kind, COUNT(*) AS n FROM entries WHERE user_id = ? AND at >= ? AND at < ? GROUP BY kind', [userId, from, to]);
+    return new Map(rows.map((r) => [text(r, 'kind'), Number(r.n)]));
   }
 
   async countSince(userId: string, since: number): Promise<number> {
