@@ -299,6 +299,17 @@ describe('scenarios', () => {
     }
   });
 
+  it('soak gives the installation worker more than 200 units to install', async () => {
+    const s = await startStandIn({ scenario: 'soak' });
+    try {
+      const worker = await loginAs(s, 1);
+      const tasks = (await call<Task[]>(s, 'GET', `${PATHS.fetchInstallTask}?userId=${worker.hId}`, { token: worker.token })).body.data;
+      expect(unitCount(tasks)).toBeGreaterThan(200);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('task-cases lists names without the suffixes and a building without units', async () => {
     const s = await startStandIn({ scenario: 'task-cases' });
     try {

@@ -10,7 +10,7 @@ export interface SentRequest {
   body: unknown;
 }
 
-type Answer = (request: TransportRequest) => TransportResponse | undefined;
+type Answer = (request: TransportRequest) => TransportResponse | Promise<TransportResponse> | undefined;
 
 export class RequestTap implements HttpTransport {
   readonly sent: SentRequest[] = [];
@@ -29,6 +29,12 @@ export class RequestTap implements HttpTransport {
   /** Answers the next `times` requests to `path` with `response` instead of the service. */
   answer(path: string, response: TransportResponse, times = 1): void {
     this.answers.push({ path, answer: () => response, times });
+  }
+
+  /** The next `times` requests to `path` reach the service, but their answers never come back: the app that sent them is gone. */
+  loseAnswers(path: string, times = 1): void {
+    const never = new Promise<TransportResponse>(() => undefined);
+    this.answers.push({ path, answer: (request) => this.inner.send(request).then(() => never), times });
   }
 
   /**

@@ -37,11 +37,19 @@ const TECHNICIAN_TASK_COMMUNITIES = ['C1001', LARGE_COMMUNITY, EMPTY_COMMUNITY, 
 
 function tasksFor(scenario: Scenario): TaskSeed[] {
   if (scenario === 'empty') return [];
-  const worker: TaskSeed[] = [
-    { id: 'T0001', userId: '1001', communityId: 'C1002', buildings: [2, 2, 2] },
-    { id: 'T0002', userId: '1001', communityId: 'C2002', buildings: [3, 0] },
-    { id: 'T0003', userId: '1001', communityId: 'C1013', buildings: [2] },
-  ];
+  const worker: TaskSeed[] =
+    scenario === 'soak'
+      ? // hours of about one installation a minute
+        [
+          { id: 'T0001', userId: '1001', communityId: 'C1002', buildings: Array<number>(12).fill(6) },
+          { id: 'T0002', userId: '1001', communityId: 'C2002', buildings: Array<number>(12).fill(6) },
+          { id: 'T0003', userId: '1001', communityId: 'C1013', buildings: Array<number>(12).fill(6) },
+        ]
+      : [
+          { id: 'T0001', userId: '1001', communityId: 'C1002', buildings: [2, 2, 2] },
+          { id: 'T0002', userId: '1001', communityId: 'C2002', buildings: [3, 0] },
+          { id: 'T0003', userId: '1001', communityId: 'C1013', buildings: [2] },
+        ];
   // the task list at scale: the technician's tasks are only those of seedTaskScale
   if (isTaskScale(scenario)) return worker;
   const technician: TaskSeed[] =

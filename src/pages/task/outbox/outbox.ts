@@ -93,7 +93,13 @@ export class Outbox {
 
   load(): Promise<void> {
     this.loading ??= this.store.entries().then(
-      (entries) => {
+      async (entries) => {
+        // read once per run of the app: a confirmation still being sent is one whose app closed
+        // before its answer, and waits like any other (the service takes a repeat as the same one)
+        for (const e of entries.filter((e) => e.state === 'sending')) {
+          e.state = 'waiting';
+          await this.store.update(e);
+        }
         this.entries = entries;
         this.changed();
       },
@@ -126,8 +132,9 @@ export class Outbox {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The user's entries, without the one the install screen is sending itself. */
   forUser(userId: string | undefined): OutboxEntry[] {
-    return userId ? this.entries.filter((e) => e.userId === userId) : [];
+    return userId ? this.entries.filter((e) => e.userId === userId && e.state !== 'sending') : [];
   }
 
   /** The user's entries of the community `coId`. */
@@ -150,6 +157,40 @@ export class Outbox {
     // it failed on the network just now; a round under way plans its own next try
     if (saved.state === 'waiting' && !this.schedule.isWaiting && !this.running) this.schedule.failed();
     return saved;
+  }
+
+  /**
+   * The install screen's confirmation, written before its first request leaves: should the app
+   * be closed before the answer, the next start sends it. Nothing lists it meanwhile.
+   */
+  async begin(entry: Omit<NewOutboxEntry, 'state'>): Promise<OutboxEntry> {
+    await this.load();
+    const saved = await this.store.insert({ ...entry, state: 'sending' });
+    this.entries.push(saved);
+    return saved;
+  }
+
+  /** The screen's photos as they stand, written before its confirmation leaves. */
+  async photosOf(entry: OutboxEntry, photos: OutboxPhoto[]): Promise<void> {
+    entry.photos = photos;
+    await this.store.update(entry);
+  }
+
+  /** The screen has the service's answer (success or refusal): the entry it began goes. */
+  async settle(entry: OutboxEntry): Promise<void> {
+    await this.store.remove(entry.id);
+    this.entries = this.entries.filter((e) => e !== entry);
+  }
+
+  /** The screen's confirmation failed on the network: the entry it began waits like any other. */
+  async keep(entry: OutboxEntry, photos: OutboxPhoto[]): Promise<OutboxEntry> {
+    entry.photos = photos;
+    entry.state = 'waiting';
+    await this.store.update(entry);
+    await this.rememberSerial({ ...entry, usedAt: entry.createdAt }).catch(() => undefined);
+    this.changed();
+    if (!this.schedule.isWaiting && !this.running) this.schedule.failed();
+    return entry;
   }
 
   /** "重试" on a refused entry: it waits again and is sent now. */

@@ -13,8 +13,14 @@ export interface OutboxPhoto {
   address?: string;
 }
 
-/** `waiting` is sent at the next trigger; `refused` waits for the technician's "重试" or "删除". */
-export type EntryState = 'waiting' | 'refused';
+/**
+ * `waiting` is sent at the next trigger; `refused` waits for the technician's "重试" or "删除";
+ * `sending` is the install screen's own confirmation, written before its first request, which
+ * a later start of the app finds only if the app closed before the answer.
+ */
+export type EntryState = 'waiting' | 'refused' | 'sending';
+
+const STATES: readonly string[] = ['waiting', 'refused', 'sending'] satisfies EntryState[];
 
 /** Where the installation goes, in the names the screen showed. */
 export interface InstallPlace {
@@ -62,7 +68,7 @@ function entryOf(row: SqliteRow): OutboxEntry {
     serial: text(row, 'serial'),
     param: JSON.parse(text(row, 'param')) as JsonObject,
     photos: JSON.parse(text(row, 'photos')) as OutboxPhoto[],
-    state: text(row, 'state') === 'refused' ? 'refused' : 'waiting',
+    state: STATES.includes(text(row, 'state')) ? (text(row, 'state') as EntryState) : 'waiting',
     message: row.message === null ? undefined : text(row, 'message'),
   };
 }

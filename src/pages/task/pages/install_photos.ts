@@ -151,6 +151,15 @@ export class InstallPhotos {
     return [...this.uploadResults.values()].some((r) => r.lost);
   }
 
+  /** The uploaded photos' addresses, in the order the photos were taken. */
+  addresses(): string[] {
+    if (this.uploadResults.size !== this.attemptPhotos.length) return this.uploadedImages;
+    return this.attemptPhotos.flatMap((path) => {
+      const address = this.uploadResults.get(path)?.address;
+      return address === undefined ? [] : [address];
+    });
+  }
+
   /** The confirmation's photos as the outbox keeps them: uploaded with their address, or still to upload. */
   outboxPhotos(): OutboxPhoto[] {
     return this.attemptPhotos.map((path) => {

@@ -349,6 +349,46 @@ describe('InstallTaskDetailState against the stand-in', () => {
     for (const p of kept.photos) expect(disk.files.has(p.path)).toBe(true);
   });
 
+  it.each([
+    ['its photos on their way', UPLOAD, ['waiting', 'waiting']],
+    ['its confirmation on its way', CONFIRM, ['uploaded', 'uploaded']],
+  ] as const)('sends an installation whose app closed with %s at the next start, once and as it was', async (_what, heldPath, photoStates) => {
+    const state = await open();
+    state.answerDeadlineMs = 60_000;
+    await addPhotos(state, 'a.jpg', 'b.jpg');
+    fill(state, 'VN2400000032');
+    // the system closes the app while these are on their way: they arrive, but nothing of this run hears back
+    tap.loseAnswers(heldPath, heldPath === UPLOAD ? 2 : 1);
+    state._confirm();
+    await waitUntil(() => tap.to(heldPath).length === (heldPath === UPLOAD ? 2 : 1), 'the requests to leave');
+    Outbox.resetForTests();
+    const next = Outbox.instance();
+    await next.load();
+    expect(next.entries.map((e) => [e.serial, e.state])).toEqual([['VN2400000032', 'waiting']]);
+    expect(next.entries[0].photos.map((p) => p.state)).toEqual(photoStates);
+    await next.flush();
+    expect(next.entries).toEqual([]);
+    const installs = env.standIn.commands().filter((c) => c.kind === 'confirmInstall');
+    expect(installs).toHaveLength(1);
+    // the repeat of a confirmation that left carries the very same body, so the service takes it as that one
+    if (heldPath === CONFIRM) expect(confirmations()[1]).toEqual(confirmations()[0]);
+    // photos whose answers were lost go up again; ones whose addresses were kept do not
+    expect(tap.to(UPLOAD)).toHaveLength(heldPath === UPLOAD ? 4 : 2);
+  });
+
+  it('leaves nothing in the outbox after a confirmation the service answered, either way', async () => {
+    const state = await open();
+    fill(state, 'VN2400000033');
+    tap.answer(CONFIRM, refusal(400, '数据库繁忙'));
+    state._confirm();
+    await waitUntil(() => toastTexts().includes('数据库繁忙'), 'the refusal');
+    state._confirm();
+    await waitUntil(() => !isOpen(), 'the screen to close');
+    Outbox.resetForTests();
+    await Outbox.instance().load();
+    expect(Outbox.instance().entries).toEqual([]);
+  });
+
   it('adds up to three photos, refusing a fourth, and deletes a removed photo\'s file at once', async () => {
     const state = await open();
     await addPhotos(state, 'same.jpg', 'same.jpg', 'other.png');

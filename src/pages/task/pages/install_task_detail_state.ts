@@ -22,7 +22,7 @@ import { CONFIRM_FAILED, serialUsedText, UNIT_WAITING, uploadsFailedText } from 
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
 import { unitKeyOf } from '../outbox/outbox_tally';
-import type { InstallPlace } from '../outbox/outbox_store';
+import type { InstallPlace, OutboxEntry } from '../outbox/outbox_store';
 import { WaitingUnits } from '../outbox/waiting_units';
 import { CANCEL, judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 import { logInstall } from '../work_log/install_entries';
@@ -57,6 +57,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   private confirmation = 0;
   /** The work log's entry of the confirmation under way. */
   private workEntry: WorkLogHandle | undefined;
+  /** The confirmation under way as the outbox holds it until its answer (when it could be written). */
+  private begun: OutboxEntry | undefined;
   /** The serial check is under way. */
   private checking = false;
   /** How long the install screen waits for an answer before keeping the installation for later. */
@@ -250,11 +252,46 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     const attempt = ++this.confirmation;
     this.workEntry = logInstall(this.place(), this.deviceNumberText);
     const photos = this.photos.startUploads();
-    if (photos.length === 0) {
-      void this._confirmInstallTask(attempt);
-      return;
+    void this.writeAhead(attempt).then(() => {
+      if (attempt !== this.confirmation) return;
+      if (photos.length === 0) {
+        void this._confirmInstallTask(attempt);
+        return;
+      }
+      for (const path of photos) void this._uploadSinglePic(path, attempt);
+    });
+  }
+
+  /**
+   * The confirmation goes on the phone before its first request leaves: an app closed while
+   * it is under way loses nothing, and its next start sends it. Without the write it is sent
+   * all the same, as before.
+   */
+  private async writeAhead(attempt: number): Promise<void> {
+    this.begun = undefined;
+    try {
+      const param = (await this.confirmationParam('')).toJson();
+      delete param.icImages;
+      const begun = await Outbox.instance().begin({
+        ...this.place(),
+        userId: (await SharedPreferenceUtil.getString('hId')) ?? '',
+        createdAt: Date.now(),
+        serial: this.deviceNumber,
+        param,
+        photos: this.photos.outboxPhotos(),
+      });
+      if (attempt === this.confirmation) this.begun = begun;
+      else await Outbox.instance().settle(begun);
+    } catch (e) {
+      console.log(`not written ahead: ${String(e)}`);
     }
-    for (const path of photos) void this._uploadSinglePic(path, attempt);
+  }
+
+  /** The service answered the confirmation under way: the outbox lets go of it. */
+  private settleBegun(): void {
+    const begun = this.begun;
+    this.begun = undefined;
+    if (begun) Outbox.instance().settle(begun).catch((e: unknown) => console.log(`outbox entry not removed: ${String(e)}`));
   }
 
   async _uploadSinglePic(path: string, attempt: number): Promise<void> {
@@ -277,6 +314,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
         void this.keepForLater(attempt);
         return;
       }
+      this.settleBegun();
       this.closeLoading();
       this.workEntry?.complete(failedOutcome(uploadsFailedText(this.photos.failedUploads)));
       toast(uploadsFailedText(this.photos.failedUploads));
@@ -294,9 +332,13 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   }
 
   async _confirmInstallTask(attempt = this.confirmation): Promise<void> {
-    const param = await this.confirmationParam(this.photos.uploadedImages.join(','));
+    // in the order they were taken, as the outbox would send them again
+    const param = await this.confirmationParam(this.photos.addresses().join(','));
     if (attempt !== this.confirmation) return;
     const place = this.place();
+    // their addresses are kept first: a repeat after a closed app must send the same photos
+    if (this.begun) await Outbox.instance().photosOf(this.begun, this.photos.outboxPhotos()).catch((e: unknown) => console.log(`photos not kept: ${String(e)}`));
+    if (attempt !== this.confirmation) return;
     const answer = await confirmInstallation(param.toJson(), this.answerDeadlineMs);
     if (attempt !== this.confirmation) return;
     if (isLost(answer)) {
@@ -304,6 +346,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       void this.keepForLater(attempt);
       return;
     }
+    this.settleBegun();
     this.closeLoading();
     // a refused request keeps the screen and everything entered; a new confirm tries again
     toast(refusalText(answer, CONFIRM_FAILED));
@@ -328,7 +371,16 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     // a newer confirmation may start while this one is being kept: it has an entry of its own
     const entry = this.workEntry;
     const photos = this.photos.outboxPhotos();
+    const begun = this.begun;
+    this.begun = undefined;
     try {
+      if (begun) {
+        entry?.queued((await Outbox.instance().keep(begun, photos)).id);
+        this.closeLoading();
+        toast(SAVED_FOR_LATER);
+        this.close();
+        return;
+      }
       const param = (await this.confirmationParam('')).toJson();
       delete param.icImages;
       const saved = await Outbox.instance().add({
