@@ -2,41 +2,15 @@
 // tap on "立即登录" until the home counts are painted, and from the tap on a count tile until
 // the first device row is painted. Each run starts cold (a new browser context), as after an
 // install; the login screen is left idle for a moment first, as a person takes to type.
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startStandIn } from '../../service/src/index';
 import { chromiumArgs, chromiumExecutable } from '../chromium';
+import { armTimer } from './scale_support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LOGIN_GOAL_MS = 120;
 const TILE_GOAL_MS = 50;
-
-/**
- * Times, inside the page, from the next click on an element matching `tapped` until the frame
- * after `done` (a script expression) first holds: no polling by the test tool on the way.
- */
-async function armTimer(page: Page, tapped: string, done: string): Promise<() => Promise<number>> {
-  const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench: took '), timeout: 30_000 });
-  // (a text, not a function: the TypeScript runner would wrap a function's inner names in its own helper)
-  await page.evaluate(`{
-    const onClick = (e) => {
-      if (!(e.target instanceof Element) || !e.target.closest(${JSON.stringify(tapped)})) return;
-      document.removeEventListener('click', onClick, true);
-      const tapAt = performance.now();
-      const check = () => {
-        if (!(${done})) return false;
-        observer.disconnect();
-        requestAnimationFrame(() => console.log('bench: took ' + (performance.now() - tapAt).toFixed(0)));
-        return true;
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
-      check();
-    };
-    document.addEventListener('click', onClick, true);
-  }`);
-  return async () => Number((await reported).text().slice('bench: took '.length));
-}
 
 const COUNTS_SHOWN = `[...document.querySelectorAll('.home-count')].some((b) => /^设备数 [1-9]/.test(b.getAttribute('aria-label') ?? ''))`;
 const FIRST_ROW_SHOWN = `document.querySelector('.manage-page .manage-rows [data-eq-autoid]') !== null`;

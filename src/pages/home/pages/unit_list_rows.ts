@@ -4,6 +4,7 @@
 import type { Unit } from '../../../api/pojo/vo/unit';
 import type { UnitOutData } from '../../../api/pojo/vo/unit_out_data';
 import { COMMUNITY_ROW_HEIGHT, GROUP_HEADER_HEIGHT } from './select_unit_page_state';
+import { rowSpan } from '../../../utils/row_span';
 
 /** Lists up to this many rows are drawn whole. */
 export const WHOLE_LIST_ROWS = 120;
@@ -33,24 +34,10 @@ export function unitListRows(groups: readonly UnitOutData[]): { rows: UnitListRo
   return { rows, height: top };
 }
 
-/** The first row whose bottom lies below `y`. */
-function rowAt(rows: readonly UnitListRow[], y: number): number {
-  let lo = 0;
-  let hi = rows.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (rowBottom(rows[mid]) <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /** The rows to draw, [first, end), for a visible part from `from` to `to` pixels below the top. */
 export function drawnUnitRows(rows: readonly UnitListRow[], from: number, to: number, overscan = OVERSCAN): { first: number; end: number } {
   if (rows.length <= WHOLE_LIST_ROWS) return { first: 0, end: rows.length };
-  const first = Math.max(0, rowAt(rows, Math.max(0, from)) - overscan);
-  const end = Math.min(rows.length, Math.max(first, rowAt(rows, Math.max(0, to)) + 1 + overscan));
-  return { first, end };
+  return rowSpan(rows, rowBottom, from, to, overscan);
 }
 
 /** The drawn rows in runs of one group each, so that each letter's rows sit in their section. */

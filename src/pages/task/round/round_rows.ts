@@ -1,6 +1,7 @@
 // The round as one column of fixed-height rows (a community's header, its machines, then the
 // handled section), of which only those near the visible part are drawn.
 import type { CommunityGroup, HandledMachine, PendingMachine, RoundView } from './round_view';
+import { rowSpan } from '../../../utils/row_span';
 
 /** Heights by the screen's CSS (round_page.css), dividers included. */
 export const GROUP_HEIGHT = 40;
@@ -39,21 +40,7 @@ export function roundRows(view: RoundView, unfoldedId: string | undefined): { ro
   return { rows, height: top };
 }
 
-/** The first row whose bottom lies below `y`. */
-function rowAt(rows: readonly RoundRow[], y: number): number {
-  let lo = 0;
-  let hi = rows.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (rows[mid].top + rows[mid].height <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /** The rows to draw, [first, end), for a visible part from `from` to `to` pixels below the first row's top. */
 export function visibleRoundRows(rows: readonly RoundRow[], from: number, to: number, overscan = OVERSCAN): { first: number; end: number } {
-  const first = Math.max(0, rowAt(rows, Math.max(0, from)) - overscan);
-  const end = Math.min(rows.length, Math.max(first, rowAt(rows, Math.max(0, to)) + 1 + overscan));
-  return { first, end };
+  return rowSpan(rows, (row) => row.top + row.height, from, to, overscan);
 }

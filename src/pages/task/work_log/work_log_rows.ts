@@ -2,6 +2,7 @@
 // only those near the visible part are drawn: a month of a thousand entries scrolls like ten.
 import type { WorkDay } from './work_log_days';
 import type { WorkLogEntry } from './work_log_entry';
+import { rowSpan } from '../../../utils/row_span';
 
 /** A day's header with its summary line (work_log_page.css). */
 export const DAY_HEIGHT = 72;
@@ -33,22 +34,7 @@ export function logRows(days: readonly WorkDay[], layoutOf: EntryLayoutOf = oneL
   return { rows, height: top };
 }
 
-/** The first row whose bottom lies below `y`. */
-function rowAt(rows: readonly LogRow[], y: number): number {
-  let lo = 0;
-  let hi = rows.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const row = rows[mid];
-    if (row.top + row.height <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /** The rows to draw, [first, end), for a visible part from `from` to `to` pixels below the top. */
 export function visibleRows(rows: readonly LogRow[], from: number, to: number, overscan = OVERSCAN): { first: number; end: number } {
-  const first = Math.max(0, rowAt(rows, Math.max(0, from)) - overscan);
-  const end = Math.min(rows.length, Math.max(first, rowAt(rows, Math.max(0, to)) + 1 + overscan));
-  return { first, end };
+  return rowSpan(rows, (row) => row.top + row.height, from, to, overscan);
 }
