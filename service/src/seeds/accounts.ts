@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { Scenario } from '../seed';
+import type { Scenario } from './scenario';
 import type { PasswordHash } from '../secrets';
 
 export interface DemoAccount {

@@ -1,5 +1,5 @@
 import type { Db, DeviceRow } from '../db';
-import type { SeedFacts } from '../seed';
+import type { SeedFacts } from './seed_facts';
 import { OUT_OF_SCOPE } from './accounts';
 import { DEFAULT_COMMUNITY, GEOGRAPHY, LARGE_COMMUNITY, nameInitials } from './geography';
 import { pad, prng } from './random';

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { Scenario } from '../seed';
+import type { Scenario } from './scenario';
 import { EMPTY_COMMUNITY, LARGE_COMMUNITY } from './geography';
 import { pad } from './random';
 import { isTaskScale } from './task_scale';

@@ -5,36 +5,16 @@ import { OfflineBanner } from '../../../widgets/offline_banner';
 import { RefreshList } from '../../../widgets/refresh_list';
 import { StatusStrip } from '../../../widgets/status_strip';
 import { DeviceStatusType } from '../../home/models/device_status_type';
-import type { EarlyFirstPage } from '../first_page_request';
 import type { DeviceManagerModelList } from '../models/device_manager_model_list';
 import { icBack } from '../views/device_list_images';
 import { DeviceListItem } from '../views/device_list_item';
 import { growTowards, rowTop, rowWindow } from '../views/row_window';
 import { ManagePageState, NOTHING_KEPT, NO_DEVICES, countText, isDisabledRow } from './manage_page_state';
 import { COMBINED_OFFLINE_TITLE } from './manage_page_titles';
+import type { ManageCommunity, ManagePageProps } from './manage_page_props';
 import './manage_page.css';
 
-export interface ManagePageProps {
-  deviceCount: number;
-  offlineCount: number;
-  offShelfCount: number;
-  communityId: string;
-  initialType: DeviceStatusType;
-  /**
-   * Lists the machines of all these communities at once instead of `communityId`'s alone,
-   * each row naming its community. The counts of the tiles are not known for such a list:
-   * it shows no tiles.
-   */
-  communities?: readonly ManageCommunity[];
-  /** The first page of `initialType`, sent already by the tap that opened the list. */
-  firstPage?: EarlyFirstPage;
-}
-
-/** A community of a list over several: its id for the query, its name for the rows. */
-export interface ManageCommunity {
-  id: string;
-  name: string | undefined;
-}
+export type { ManageCommunity, ManagePageProps } from './manage_page_props';
 
 /** The same text for every community: the screen is not told the community's name. */
 export const COMMUNITY_PLACEHOLDER = '智慧社区';

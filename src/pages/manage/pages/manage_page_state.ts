@@ -12,7 +12,7 @@ import { showLoadingSoon } from '../delayed_loading';
 import { DEVICE_PAGE_SIZE, devicePageRequest, STATUS_OF_TYPE } from '../first_page_request';
 import type { DeviceManagerModelEntity } from '../models/device_manager_model_entity';
 import { DeviceManagerModelList } from '../models/device_manager_model_list';
-import type { ManagePageProps } from './manage_page';
+import type { ManagePageProps } from './manage_page_props';
 
 /** In place of the rows when the first page failed on the network and none of it is kept. */
 export const NOTHING_KEPT = '暂无离线数据';

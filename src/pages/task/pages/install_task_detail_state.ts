@@ -16,13 +16,13 @@ import { confirmationParam } from './confirmation_param';
 import { BigPicShow } from './big_pic_show';
 import { closeScreen } from './close_screen';
 import { InstallPhotos } from './install_photos';
+import { InstallWriteAhead, installPlace, type InstallRecord } from './install_write_ahead';
 import { scanSerial } from './install_scan';
 import { deviceNameOf } from './install_task_format';
 import { CONFIRM_FAILED, serialUsedText, UNIT_WAITING, uploadsFailedText } from './install_texts';
 import { ANSWER_DEADLINE_MS, confirmInstallation, isLost, refusalText } from '../outbox/install_requests';
 import { Outbox, SAVED_FOR_LATER } from '../outbox/outbox';
-import { unitKeyOf } from '../outbox/outbox_tally';
-import type { InstallPlace, OutboxEntry } from '../outbox/outbox_store';
+import type { InstallPlace } from '../outbox/outbox_store';
 import { WaitingUnits } from '../outbox/waiting_units';
 import { CANCEL, judgeFix, REFETCH, SEND_ANYWAY } from './location_judgement';
 import { logInstall } from '../work_log/install_entries';
@@ -58,7 +58,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
   /** The work log's entry of the confirmation under way. */
   private workEntry: WorkLogHandle | undefined;
   /** The confirmation under way as the outbox holds it until its answer (when it could be written). */
-  private begun: OutboxEntry | undefined;
+  private readonly writeAhead = new InstallWriteAhead();
   /** The serial check is under way. */
   private checking = false;
   /** How long the install screen waits for an answer before keeping the installation for later. */
@@ -214,12 +214,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
 
   /** Where the installation goes, as the screen shows it. */
   private place(): InstallPlace {
-    return {
-      community: this.communityName ?? '',
-      building: this.selectedBuilding?.csBuildingName ?? '',
-      unit: this.selectedUnit?.csName ?? '',
-      unitKey: unitKeyOf(this.communityId, this.selectedUnit?.csId),
-    };
+    return installPlace(this.communityName, this.communityId, this.selectedBuilding, this.selectedUnit);
   }
 
   /** The loading dialog goes up for the serial lookup and stays up for the sending. */
@@ -252,7 +247,10 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     const attempt = ++this.confirmation;
     this.workEntry = logInstall(this.place(), this.deviceNumberText);
     const photos = this.photos.startUploads();
-    void this.writeAhead(attempt).then(() => {
+    const written = this.installRecord().then((record) =>
+      this.writeAhead.begin(record, this.photos.outboxPhotos(), () => attempt === this.confirmation),
+    );
+    void written.then(() => {
       if (attempt !== this.confirmation) return;
       if (photos.length === 0) {
         void this._confirmInstallTask(attempt);
@@ -262,36 +260,17 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     });
   }
 
-  /**
-   * The confirmation goes on the phone before its first request leaves: an app closed while
-   * it is under way loses nothing, and its next start sends it. Without the write it is sent
-   * all the same, as before.
-   */
-  private async writeAhead(attempt: number): Promise<void> {
-    this.begun = undefined;
-    try {
-      const param = (await this.confirmationParam('')).toJson();
-      delete param.icImages;
-      const begun = await Outbox.instance().begin({
-        ...this.place(),
-        userId: (await SharedPreferenceUtil.getString('hId')) ?? '',
-        createdAt: Date.now(),
-        serial: this.deviceNumber,
-        param,
-        photos: this.photos.outboxPhotos(),
-      });
-      if (attempt === this.confirmation) this.begun = begun;
-      else await Outbox.instance().settle(begun);
-    } catch (e) {
-      console.log(`not written ahead: ${String(e)}`);
-    }
-  }
-
-  /** The service answered the confirmation under way: the outbox lets go of it. */
-  private settleBegun(): void {
-    const begun = this.begun;
-    this.begun = undefined;
-    if (begun) Outbox.instance().settle(begun).catch((e: unknown) => console.log(`outbox entry not removed: ${String(e)}`));
+  /** The installation as the outbox would keep it. */
+  private async installRecord(): Promise<InstallRecord> {
+    const param = (await this.confirmationParam('')).toJson();
+    delete param.icImages;
+    return {
+      ...this.place(),
+      userId: (await SharedPreferenceUtil.getString('hId')) ?? '',
+      createdAt: Date.now(),
+      serial: this.deviceNumber,
+      param,
+    };
   }
 
   async _uploadSinglePic(path: string, attempt: number): Promise<void> {
@@ -314,7 +293,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
         void this.keepForLater(attempt);
         return;
       }
-      this.settleBegun();
+      this.writeAhead.settle();
       this.closeLoading();
       this.workEntry?.complete(failedOutcome(uploadsFailedText(this.photos.failedUploads)));
       toast(uploadsFailedText(this.photos.failedUploads));
@@ -337,7 +316,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     if (attempt !== this.confirmation) return;
     const place = this.place();
     // their addresses are kept first: a repeat after a closed app must send the same photos
-    if (this.begun) await Outbox.instance().photosOf(this.begun, this.photos.outboxPhotos()).catch((e: unknown) => console.log(`photos not kept: ${String(e)}`));
+    await this.writeAhead.keepPhotos(this.photos.outboxPhotos());
     if (attempt !== this.confirmation) return;
     const answer = await confirmInstallation(param.toJson(), this.answerDeadlineMs);
     if (attempt !== this.confirmation) return;
@@ -346,7 +325,7 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
       void this.keepForLater(attempt);
       return;
     }
-    this.settleBegun();
+    this.writeAhead.settle();
     this.closeLoading();
     // a refused request keeps the screen and everything entered; a new confirm tries again
     toast(refusalText(answer, CONFIRM_FAILED));
@@ -370,29 +349,8 @@ export class InstallTaskDetailState extends State<InstallTaskDetailProps> {
     const kept = ++this.confirmation;
     // a newer confirmation may start while this one is being kept: it has an entry of its own
     const entry = this.workEntry;
-    const photos = this.photos.outboxPhotos();
-    const begun = this.begun;
-    this.begun = undefined;
     try {
-      if (begun) {
-        entry?.queued((await Outbox.instance().keep(begun, photos)).id);
-        this.closeLoading();
-        toast(SAVED_FOR_LATER);
-        this.close();
-        return;
-      }
-      const param = (await this.confirmationParam('')).toJson();
-      delete param.icImages;
-      const saved = await Outbox.instance().add({
-        ...this.place(),
-        userId: (await SharedPreferenceUtil.getString('hId')) ?? '',
-        createdAt: Date.now(),
-        serial: this.deviceNumber,
-        param,
-        photos,
-        state: 'waiting',
-      });
-      entry?.queued(saved.id);
+      entry?.queued(await this.writeAhead.keep(() => this.installRecord(), this.photos.outboxPhotos()));
     } catch (e) {
       console.log(`not kept for later: ${String(e)}`);
       entry?.complete(FAILED_NETWORK);
