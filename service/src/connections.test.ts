@@ -79,7 +79,14 @@ async function answered(c: Capped, from: string): Promise<boolean> {
 
 const servers: Server[] = [];
 afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => new Promise((done) => s.close(done))));
+  // a failed test leaves its held sockets open: close them rather than wait out their time-out
+  await Promise.all(
+    servers.splice(0).map((s) => {
+      const closed = new Promise((done) => s.close(done));
+      s.closeAllConnections();
+      return closed;
+    }),
+  );
 });
 
 describe('connection caps', () => {
