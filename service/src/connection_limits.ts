@@ -32,8 +32,9 @@ export function serverTimeouts(rule: ConnectionRule) {
 export function capConnections(server: Server, rule: ConnectionRule): void {
   const perAddress = new Map<string, number>();
   let open = 0;
-  // Node's header time-out does not reach a socket that never starts a request (nor one that
-  // trickles its first headers): each new connection has a timer of its own until its first request
+  // Node's own header check runs only every connectionsCheckingInterval (and then answers a silent
+  // socket with a 408): each new connection has a timer of its own until its first request, so it
+  // goes at its time
   const waiting = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
   server.on('request', (req: { socket: Socket }) => {
     clearTimeout(waiting.get(req.socket));
