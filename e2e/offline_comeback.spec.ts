@@ -95,6 +95,34 @@ test.describe('coming back', () => {
     });
   }
 
+  test('a page reopened without signal with an installation waiting sends it and leaves its kept list as soon as the network is back', async ({ page }) => {
+    test.slow();
+    await openAndLogIn(page, WORKER);
+    await expect(taskRow(page, '金桥新城')).toBeVisible();
+    await filesKept(page);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
+    await taskRow(page, '金桥新城').click();
+    await choose(page, 'building-dropdown', '1');
+    await choose(page, 'unit-dropdown', '3');
+    await page.getByLabel('设备ID').fill('VN2400000096');
+    await page.locator('.install-task-note').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '确认提交' }).click();
+    await expect(taskRow(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveText('待提交 1');
+
+    await page.reload();
+    await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
+    await expect(taskRow(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveText('待提交 1');
+
+    await page.context().setOffline(false);
+    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '待提交' })).toHaveCount(0);
+    expect(standIn().commands().filter((c) => c.kind === 'confirmInstall').map((c) => (c.body as { eqNum?: string }).eqNum)).toContain('VN2400000096');
+  });
+
   test('the scanned machine\'s dialog asks again for its kept record and shows the fresh one: after its own door command, and when the network is back', async ({
     page,
   }) => {

@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { loadOnComeback } from './api/offline/load_on_comeback';
+import { exportOf } from './api/router/import_again';
 import { configureAppRoutes } from './api/router/route_handlers';
 import { Routes } from './api/router/routes';
 import { MyApp } from './my_app';
@@ -12,6 +14,8 @@ import { system } from './platform/system';
 import { settings } from './settings';
 import { InjectionScope } from './utils/injection_scope';
 import { NavigatorUtil } from './utils/navigator_util';
+
+const followOutboxCode = exportOf(() => import('./pages/task/outbox/outbox_start'), 'followOutbox');
 
 /** Start-up, in order; the user interface runs while the last step is still under way. */
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
@@ -31,15 +35,9 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   const navigatorOf = () => NavigatorUtil.navigatorKey.currentState;
   // installations kept on the phone go out once the first screen has shown and settled (its
   // code and its requests come first; the task list starts the outbox itself), and whenever the
-  // network comes back
-  afterFirstScreen(
-    navigatorOf,
-    '/',
-    () =>
-      void import('./pages/task/outbox/outbox_start')
-        .then(({ followOutbox }) => followOutbox())
-        .catch((e: unknown) => console.log(`outbox not followed: ${String(e)}`)),
-  );
+  // network comes back; its code, fetched without a network before the app's files were kept,
+  // is fetched again on the next sign that the network is back
+  afterFirstScreen(navigatorOf, '/', () => loadOnComeback(async () => (await followOutboxCode())(), 'outbox not followed'));
   // every file of the build is kept for offline use once the first real screen has shown
   if (system().kind === 'web') {
     afterFirstScreen(

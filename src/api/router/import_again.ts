@@ -9,6 +9,11 @@ export const RETRY_PARAM = 'retry';
 
 const FAILED_IMPORT = /dynamically imported module|module script failed/i;
 
+/** Whether `error` is a dynamic import whose file could not be fetched. */
+export function isFailedImport(error: unknown): boolean {
+  return FAILED_IMPORT.test(error instanceof Error ? error.message : String(error));
+}
+
 /** The module address named by a failed dynamic import, where the engine names it. */
 export function failedModuleUrl(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : String(error);

@@ -1,17 +1,28 @@
 // Starts the outbox without weighing on the first screen: only once a login is stored, or
 // the network comes back (a login made since the start), or the task list opens.
+import { exportOf } from '../../../api/router/import_again';
 import { network } from '../../../platform/network';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 
+const outboxCode = exportOf(() => import('./outbox'), 'Outbox');
+
 export function followOutbox(): void {
-  let started = false;
+  let state: 'idle' | 'loading' | 'started' = 'idle';
   const start = () => {
-    if (started) return;
-    started = true;
-    stop();
-    void import('./outbox')
-      .then(({ Outbox }) => Outbox.instance().start())
-      .catch((e: unknown) => console.log(`outbox not started: ${String(e)}`));
+    if (state !== 'idle') return;
+    state = 'loading';
+    outboxCode().then(
+      (Outbox) => {
+        state = 'started';
+        stop();
+        void Outbox.instance().start();
+      },
+      (e: unknown) => {
+        // its code could not be fetched: the network's return fetches it again
+        state = 'idle';
+        console.log(`outbox not started: ${String(e)}`);
+      },
+    );
   };
   const stop = network().onChange((connected) => {
     if (connected) start();

@@ -1,6 +1,8 @@
 // The install screen's photo list: picking (compressed into the "compress" folder), deleting,
 // and what each upload of the current confirmation gave.
 import { files } from '../../../platform/files';
+import { isFailedImport } from '../../../api/router/import_again';
+import { LOAD_FAILED_TEXT } from '../../../api/router/screen_load_failed';
 import { isNoAnswer } from '../../../api/offline/network_failure';
 import { blobToBytes } from '../../../platform/files/bytes';
 import { imageCompressor } from '../../../platform/image_compressor';
@@ -57,7 +59,11 @@ export class InstallPhotos {
       picked = await photoPicker().pickImage(PICK_OPTIONS[source]);
     } catch (e) {
       this.pickError = e;
-      toast(e instanceof Error ? e.message : String(e));
+      // the picker's own code, fetched without a network before the app's files were kept
+      if (isFailedImport(e)) {
+        console.log(`photo picker not loaded: ${String(e)}`);
+        toast(LOAD_FAILED_TEXT);
+      } else toast(e instanceof Error ? e.message : String(e));
       return;
     }
     if (!picked) return;

@@ -409,16 +409,19 @@ describe('InstallTaskDetailState against the stand-in', () => {
 
   it('asks the picker with the limits of each source, ignores a cancel and reports a failure', async () => {
     const state = await open();
-    picker.enqueue(null, new Error('相机不可用'));
+    picker.enqueue(null, new Error('相机不可用'), new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/file_input_photo_picker-d4.js'));
     await state.pickPhoto('camera');
+    await state.pickPhoto('gallery');
+    // the picker's own code could not be fetched offline
     await state.pickPhoto('gallery');
     expect(picker.picks).toEqual([
       { source: 'camera', maxWidth: 500, maxHeight: 500, quality: 100 },
       { source: 'gallery', quality: 100 },
+      { source: 'gallery', quality: 100 },
     ]);
     expect(state.photoPaths).toEqual([]);
-    expect(toastTexts()).toEqual(['相机不可用']);
-    expect(String(state.pickError)).toContain('相机不可用');
+    expect(toastTexts()).toEqual(['相机不可用', '页面加载失败，请检查网络后重试']);
+    expect(String(state.pickError)).toContain('file_input_photo_picker');
     await addPhotos(state, 'x.jpg');
     const sizes = log.filter((l) => /size=/.test(l));
     expect(sizes).toEqual(['picked size=4096', `compressed size=${TINY_JPEG.length}`]);
