@@ -85,8 +85,10 @@ export class Technician {
     await page.getByRole('tab', { name: '任务' }).click();
     await this.noLoading();
     await page.getByRole('button', { name: '我的小区掉线设备' }).click();
-    await page.getByRole('heading', { name: '设备列表' }).waitFor({ timeout: SCREEN_MS });
-    await this.rowsOrNone();
+    // the day's round: its machines under their communities, or its words for none
+    await page.locator('.round-page').waitFor({ timeout: SCREEN_MS });
+    await this.noLoading();
+    await page.locator('.round-page .round-row, .round-page .round-empty').first().waitFor({ timeout: SCREEN_MS });
     this.onList = 'offline';
   }
 
@@ -112,7 +114,10 @@ export class Technician {
   private async pickRow(online: boolean): Promise<Locator | undefined> {
     const page = this.page;
     // a disabled machine's row unfolds no actions
-    let rows = page.locator('.manage-page .device-row:not(.device-row-disabled)');
+    let rows =
+      this.onList === 'offline'
+        ? page.locator('.round-page .round-row:not(.round-row-handled)')
+        : page.locator('.manage-page .device-row:not(.device-row-disabled)');
     if (online) rows = rows.filter({ hasNot: page.getByAltText('掉线') });
     const count = Math.min(await rows.count(), 8);
     if (count === 0) return undefined;
@@ -126,7 +131,7 @@ export class Technician {
     await this.noToast();
     const bar = row.getByRole('toolbar', { name: '设备操作' });
     // a tap on an unfolded row folds it
-    if (!(await bar.isVisible())) await row.locator('.device-row-main').click();
+    if (!(await bar.isVisible())) await row.locator('.device-row-main, .round-row-main').click();
     await bar.waitFor();
     const label = LABEL[kind];
     const button = bar.getByRole('button', { name: label, exact: true });
