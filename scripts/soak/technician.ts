@@ -121,7 +121,9 @@ export class Technician {
     if (online) rows = rows.filter({ hasNot: page.getByAltText('掉线') });
     const count = Math.min(await rows.count(), 8);
     if (count === 0) return undefined;
-    return rows.nth(this.random.int(0, count - 1));
+    // held by its machine, not its place: a windowed list that redraws (a re-look, a scroll) moves rows
+    const id = await rows.nth(this.random.int(0, count - 1)).getAttribute('data-eq-autoid');
+    return id ? rows.and(page.locator(`[data-eq-autoid="${id}"]`)) : undefined;
   }
 
   /** One command on `row`: the tap, its outcome on screen, or a reload while it is under way. */
