@@ -48,6 +48,21 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Starts the page again without signal and queues an installation of 1栋 `unit` with `serial`. */
+async function queueAfterOfflineStart(page: Page, unit: string, serial: string): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
+  await taskRow(page, '金桥新城').click();
+  await choose(page, 'building-dropdown', '1');
+  await choose(page, 'unit-dropdown', unit);
+  await page.getByLabel('设备ID').fill(serial);
+  await page.locator('.install-task-note').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确认提交' }).click();
+  await expect(taskRow(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveText('待提交 1');
+}
+
 const header = (list: Locator) => list.locator('.refresh-edge.refresh-header .refresh-indicator');
 
 /** The time under the header after a pull that brought the service's answer. */
@@ -74,18 +89,8 @@ test.describe('coming back', () => {
       await expect(taskRow(page, '金桥新城')).toBeVisible();
       await filesKept(page);
 
-      await page.context().setOffline(true);
-      await page.reload();
-      await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
       const serial = how === 'with the online event' ? 'VN2400000094' : 'VN2400000095';
-      await taskRow(page, '金桥新城').click();
-      await choose(page, 'building-dropdown', '1');
-      await choose(page, 'unit-dropdown', how === 'with the online event' ? '1' : '2');
-      await page.getByLabel('设备ID').fill(serial);
-      await page.locator('.install-task-note').click();
-      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
-      await page.getByRole('button', { name: '确认提交' }).click();
-      await expect(taskRow(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveText('待提交 1');
+      await queueAfterOfflineStart(page, how === 'with the online event' ? '1' : '2', serial);
       await expect(banner(page)).toBeVisible();
 
       await page.context().setOffline(false);
@@ -101,17 +106,7 @@ test.describe('coming back', () => {
     await expect(taskRow(page, '金桥新城')).toBeVisible();
     await filesKept(page);
 
-    await page.context().setOffline(true);
-    await page.reload();
-    await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
-    await taskRow(page, '金桥新城').click();
-    await choose(page, 'building-dropdown', '1');
-    await choose(page, 'unit-dropdown', '3');
-    await page.getByLabel('设备ID').fill('VN2400000096');
-    await page.locator('.install-task-note').click();
-    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
-    await page.getByRole('button', { name: '确认提交' }).click();
-    await expect(taskRow(page, '金桥新城').locator('.my-tasks-row-waiting')).toHaveText('待提交 1');
+    await queueAfterOfflineStart(page, '3', 'VN2400000096');
 
     await page.reload();
     await expect(banner(page)).toHaveText('离线数据 · 刚刚更新');
