@@ -2,6 +2,31 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+// The community each table's row belongs to, as seen from the trigger's NEW or OLD row.
+const COMMUNITY_OF: Record<string, (row: 'NEW' | 'OLD') => string> = {
+  communities: (row) => `${row}.id`,
+  buildings: (row) => `${row}.community_id`,
+  units: (row) => `(SELECT community_id FROM buildings WHERE id = ${row}.building_id)`,
+  tasks: (row) => `${row}.community_id`,
+  task_units: (row) => `(SELECT community_id FROM tasks WHERE id = ${row}.task_id)`,
+};
+
+// An update logs both the old community and the new one: a row may move between them.
+const TASK_LIST_TRIGGERS = Object.entries(COMMUNITY_OF)
+  .flatMap(([table, of]) =>
+    (
+      [
+        ['insert', ['NEW']],
+        ['update', ['OLD', 'NEW']],
+        ['delete', ['OLD']],
+      ] as const
+    ).map(
+      ([event, rows]) =>
+        `CREATE TRIGGER IF NOT EXISTS ${table}_${event}_changes AFTER ${event.toUpperCase()} ON ${table} BEGIN INSERT INTO task_list_changes (community_id) VALUES ${rows.map((row) => `(${of(row)})`).join(', ')}; END;`,
+    ),
+  )
+  .join('\n');
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -126,21 +151,7 @@ CREATE TABLE IF NOT EXISTS task_list_changes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   community_id TEXT
 );
-CREATE TRIGGER IF NOT EXISTS communities_insert_changes AFTER INSERT ON communities BEGIN INSERT INTO task_list_changes (community_id) VALUES (NEW.id); END;
-CREATE TRIGGER IF NOT EXISTS communities_update_changes AFTER UPDATE ON communities BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.id), (NEW.id); END;
-CREATE TRIGGER IF NOT EXISTS communities_delete_changes AFTER DELETE ON communities BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.id); END;
-CREATE TRIGGER IF NOT EXISTS buildings_insert_changes AFTER INSERT ON buildings BEGIN INSERT INTO task_list_changes (community_id) VALUES (NEW.community_id); END;
-CREATE TRIGGER IF NOT EXISTS buildings_update_changes AFTER UPDATE ON buildings BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.community_id), (NEW.community_id); END;
-CREATE TRIGGER IF NOT EXISTS buildings_delete_changes AFTER DELETE ON buildings BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.community_id); END;
-CREATE TRIGGER IF NOT EXISTS units_insert_changes AFTER INSERT ON units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM buildings WHERE id = NEW.building_id)); END;
-CREATE TRIGGER IF NOT EXISTS units_update_changes AFTER UPDATE ON units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM buildings WHERE id = OLD.building_id)), ((SELECT community_id FROM buildings WHERE id = NEW.building_id)); END;
-CREATE TRIGGER IF NOT EXISTS units_delete_changes AFTER DELETE ON units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM buildings WHERE id = OLD.building_id)); END;
-CREATE TRIGGER IF NOT EXISTS tasks_insert_changes AFTER INSERT ON tasks BEGIN INSERT INTO task_list_changes (community_id) VALUES (NEW.community_id); END;
-CREATE TRIGGER IF NOT EXISTS tasks_update_changes AFTER UPDATE ON tasks BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.community_id), (NEW.community_id); END;
-CREATE TRIGGER IF NOT EXISTS tasks_delete_changes AFTER DELETE ON tasks BEGIN INSERT INTO task_list_changes (community_id) VALUES (OLD.community_id); END;
-CREATE TRIGGER IF NOT EXISTS task_units_insert_changes AFTER INSERT ON task_units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM tasks WHERE id = NEW.task_id)); END;
-CREATE TRIGGER IF NOT EXISTS task_units_update_changes AFTER UPDATE ON task_units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM tasks WHERE id = OLD.task_id)), ((SELECT community_id FROM tasks WHERE id = NEW.task_id)); END;
-CREATE TRIGGER IF NOT EXISTS task_units_delete_changes AFTER DELETE ON task_units BEGIN INSERT INTO task_list_changes (community_id) VALUES ((SELECT community_id FROM tasks WHERE id = OLD.task_id)); END;
+${TASK_LIST_TRIGGERS}
 CREATE TABLE IF NOT EXISTS photos (
   name TEXT PRIMARY KEY,
   mime TEXT NOT NULL,

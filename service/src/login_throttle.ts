@@ -66,7 +66,7 @@ export class LoginThrottle {
     this.strangers = new SketchedWindow(rules.strangers, rules.sketch, now);
     this.newNumbers = new SketchedWindow(rules.newNumbers, rules.sketch, now);
     // keyed by the ids of cookies this service signed: no more of them than right logins
-    this.devices = new BackOff(rules.device, now, Number.POSITIVE_INFINITY);
+    this.devices = new BackOff(rules.device, now);
   }
 
   /** The memory the counting tables take, however many keys arrive. */
@@ -83,8 +83,6 @@ export class LoginThrottle {
     if (device !== undefined) {
       const wait = this.devices.waitFor(device);
       if (wait > 0) return refused(wait);
-      // never short of room (no bound), but the call lets forgotten entries go
-      this.devices.hasRoomFor(device);
       this.devices.begin(device);
       return {
         waitMs: 0,

@@ -20,13 +20,13 @@ interface Entry {
 const MAX_KEYS = 10_000;
 
 /** How long a new key waits while a table is full of live entries. */
-export const FULL_WAIT_MS = 60_000;
+const FULL_WAIT_MS = 60_000;
 
 /**
  * Failure counting with exponential back-off per key. An attempt counts as a failure from the
  * moment it starts, so parallel attempts cannot all slip through before the first one fails.
- * A live entry (locked, or with failures still remembered) is never dropped to make room:
- * dropping it would hand its key a fresh start. When the table is full, new keys wait.
+ * The table has no bound: its keys must be ones that cannot be minted freely (the ids of signed
+ * cookies); forgotten entries go as new attempts arrive.
  */
 export class BackOff {
   // in order of last activity, oldest first
@@ -35,7 +35,6 @@ export class BackOff {
   constructor(
     private readonly rule: BackOffRule,
     private readonly now: Clock,
-    private readonly capacity = MAX_KEYS,
   ) {}
 
   /** Milliseconds until the key may try again; 0 when it may try now. */
@@ -44,17 +43,9 @@ export class BackOff {
     return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0;
   }
 
-  /** Whether `begin` can count the key without going over the table's size. */
-  hasRoomFor(key: string): boolean {
-    this.expire();
-    return this.entries.has(key) || this.entries.size < this.capacity;
-  }
-
-  /**
-   * Counts one attempt; call `succeeded` when it turns out right. It counts even when the table
-   * is full: the caller asks `hasRoomFor` first where a new key must wait.
-   */
+  /** Counts one attempt; call `succeeded` when it turns out right. */
   begin(key: string): void {
+    this.expire();
     const now = this.now();
     const entry = this.current(key) ?? { failures: 0, lockedUntil: 0, lastAt: now };
     entry.failures++;
