@@ -8,6 +8,7 @@ import { EntityFactory, type ResultOf, type ResultTypeName } from '../pojo/entit
 import type { JsonObject, JsonValue } from '../pojo/json_reader';
 import { KeptAnswerStore } from './kept_answer_store';
 import { keptText } from './kept_text';
+import { afterNextPaint } from '../router/when_idle';
 import { isNetworkFailure } from './network_failure';
 
 /**
@@ -19,12 +20,10 @@ function afterThePaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise((done) => {
     const fallback = setTimeout(done, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        done();
-      }, 0),
-    );
+    afterNextPaint(() => {
+      clearTimeout(fallback);
+      done();
+    });
   });
 }
 
