@@ -10,8 +10,7 @@ import { icBack } from '../views/device_list_images';
 import { DeviceListItem } from '../views/device_list_item';
 import { growTowards, rowTop, rowWindow } from '../views/row_window';
 import { ManagePageState, NOTHING_KEPT, NO_DEVICES, countText, isDisabledRow } from './manage_page_state';
-import { COMBINED_OFFLINE_TITLE } from './manage_page_titles';
-import type { ManageCommunity, ManagePageProps } from './manage_page_props';
+import type { ManagePageProps } from './manage_page_props';
 import './manage_page.css';
 
 export type { ManageCommunity, ManagePageProps } from './manage_page_props';
@@ -51,12 +50,6 @@ function rowKeys(devices: readonly DeviceManagerModelList[]): string[] {
   });
 }
 
-/** Names by community id, for a list over several communities (undefined for one community's list). */
-function communityNamesOf(communities: readonly ManageCommunity[] | undefined): Map<string, string> | undefined {
-  if (!communities) return undefined;
-  return new Map(communities.map((c) => [c.id, c.name ?? '']));
-}
-
 /** A community's machines, page by page, filtered by one of the three counts. */
 export function ManagePage(props: ManagePageProps): ReactNode {
   const state = useStateClass(() => new ManagePageState(props), props);
@@ -82,7 +75,6 @@ export function ManagePage(props: ManagePageProps): ReactNode {
   const devices = state.devices;
   const keys = useMemo(() => rowKeys(devices), [devices]);
   const unfolded = devices.findIndex((d) => d.isUnfolded && !isDisabledRow(d));
-  const communityNames = useMemo(() => communityNamesOf(props.communities), [props.communities]);
 
   // only the rows near the visible part are drawn; spacers keep the scroll height
   const rowsRef = useRef<HTMLDivElement>(null);
@@ -157,24 +149,22 @@ export function ManagePage(props: ManagePageProps): ReactNode {
   return (
     <div className="manage-page" data-manage-page="">
       <RefreshList controller={state.refreshController} onRefresh={state.onPulled} onLoad={state.onLoad} onScroll={measure}>
-        <div className={communityNames ? 'manage-head manage-head-bare' : 'manage-head'}>
+        <div className="manage-head">
           <div className="manage-title-line">
             <button type="button" className="manage-back" aria-label="返回" onClick={() => state.onBack()}>
               <img src={icBack} alt="" width={24} height={24} />
             </button>
             <div className="manage-titles">
-              <div className="manage-community">{communityNames ? COMBINED_OFFLINE_TITLE : COMMUNITY_PLACEHOLDER}</div>
+              <div className="manage-community">{COMMUNITY_PLACEHOLDER}</div>
               <h1 className="manage-title">设备列表</h1>
             </div>
             <div className="manage-balance" aria-hidden="true" />
           </div>
-          {!communityNames && (
-            <div className="manage-tiles">
-              {tile('设备数', DeviceStatusType.Total, props.deviceCount)}
-              {tile('掉线数', DeviceStatusType.DropLine, props.offlineCount)}
-              {tile('下架', DeviceStatusType.OffShelf, props.offShelfCount)}
-            </div>
-          )}
+          <div className="manage-tiles">
+            {tile('设备数', DeviceStatusType.Total, props.deviceCount)}
+            {tile('掉线数', DeviceStatusType.DropLine, props.offlineCount)}
+            {tile('下架', DeviceStatusType.OffShelf, props.offShelfCount)}
+          </div>
         </div>
         <OfflineBanner keptAt={state.offline.keptAt} />
         {state.nothingKept && devices.length === 0 && <div className="manage-nothing-kept">{NOTHING_KEPT}</div>}
@@ -189,7 +179,6 @@ export function ManagePage(props: ManagePageProps): ReactNode {
               onToggle={toggleOf(d)}
               onRemoved={state.onRemoved}
               onRenamed={state.onRenamed}
-              communityName={communityNames ? (communityNames.get(d.eqCommunityid ?? '') ?? '') : undefined}
             />
           ))}
           <div style={{ height: after }} aria-hidden="true" />

@@ -100,22 +100,6 @@ describe('ManagePageState paging', () => {
     expect(state.devices).toHaveLength(20);
   });
 
-  it('over several communities: one query names them all, and the offline list pages on', async () => {
-    const communities = [
-      { id: 'C7', name: '回龙观' },
-      { id: 'C3', name: undefined },
-      { id: 'C9', name: '金桥新城' },
-    ];
-    const state = new ManagePageState({ ...props(DeviceStatusType.DropLine, 'C7'), communities });
-    state.attach({ navigator: env.nav, route: env.nav.top });
-    await answered(state, 1);
-    expect(bodies()).toEqual([{ coIds: ['C7', 'C3', 'C9'], current: 1, size: 10, statues: 2 }]);
-    state.onLoad();
-    await answered(state, 2);
-    expect(bodies()[1]).toEqual({ coIds: ['C7', 'C3', 'C9'], current: 2, size: 10, statues: 2 });
-    expect(state.devices).toHaveLength(20);
-  });
-
   it.each(['while the screen opens', 'before the screen opens'])(
     'takes the first page that the tap sent, answered %s, with no second request; a refresh asks anew',
     async (when) => {

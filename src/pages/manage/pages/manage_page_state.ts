@@ -127,10 +127,9 @@ export class ManagePageState extends State<ManagePageProps> {
     HttpUtil.post(request.path, onSuccess, { param: request.param, resultType: request.resultType, onError });
   }
 
-  /** What the query names: the one community, or every one of a list over several. */
+  /** What the query names: the screen's one community. */
   get communityIds(): string[] {
-    const several = this.widget.communities;
-    return several ? several.map((c) => c.id) : [this.widget.communityId];
+    return [this.widget.communityId];
   }
 
   /** "暂无设备" in place of the rows: the filter's first page came and holds no machine (or its last one left). */

@@ -13,8 +13,6 @@ export interface DeviceListItemProps {
   onToggle?: () => void;
   onRemoved: (device: DeviceManagerModelList) => void;
   onRenamed?: (device: DeviceManagerModelList, name: string | undefined) => void;
-  /** The community the machine stands in, for a list over several communities. */
-  communityName?: string;
 }
 
 type Action = '下架设备' | '重启设备' | '调节设置' | '开门';
@@ -34,7 +32,7 @@ export function rowActions(device: DeviceManagerModelList): Action[] {
   return isOfflineNumber(device.status) ? ['下架设备'] : ['下架设备', '重启设备', '调节设置', '开门'];
 }
 
-function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, onRenamed, communityName }: DeviceListItemProps): ReactNode {
+function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, onRenamed }: DeviceListItemProps): ReactNode {
   const context = useBuildContext();
   // the row's own loading slot, kept for as long as the row is on screen
   const [slot] = useState<LoadingSlot>(() => ({ loadingDialog: undefined }));
@@ -45,7 +43,7 @@ function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, onRenamed
   const run = (action: Action) => (e: MouseEvent) => {
     // an action is not a tap on the row
     e.stopPropagation();
-    const caller = { ...rowCaller(device, context, slot, onRemoved, onRenamed), communityName };
+    const caller = rowCaller(device, context, slot, onRemoved, onRenamed);
     if (action === '下架设备') DeviceActions.takeOffShelf(caller);
     else if (action === '重启设备') DeviceActions.reboot(caller);
     else if (action === '调节设置') DeviceActions.adjustSettings(caller);
@@ -79,7 +77,6 @@ function DeviceListItemView({ device, isUnfolded, onToggle, onRemoved, onRenamed
               </span>
             ))}
           </div>
-          {communityName !== undefined && <div className="device-row-community">{communityName}</div>}
         </div>
       </div>
       <div className="device-row-divider" />

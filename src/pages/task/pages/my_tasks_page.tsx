@@ -16,7 +16,7 @@ import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';
 import { refusedText, waitingText, type OutboxTally } from '../outbox/outbox_tally';
 import { WorkLogRow } from '../work_log/work_log_row';
-import { MyTasksPageState, NO_TASK_COMMUNITIES, TaskType, _tapItem, installCountText, offlineListProps, type MyTasksPageProps } from './my_tasks_page_state';
+import { MyTasksPageState, NO_TASK_COMMUNITIES, TaskType, _tapItem, installCountText, type MyTasksPageProps } from './my_tasks_page_state';
 import './my_tasks_page.css';
 
 const DayRoundPage = lazyScreen(exportOf(() => import('../round/round_page'), 'DayRoundPage'));
@@ -93,20 +93,20 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
  * Without a community it opens nothing, shows no arrow and, once a task list came, says why.
  */
 export function OfflineDevicesRow({ communities, hasTaskList }: { communities: MyTasksPageState['communities']; hasTaskList: boolean }): ReactNode {
-  const props = offlineListProps(communities);
+  const opens = communities.length > 0;
   // the round's code comes while the task list idles, not after the tap
   useEffect(() => afterPaintWhenIdle(() => void DayRoundPage.preload().catch(() => undefined)), []);
   return (
     <button
       type="button"
       className="my-tasks-offline"
-      disabled={!props}
+      disabled={!opens}
       onClick={() => {
-        if (props?.communities) void NavigatorUtil.push(<DayRoundPage communities={props.communities} />);
+        if (opens) void NavigatorUtil.push(<DayRoundPage communities={communities} />);
       }}
     >
       <span className="my-tasks-offline-text">{COMBINED_OFFLINE_TITLE}</span>
-      {props ? (
+      {opens ? (
         <span className="my-tasks-offline-arrow" aria-hidden="true" />
       ) : (
         hasTaskList && <span className="my-tasks-offline-none">{NO_TASK_COMMUNITIES}</span>

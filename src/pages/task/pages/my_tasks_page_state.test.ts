@@ -7,11 +7,10 @@ import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
 import { InstallTaskStructCsBuilding } from '../models/install_task_struct_cs_building';
 import { InstallTaskStructCsBuildingsStruct } from '../models/install_task_struct_cs_buildings_struct';
 import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
-import { DeviceStatusType } from '../../home/models/device_status_type';
 import { Outbox } from '../outbox/outbox';
 import { Config } from '../../../api/net/config';
 import { RequestTap } from '../../../test/request_tap';
-import { MyTasksPageState, TaskType, _tapItem, installCountText, offlineListProps, taskCommunities, unitsOf } from './my_tasks_page_state';
+import { MyTasksPageState, TaskType, _tapItem, installCountText, taskCommunities, unitsOf } from './my_tasks_page_state';
 
 const WORKER = ['13800000001', 'az123456'] as const;
 
@@ -259,7 +258,7 @@ describe('a user without tasks', () => {
     expect(state.hasTaskList).toBe(false);
     state.attach({ navigator: env.nav, route: env.nav.top });
     await waitUntil(() => state.hasTaskList && !isLoadingShown(env.nav), 'the list');
-    expect([state.tasks, state.communities, offlineListProps(state.communities)]).toEqual([[], [], undefined]);
+    expect([state.tasks, state.communities]).toEqual([[], []]);
     state.detach();
   });
 });
@@ -275,9 +274,4 @@ describe('the offline machines of all task communities', () => {
     ]);
   });
 
-  it('opens the offline list over all of them, and nothing without a community', () => {
-    const communities = [{ id: 'C7', name: '回龙观' }, { id: 'C3', name: '金桥新城' }];
-    expect(offlineListProps(communities)).toMatchObject({ communityId: 'C7', initialType: DeviceStatusType.DropLine, communities });
-    expect(offlineListProps([])).toBeUndefined();
-  });
 });

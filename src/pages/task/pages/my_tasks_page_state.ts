@@ -11,8 +11,7 @@ import { QKDialog, type LoadingDialog } from '../../../widgets/qk_dialog';
 import { settleRefresh } from '../../../widgets/refresh_list_state';
 import { showLoadingSoon } from '../../manage/delayed_loading';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
-import { DeviceStatusType } from '../../home/models/device_status_type';
-import type { ManageCommunity, ManagePageProps } from '../../manage/pages/manage_page';
+import type { ManageCommunity } from '../../manage/pages/manage_page';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { Outbox } from '../outbox/outbox';
 import type { OutboxEntry } from '../outbox/outbox_store';
@@ -67,19 +66,6 @@ export function taskCommunities(list: readonly InstallTaskStructEntity[]): Manag
     else known.name ??= task.coName;
   }
   return [...seen.values()];
-}
-
-/** The device list over all these communities, showing their offline machines; none without a community. */
-export function offlineListProps(communities: readonly ManageCommunity[]): ManagePageProps | undefined {
-  if (communities.length === 0) return undefined;
-  return {
-    deviceCount: 0,
-    offlineCount: 0,
-    offShelfCount: 0,
-    communityId: communities[0].id,
-    initialType: DeviceStatusType.DropLine,
-    communities,
-  };
 }
 
 export class MyTasksPageState extends State<MyTasksPageProps> {
