@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from './scripts/chromium';
+import { FIXED_POINT, PHONE_CONTEXT } from './scripts/phone_profile';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,14 +14,8 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
-    // a phone in portrait
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    geolocation: { latitude: 30.27415, longitude: 120.15515, accuracy: 30 },
+    ...PHONE_CONTEXT,
+    geolocation: { ...FIXED_POINT, accuracy: 30 },
     permissions: ['geolocation', 'camera'],
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs() },
     trace: 'off',

@@ -2,6 +2,7 @@
 // the page the app runs in, and the watchers that note what the run must report about it.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { PageSample } from './report';
+import { FIXED_POINT, PHONE_CONTEXT } from '../phone_profile';
 
 /** A loading dialog or an empty page that lasts longer than this is a stuck screen. */
 const STUCK_MS = 30_000;
@@ -44,13 +45,8 @@ export class Phone {
 
   static async open(browser: Browser, options: PhoneOptions): Promise<Phone> {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      geolocation: { latitude: 30.27415, longitude: 120.15515, accuracy: 12 },
+      ...PHONE_CONTEXT,
+      geolocation: { ...FIXED_POINT, accuracy: 12 },
       permissions: ['geolocation', 'camera', 'clipboard-read', 'clipboard-write'],
     });
     const phone = new Phone(context, options);
