@@ -74,6 +74,8 @@ describe('the day\'s round against the stand-in', () => {
     return list.find((d) => d.status === 1)!.eqAutoid;
   }
 
+  const noteOf = (state: DayRoundState, id: string) => state.view.groups.flatMap((g) => g.machines).find((m) => m.id === id)?.note;
+
   async function takeOff(state: DayRoundState, id: string): Promise<void> {
     const device = state.view.groups.flatMap((g) => g.machines).find((m) => m.id === id)!.device;
     DeviceActions.takeOffShelf(rowCaller(device, context, { loadingDialog: undefined }, state.onTakenOff));
@@ -101,8 +103,9 @@ describe('the day\'s round against the stand-in', () => {
     env.standIn.setFault(DELETE, 'down');
     now += 60_000;
     await takeOff(state, second);
-    await waitUntil(() => state.view.groups.flatMap((g) => g.machines).find((m) => m.id === second)?.note !== undefined, 'the note');
-    expect(state.view.groups.flatMap((g) => g.machines).find((m) => m.id === second)!.note).toBe('今天 10:01 下架 · 失败：网络异常');
+    // the entry shows as soon as the command begins: wait until its failure has come
+    await waitUntil(() => noteOf(state, second) !== undefined && !noteOf(state, second)!.endsWith('结果未知'), 'the failure');
+    expect(noteOf(state, second)).toBe('今天 10:01 下架 · 失败：网络异常');
     env.standIn.clearFaults();
 
     // back by itself, seen by the minute's look; another one goes offline: new
