@@ -187,6 +187,23 @@ describe('kept answers against the stand-in', () => {
     expect(await kept()).toBeUndefined();
   });
 
+  it('whose copy cannot be kept after its answer (the login unreadable by then) still ends as answered', async () => {
+    const { hId } = await storeLogin(env, '13800000001', 'az123456');
+    let fresh: number | undefined;
+    const outcome = keptRequest({
+      key: 'installTasks',
+      path: `${TASKS}?userId=${hId}`,
+      method: 'GET',
+      resultType: 'List<InstallTaskStructEntity>',
+      onSuccess: (list?: InstallTaskStructEntity[]) => (fresh = list?.length),
+      onKept: () => undefined,
+      keepAfter: () => Promise.reject(new Error('preferences gone')),
+    });
+    await expect(outcome).resolves.toBe('fresh');
+    expect(fresh).toBe(3);
+    expect(await KeptAnswerStore.instance().read(hId, 'installTasks')).toBeUndefined();
+  });
+
   it('belongs to the user whose login fetched it: another login sees nothing of it', async () => {
     const worker = await storeLogin(env, '13800000001', 'az123456');
     expect(await loadTasks(worker.hId)).toEqual({ fresh: 3 });

@@ -108,6 +108,22 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
     },
   );
 
+  const keepCopy = async (answer: JsonValue, text: string | undefined): Promise<void> => {
+    await afterThePaint();
+    const user = await userId();
+    if (!user) return;
+    if (request.keepAfter) {
+      const login = await currentToken();
+      await request.keepAfter();
+      // logged out (its kept answers deleted) or logged in afresh: not this answer's to keep
+      if (!login || (await userId()) !== user || (await currentToken()) !== login) return;
+    }
+    // (the copy is made from the answer's text off the page where it is big)
+    await keptText(answer, text)
+      .then((kept) => KeptAnswerStore.instance().keepText(user, key, kept))
+      .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
+  };
+
   if (!failure) {
     let result: ResultOf<K> | undefined;
     try {
@@ -118,22 +134,8 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
     }
     if (!failure) {
       invoke(() => request.onSuccess(result, message));
-      if (raw !== undefined) {
-        await afterThePaint();
-        const user = await userId();
-        if (user && request.keepAfter) {
-          const login = await currentToken();
-          await request.keepAfter();
-          // logged out (its kept answers deleted) or logged in afresh: not this answer's to keep
-          if (!login || (await userId()) !== user || (await currentToken()) !== login) return 'fresh';
-        }
-        if (user) {
-          // (the copy is made from the answer's text off the page where it is big)
-          await keptText(raw, body)
-            .then((text) => KeptAnswerStore.instance().keepText(user, key, text))
-            .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
-        }
-      }
+      // the caller has its answer: keeping a copy may fail (the login unreadable by then), never the request
+      if (raw !== undefined) await keepCopy(raw, body).catch((e: unknown) => report('not kept', e));
       return 'fresh';
     }
   }
