@@ -1,4 +1,4 @@
-import type { PlatformKind } from './system';
+import type { PlatformKind } from './system/types';
 
 /**
  * Puts the native halves of the facilities in place on Android, before anything uses them;

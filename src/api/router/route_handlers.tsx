@@ -1,5 +1,5 @@
 import { SplashPage } from '../../pages/splash_page';
-import { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
+import type { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
 import { decodeByteList } from './byte_list_codec';
 import { exportOf } from './import_again';
 import { lazyScreen } from './lazy_screen';
@@ -12,8 +12,22 @@ const LoginPage = lazyScreen(exportOf(() => import('../../pages/login/pages/logi
 const MainBottomTabBar = lazyScreen(exportOf(() => import('../../pages/home/pages/main_bottom_tab_bar'), 'MainBottomTabBar'));
 const DeviceControlPage = lazyScreen(exportOf(() => import('../../pages/manage/pages/device_control_page'), 'DeviceControlPage'));
 const MyTasksPage = lazyScreen(exportOf(() => import('../../pages/task/pages/my_tasks_page'), 'MyTasksPage'));
-const InstallTaskDetail = lazyScreen(exportOf(() => import('../../pages/task/pages/install_task_detail'), 'InstallTaskDetail'));
+const installTaskDetailCode = exportOf(() => import('../../pages/task/pages/install_task_detail'), 'InstallTaskDetail');
+const InstallTaskDetail = lazyScreen(installTaskDetailCode);
 const BigPicShow = lazyScreen(exportOf(() => import('../../pages/task/pages/big_pic_show'), 'BigPicShow'));
+
+type TaskModel = typeof import('../../pages/task/models/install_task_struct_entity');
+const taskModelCode = exportOf(() => import('../../pages/task/models/install_task_struct_entity'), 'InstallTaskStructEntity');
+let taskModel: TaskModel['InstallTaskStructEntity'] | undefined;
+
+/**
+ * The install screen's record is read by the task models, which are not part of the first
+ * download: they come once the first screen has shown (and with the task list, the screen
+ * that opens the install screen).
+ */
+export async function loadTaskModel(): Promise<void> {
+  taskModel = await taskModelCode();
+}
 
 export const ROUTE_NOT_FOUND = 'ROUTE WAS NOT FOUND !!!';
 
@@ -39,46 +53,20 @@ export const notFoundHandler = lazyHandler(() => {
 
 export const rootHandler = lazyHandler(() => <SplashPage />);
 
-/** Marks when the next screens' code starts coming, for the bench to tell it from the login screen's own. */
-export const NEXT_SCREENS_MARK = 'next-screens-prefetch';
+const nextScreensCode = exportOf(() => import('./next_screens'), 'fetchNextScreens');
 let nextScreensFetched = false;
 
-/**
- * While the login screen waits for its first tap, the code of what the tap leads to comes:
- * the tab bar and its tabs, the device list, the service client and the database engine.
- */
+/** While the login screen waits for its first tap, the code of what the tap leads to comes. */
 function prefetchAfterLogin(): void {
   if (nextScreensFetched) return;
   nextScreensFetched = true;
   void LoginPage.preload()
-    .then(() =>
-      afterPaintWhenIdle(() => {
-        performance.mark(NEXT_SCREENS_MARK);
-        const ahead: Promise<unknown>[] = [
-          MainBottomTabBar.preload(),
-          import('../../pages/home/pages/main_bottom_tab_bar').then((m) => m.preloadTabScreens()),
-          // and the home's words are laid out once, so its first layout finds their glyphs
-          import('../../pages/home/pages/home_page').then((m) => m.warmUpHomeText()),
-          import('../../utils/request_permission_util'),
-          import('../../widgets/qk_dialog'),
-          import('../net/config'),
-          import('../net/http_util'),
-          import('../../pages/login/database/cities_database_helper'),
-        ];
-        // the database engine starts in its worker now, not after the login answer (without
-        // workers, as under test, it would load in this thread: it waits for first use there)
-        if (typeof Worker !== 'undefined') ahead.push(import('../../platform/sqlite').then((m) => m.sqlite().prepare?.()));
-        // every request asks the network facility first, whose first answer fetches the plugin's
-        // browser half: asked once now, the login's request does not wait for that download
-        ahead.push(import('../../platform/network').then((m) => m.network().isConnected()));
-        // the token's store opens, and makes its key on a first start, before the login writes it
-        ahead.push(import('../../platform/secure_store').then((m) => m.secureStore().prepare?.()));
-        return Promise.all(ahead);
-      }),
-    )
-    // a screen whose code did not come now is fetched when it opens, as without this
-    .catch((e: unknown) => console.log(`next screens not fetched ahead: ${String(e)}`));
+    .then(() => afterPaintWhenIdle(() => void nextScreensCode().then((fetchNext) => fetchNext(MainBottomTabBar.preload)).catch(notFetched)))
+    .catch(notFetched);
 }
+
+// a screen whose code did not come now is fetched when it opens, as without this
+const notFetched = (e: unknown) => console.log(`next screens not fetched ahead: ${String(e)}`);
 
 export const logInHandler = lazyHandler(() => {
   prefetchAfterLogin();
@@ -94,6 +82,24 @@ export const myTaskHandler = lazyHandler((_context, params) => {
   return <MyTasksPage fromInstallWorker={fromInstallWorker} />;
 });
 
+/** The task that `value` (a JSON object) describes, or null (logged) when it describes none. */
+function taskOf(model: TaskModel['InstallTaskStructEntity'], raw: string | undefined, value: object): InstallTaskStructEntity | null {
+  try {
+    return model.fromJson(value);
+  } catch (e) {
+    return badParameter('installEntity', raw, String(e));
+  }
+}
+
+/** The install screen opened before the task models came: the record is read once they have. */
+const InstallTaskOnceRead = lazyScreen(async () => {
+  const [model, Detail] = await Promise.all([taskModelCode(), installTaskDetailCode()]);
+  return function InstallTaskRead({ raw, value }: { raw: string | undefined; value: object }) {
+    const task = taskOf(model, raw, value);
+    return task && <Detail task={task} />;
+  };
+});
+
 export const installTaskHandler = lazyHandler((_context, params) => {
   const raw = first(params, 'installEntity');
   let value: unknown;
@@ -105,13 +111,9 @@ export const installTaskHandler = lazyHandler((_context, params) => {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return badParameter('installEntity', raw, 'not a JSON object');
   }
-  let task: InstallTaskStructEntity;
-  try {
-    task = InstallTaskStructEntity.fromJson(value);
-  } catch (e) {
-    return badParameter('installEntity', raw, String(e));
-  }
-  return <InstallTaskDetail task={task} />;
+  if (!taskModel) return <InstallTaskOnceRead raw={raw} value={value} />;
+  const task = taskOf(taskModel, raw, value);
+  return task && <InstallTaskDetail task={task} />;
 });
 
 export const deviceControlPageHandler = lazyHandler((_context, params) => {

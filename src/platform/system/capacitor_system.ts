@@ -1,16 +1,18 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { platformKind } from './platform_kind';
 import type { PlatformKind, StatusBarIcons, SystemFacility } from './types';
 
 const TRAP = { varnelBackTrap: true };
+
+// the plugins come only on a phone, at their first use: the browser never loads Capacitor's code
+const appPlugin = async () => (await import('@capacitor/app')).App;
+const statusBarPlugin = () => import('@capacitor/status-bar');
 
 /**
  * Android and iOS through Capacitor's plugins; in the browser the history's back action is
  * caught with one trap entry, so "back" pops our navigator instead of leaving the page.
  */
 export class CapacitorSystem implements SystemFacility {
-  readonly kind: PlatformKind = Capacitor.getPlatform() as PlatformKind;
+  readonly kind: PlatformKind = platformKind();
   isClosed = false;
   private closedListeners = new Set<() => void>();
 
@@ -23,20 +25,22 @@ export class CapacitorSystem implements SystemFacility {
     }
     this.isClosed = true;
     for (const l of this.closedListeners) l();
-    await App.exitApp();
+    await (await appPlugin()).exitApp();
   }
 
   async minimizeApp(): Promise<void> {
-    if (this.kind === 'android') await App.minimizeApp();
+    if (this.kind === 'android') await (await appPlugin()).minimizeApp();
   }
 
   async setStatusBarTransparent(): Promise<void> {
+    const { StatusBar, Style } = await statusBarPlugin();
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
     await StatusBar.setStyle({ style: Style.Dark });
   }
 
   async setStatusBarIcons(icons: StatusBarIcons): Promise<void> {
+    const { StatusBar, Style } = await statusBarPlugin();
     // the plugin names the style after the background: Light means dark icons
     await StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
   }
@@ -48,10 +52,7 @@ export class CapacitorSystem implements SystemFacility {
   }
 
   onBack(handler: () => void): () => void {
-    if (this.kind !== 'web') {
-      const listener = App.addListener('backButton', () => handler());
-      return () => void listener.then((l) => l.remove());
-    }
+    if (this.kind !== 'web') return this.onAppEvent('backButton', handler);
     if (!history.state?.varnelBackTrap) history.pushState(TRAP, '');
     const onPop = () => {
       history.pushState(TRAP, '');
@@ -71,14 +72,17 @@ export class CapacitorSystem implements SystemFacility {
   }
 
   onForeground(listener: () => void): () => void {
-    if (this.kind !== 'web') {
-      const handle = App.addListener('resume', () => listener());
-      return () => void handle.then((h) => h.remove());
-    }
+    if (this.kind !== 'web') return this.onAppEvent('resume', listener);
     const onVisibility = () => {
       if (document.visibilityState === 'visible') listener();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
+  }
+
+  private onAppEvent(event: 'backButton' | 'resume', listener: () => void): () => void {
+    const handle = appPlugin().then((app) => app.addListener(event as 'resume', () => listener()));
+    handle.catch((e: unknown) => console.log(`${event} not followed: ${String(e)}`));
+    return () => void handle.then((h) => h.remove());
   }
 }
