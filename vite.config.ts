@@ -5,8 +5,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/page_policy.ts';
 import { RETRY_PARAM } from './src/api/router/import_again.ts';
 import { compileHints } from './scripts/compile_hints.ts';
+import { firstScreenChunk } from './scripts/first_screen_chunk.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadApp } from './scripts/preload_app.ts';
+
+// the start-up and the login screen: what the browser fetches until the first screen shows
+const FIRST_SCREEN = ['/src/app_start.tsx', '/src/pages/login/pages/login_page.tsx'];
 
 export default defineConfig({
   plugins: [
@@ -16,8 +20,9 @@ export default defineConfig({
     compileHints({
       // the home tab, and the device list that its counts open
       screens: ['/src/pages/home/pages/main_bottom_tab_bar.tsx', '/src/pages/home/pages/home_page.tsx', '/src/pages/manage/pages/manage_page.tsx'],
-      firstScreen: ['/index.html', '/src/app_start.tsx', '/src/pages/login/pages/login_page.tsx'],
+      firstScreen: ['/index.html', ...FIRST_SCREEN],
     }),
+    firstScreenChunk({ roots: FIRST_SCREEN, entry: '/src/main.tsx' }),
     VitePWA({
       // the app registers the worker itself, after its first screen, and never on Android
       injectRegister: false,

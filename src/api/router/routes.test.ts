@@ -4,7 +4,7 @@ import { InstallTaskStructEntity } from '../../pages/task/models/install_task_st
 import { encodeByteList } from './byte_list_codec';
 import { NavigatorState } from './navigator';
 import { AppRouter } from './router';
-import { configureAppRoutes, loadTaskModel } from './route_handlers';
+import { configureAppRoutes, loadLaterRoutes } from './route_handlers';
 import { Routes } from './routes';
 
 function routerWithTable(): AppRouter {
@@ -24,7 +24,7 @@ function screenProps(path: string): Record<string, unknown> {
 
 describe('Routes', () => {
   // the app fetches them once its first screen has shown
-  beforeAll(() => loadTaskModel());
+  beforeAll(() => loadLaterRoutes());
 
   it('defines the seven paths in order', () => {
     expect(routerWithTable().paths).toEqual(['/', '/log_in', '/home', '/myTask', '/install_task', '/device_control_page', '/big_pic']);

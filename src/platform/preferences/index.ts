@@ -1,10 +1,7 @@
 import { defineFacility } from '../registry';
-import { platformKind } from '../system/platform_kind';
-import { CapacitorPreferences } from './capacitor_preferences';
 import type { PreferencesFacility } from './types';
 import { WebPreferences } from './web_preferences';
 
 export type { PreferencesFacility } from './types';
-export const preferences = defineFacility<PreferencesFacility>('preferences', () =>
-  platformKind() === 'web' ? new WebPreferences() : new CapacitorPreferences(),
-);
+// On Android the start-up puts the plugin's half (SharedPreferences) in place of this one (platform_halves.ts).
+export const preferences = defineFacility<PreferencesFacility>('preferences', () => new WebPreferences());
