@@ -27,8 +27,8 @@ export default defineConfig({
       entry: '/src/main.tsx',
       groups: [
         { name: FIRST_SCREEN_CHUNK, roots: [START_UP, '/src/pages/login/pages/login_page.tsx'], apart: [START_UP] },
-        // what a stored login's start brings before the home counts show
-        { name: 'home_start', roots: HOME_START, apart: HOME_START },
+        // what a stored login's start brings before the home counts show (the token's store among it)
+        { name: 'home_start', roots: [...HOME_START, '/src/platform/secure_store/index.ts'], apart: HOME_START },
       ],
     }),
     VitePWA({
