@@ -9,7 +9,7 @@ import { preloadedWith, startChunks, FIRST_SCREEN_CHUNK } from './scripts/start_
 import { precompress } from './scripts/precompress.ts';
 import { preloadApp } from './scripts/preload_app.ts';
 
-// the module that the page's entry imports once the splash has shown
+// the module that the page's entry imports once the splash has shown; it goes in the first screen's file
 const START_UP = '/src/app_start.tsx';
 const HOME_START = ['/src/pages/home/pages/main_bottom_tab_bar.tsx', '/src/pages/home/pages/home_page.tsx'];
 
@@ -26,7 +26,7 @@ export default defineConfig({
     startChunks({
       entry: '/src/main.tsx',
       groups: [
-        { name: FIRST_SCREEN_CHUNK, roots: [START_UP, '/src/pages/login/pages/login_page.tsx'], apart: [START_UP] },
+        { name: FIRST_SCREEN_CHUNK, roots: [START_UP, '/src/pages/login/pages/login_page.tsx'], apart: [] },
         // what a stored login's start brings before the home counts show (the token's store among it)
         { name: 'home_start', roots: [...HOME_START, '/src/platform/secure_store/index.ts'], apart: HOME_START },
       ],

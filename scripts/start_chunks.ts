@@ -4,7 +4,7 @@
 // for the modules that later screens share), and each file compresses on its own, worse than
 // one, and comes with its own headers, which outweigh many of those small files. The page's
 // entry stays a file of its own, so that it runs (and notes the splash) before the rest has
-// come, and so do the modules that are imported or named by name (the start-up's, the screens').
+// come, and so do the modules that the build's other plugins name as chunks (the screens').
 import type { Plugin } from 'vite';
 
 /** What a module imports statically, by id. */
@@ -28,7 +28,7 @@ export interface StartGroup {
   name: string;
   /** The modules whose static imports make it. */
   roots: readonly string[];
-  /** Modules that stay files of their own (imported or named by name elsewhere). */
+  /** Modules that stay files of their own (a screen that other plugins name as a chunk). */
   apart: readonly string[];
 }
 
