@@ -11,11 +11,14 @@ type Own = keyof KeptCallbacks<ResultTypeName> | 'onSent' | 'holdSessionExpiry' 
 /** An answer that no screen takes (or draws: a page in the background) is kept after this long all the same. */
 export const UNTAKEN_KEEP_MS = 5000;
 type Outcome<K extends ResultTypeName> = (callbacks: KeptCallbacks<K>) => void;
+/** An answer that came: fresh (`keptAt` unset) or kept from an earlier one. */
+export type ArrivedAnswer<K extends ResultTypeName> = { result: ResultOf<K>; keptAt?: number };
 
 export class EarlyKeptRequest<K extends ResultTypeName> {
   private outcome: Outcome<K> | undefined;
   private taker: KeptCallbacks<K> | undefined;
   private taken = false;
+  private arrived: ArrivedAnswer<K> | undefined;
   private expiry: (() => void) | undefined;
   private answer = () => {};
   private leave = () => {};
@@ -38,8 +41,14 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
       // the answer is drawn first and kept after: on a start, the screen's first frame does not
       // wait for the database engine, nor its bytes for the engine's
       keepAfter: () => early.untilKeepable(),
-      onSuccess: (result: ResultOf<K> | undefined, message: string | undefined) => early.settle((c) => c.onSuccess(result, message)),
-      onKept: (result, keptAt) => early.settle((c) => c.onKept(result, keptAt)),
+      onSuccess: (result: ResultOf<K> | undefined, message: string | undefined) => {
+        if (result !== undefined) early.arrived = { result };
+        early.settle((c) => c.onSuccess(result, message));
+      },
+      onKept: (result, keptAt) => {
+        if (result !== undefined) early.arrived = { result, keptAt };
+        early.settle((c) => c.onKept(result, keptAt));
+      },
       onError: (code, message, serviceMessage) => early.settle((c) => c.onError?.(code, message, serviceMessage)),
     })
       // whatever happened, nobody waits for the request to leave any longer
@@ -57,6 +66,15 @@ export class EarlyKeptRequest<K extends ResultTypeName> {
     this.taker = callbacks;
     if (this.outcome) this.deliver(this.outcome, callbacks);
     return true;
+  }
+
+  /**
+   * The answer, if one came and no screen took it yet: a screen being built can draw it in its
+   * first frame. Only a look: the screen still `take`s the request once on screen, and that
+   * hands over the answer, and a held expiry, outside the build.
+   */
+  peek(): ArrivedAnswer<K> | undefined {
+    return this.taken ? undefined : this.arrived;
   }
 
   private untilKeepable(): Promise<void> {

@@ -2,7 +2,7 @@
 // as a login's answer comes): the home finds them read, and shows them without waiting for
 // the network.
 import { Config } from '../../../api/net/config';
-import { EarlyKeptRequest } from '../../../api/offline/early_kept_request';
+import { EarlyKeptRequest, type ArrivedAnswer } from '../../../api/offline/early_kept_request';
 
 export const HOME_COUNTS_REQUEST = {
   key: 'homeCounts',
@@ -46,6 +46,11 @@ export function takeHomeCountsAhead(now: number = Date.now()): EarlyKeptRequest<
   const taken = ahead;
   ahead = undefined;
   return fresh(taken, now) ? taken.request : undefined;
+}
+
+/** The counts sent ahead for this home if they have come and nobody took them; they stay to be taken. */
+export function peekHomeCountsAhead(now: number = Date.now()): ArrivedAnswer<'HomeEquipmentInfo'> | undefined {
+  return fresh(ahead, now) ? ahead.request.peek() : undefined;
 }
 
 /** Forgets counts sent ahead (a logout: they were asked for with the login that is gone). */

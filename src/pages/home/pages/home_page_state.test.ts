@@ -14,6 +14,7 @@ import { COUNTS_AHEAD_KEPT_MS, sendHomeCountsAhead, takeHomeCountsAhead } from '
 import { Config } from '../../../api/net/config';
 import { RequestTap } from '../../../test/request_tap';
 import { forgetLogin } from '../../login/forget_login';
+import { onSessionExpired } from '../../../api/net/session_expiry';
 
 describe('_handleNumShow', () => {
   it.each([
@@ -233,6 +234,36 @@ describe('HomePageState against the stand-in service', () => {
     const second = open();
     await waitUntil(() => second.equipmentInfo !== undefined, 'its own counts');
     expect(tap.to(Config.homeRequest)).toHaveLength(2);
+  });
+
+  it('draws counts sent ahead that have come in its first build, and renders no second time for them', async () => {
+    const tap = RequestTap.install();
+    await sendHomeCountsAhead().answered;
+    const state = new HomePageState(screens);
+    const shown = state.equipmentInfo;
+    expect(shown?.eqCount).toBeGreaterThan(0);
+    const version = state.getVersion();
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    expect(state.equipmentInfo).toBe(shown);
+    expect(state.getVersion()).toBe(version);
+    expect(tap.to(Config.homeRequest)).toHaveLength(1);
+    expect(isLoadingShown(env.nav)).toBe(false);
+  });
+
+  it('a refusal of counts sent ahead is built as no counts, and the expired login is heard once the screen took it', async () => {
+    const heard: string[] = [];
+    const stop = onSessionExpired(() => heard.push('expiry'));
+    try {
+      env.standIn.revokeTokens();
+      await sendHomeCountsAhead().answered;
+      const state = new HomePageState(screens);
+      expect(state.equipmentInfo).toBeUndefined();
+      expect(heard).toEqual([]);
+      state.attach({ navigator: env.nav, route: env.nav.top });
+      expect(heard).toEqual(['expiry']);
+    } finally {
+      stop();
+    }
   });
 
   it('leaves counts sent ahead that are old, or were asked for by a login that is gone', async () => {

@@ -19,7 +19,7 @@ import type { ManagePageProps } from '../../manage/pages/manage_page';
 import { DeviceStatusType } from '../models/device_status_type';
 import type { DevicelVO } from '../models/devicel_vo';
 import { HomeEquipmentInfo } from '../models/home_equipment_info';
-import { HOME_COUNTS_REQUEST, takeHomeCountsAhead } from './home_counts_ahead';
+import { HOME_COUNTS_REQUEST, peekHomeCountsAhead, takeHomeCountsAhead } from './home_counts_ahead';
 import { readScanEqId } from './scan_text';
 import { forgetLogin } from '../../login/forget_login';
 import { scannedDeviceRequest } from '../../manage/models/scanned_device_request';
@@ -86,6 +86,17 @@ export class HomePageState extends State<HomePageScreens> {
 
   /** Address of the own-location marker; the view sets the bundled image's. */
   markerImage = '';
+
+  constructor(widget: HomePageScreens) {
+    super(widget);
+    // counts sent ahead that have come are drawn by the first build, not by a second one after
+    // the screen opened; taking them (and what comes with them) waits for `initState`
+    const arrived = peekHomeCountsAhead();
+    if (arrived) {
+      this.equipmentInfo = arrived.result;
+      this.offline.keptAt = arrived.keptAt;
+    }
+  }
 
   protected override initState(): void {
     void RequestPermissionUtil.requestPermission(
@@ -164,13 +175,15 @@ export class HomePageState extends State<HomePageScreens> {
     const callbacks: KeptCallbacks<'HomeEquipmentInfo'> = {
       onSuccess: (result) => {
         answered();
+        const drawn = this.shows(result, undefined);
         this.offline.showFresh();
-        this.setState(() => (this.equipmentInfo = result));
+        if (!drawn) this.setState(() => (this.equipmentInfo = result));
       },
       onKept: (result, keptAt) => {
         answered();
+        const drawn = this.shows(result, keptAt);
         this.offline.showKept(keptAt, () => this._requestData());
-        this.setState(() => (this.equipmentInfo = result));
+        if (!drawn) this.setState(() => (this.equipmentInfo = result));
       },
       onError: (code, message) => {
         this.awaitingCounts = false;
@@ -180,6 +193,11 @@ export class HomePageState extends State<HomePageScreens> {
     // the splash may have sent them already
     const ahead = takeHomeCountsAhead();
     if (!ahead?.take(callbacks)) void keptRequest({ ...HOME_COUNTS_REQUEST, ...callbacks });
+  }
+
+  /** Whether the screen shows exactly this answer already (the first build drew it). */
+  private shows(result: HomeEquipmentInfo | undefined, keptAt: number | undefined): boolean {
+    return result !== undefined && this.equipmentInfo === result && this.offline.keptAt === keptAt;
   }
 
   /**
