@@ -1,0 +1,33 @@
+// The task list worker's messages. The page hands over an answer's bytes and asks for what
+// a screen needs of the list it keeps there; `list` names one answer, `ask` one question.
+import type { JsonObject } from '../../../api/pojo/json_reader';
+
+/** The rows as columns, in the service's order: a community's id, its name, its units. */
+export interface TaskRowColumns {
+  coIds: (string | null)[];
+  coNames: (string | null)[];
+  counts: number[];
+}
+
+export type TaskListRequest =
+  /** An answer's bytes (transferred); the first `early` rows are answered ahead of the rest. */
+  | { kind: 'read'; list: number; bytes: ArrayBuffer; early: number }
+  /** A task's whole record, for its install screen. */
+  | { kind: 'entity'; list: number; ask: number; index: number }
+  /** Which of these units (as the outbox names them) the list no longer offers. */
+  | { kind: 'closed'; list: number; ask: number; unitKeys: string[] }
+  /** The answer's kept copy, made from its `data`. */
+  | { kind: 'kept'; list: number; ask: number }
+  /** The list is no longer shown. */
+  | { kind: 'drop'; list: number };
+
+export type TaskListReply =
+  | { kind: 'ready' }
+  | { kind: 'early'; list: number; rows: TaskRowColumns }
+  /** The whole answer, read: `rows` undefined when it carried no `data`; `logged` is its text for the debug log. */
+  | { kind: 'read'; list: number; msg: string | undefined; rows: TaskRowColumns | undefined; units: number; logged: string }
+  | { kind: 'unreadable'; list: number; error: string; logged: string }
+  | { kind: 'entity'; ask: number; task: JsonObject }
+  | { kind: 'closed'; ask: number; unitKeys: string[] }
+  | { kind: 'kept'; ask: number; text: string }
+  | { kind: 'failed'; ask: number; error: string };
