@@ -1,4 +1,4 @@
-import { httpTransport, type HttpMethod } from '../../platform/http';
+import { httpTransport, type HttpMethod, type HttpTransport, type TransportResponse } from '../../platform/http';
 import { settings } from '../../settings';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
@@ -63,11 +63,13 @@ export interface RequestOptions<K extends ResultTypeName | undefined> extends Re
   /** Hears an answer's text as it came, before it is read (whatever is then made of it). */
   onBody?: (body: string) => void;
   /**
-   * Offered a successful answer's bytes: gives their reading elsewhere (a worker), or nothing
+   * Offered a successful answer: gives its reading elsewhere (a worker), or nothing
    * to leave the answer to the page. Read elsewhere, the answer's `data` stays there: the
    * success callback gets none, and `onBody` is not called. A rejection is an unreadable answer.
    */
-  offPage?: (bytes: ArrayBuffer) => Promise<OffPageAnswer> | undefined;
+  offPage?: (response: TransportResponse) => Promise<OffPageAnswer> | undefined;
+  /** Sends through this instead of the platform's transport (the task list's worker). */
+  transport?: HttpTransport;
 }
 
 /** An answer read elsewhere: its envelope's message and its text as the debug log shows it. */
@@ -160,7 +162,7 @@ export class HttpUtil {
     onError?: ErrorCallback,
     options: RequestOptions<K> = {},
   ): Promise<void> {
-    const { needAuthorization = true, resultType, onSent, holdSessionExpiry, onBody, offPage } = options;
+    const { needAuthorization = true, resultType, onSent, holdSessionExpiry, onBody, offPage, transport } = options;
     const fail = (code: number, message: string, serviceMessage?: string) =>
       invoke('onError', () => onError?.(code, message, serviceMessage));
     // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
@@ -186,7 +188,7 @@ export class HttpUtil {
       }
       headers['content-type'] = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded';
       // an answer that may be read elsewhere has its response block written once it is read
-      const client = new HttpClient(httpTransport()).use(new LogInterceptor(offPage === undefined));
+      const client = new HttpClient(transport ?? httpTransport()).use(new LogInterceptor(offPage === undefined));
       const sending = client.send({
         url,
         uri: new URL(url).href,
@@ -200,7 +202,7 @@ export class HttpUtil {
       if (onSent) invoke('onSent', onSent);
       const response = await sending;
       status = response.status;
-      if (offPage && response.bytes) reading = offPage(response.bytes);
+      if (offPage) reading = offPage(response);
       if (!reading) body = response.body;
     } catch (error) {
       if (!(error instanceof HttpFailure)) {

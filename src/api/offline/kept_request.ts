@@ -1,6 +1,7 @@
 // A read request whose last answer is kept on the phone: when the same request later fails
 // on the network, the kept answer stands in, with the time it arrived. A refusal (any answer
 // from the service that is not a 5xx) is passed on as it is, never replaced.
+import type { HttpTransport, TransportResponse } from '../../platform/http';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 import { Config } from '../net/config';
 import { CODE_OTHER_FAILURE, HttpUtil, type ErrorCallback, type OffPageAnswer, type SuccessCallback } from '../net/http_util';
@@ -53,10 +54,12 @@ export interface KeptRequest<K extends ResultTypeName, R = never> {
    */
   keepAfter?: () => Promise<void>;
   /**
-   * Offered a big answer's bytes: reads them elsewhere into the result and makes the kept copy
+   * Offered a successful answer: reads a big one elsewhere into the result and makes the kept copy
    * there too; nothing leaves the answer to the page (see `RequestOptions.offPage`).
    */
-  offPage?: (bytes: ArrayBuffer) => Promise<OffPageRead<ResultOf<K> | R>> | undefined;
+  offPage?: (response: TransportResponse) => Promise<OffPageRead<ResultOf<K> | R>> | undefined;
+  /** Sends through this instead of the platform's transport. */
+  transport?: HttpTransport;
 }
 
 /** An answer read elsewhere: the result for the caller and the text of its kept copy. */
@@ -120,7 +123,8 @@ export async function keptRequest<K extends ResultTypeName, R = never>(request: 
       onSent: request.onSent,
       holdSessionExpiry: request.holdSessionExpiry,
       onBody: (text) => (body = text),
-      offPage: offPage && ((bytes) => offPage(bytes)?.then((r) => (read = r))),
+      offPage: offPage && ((response) => offPage(response)?.then((r) => (read = r))),
+      transport: request.transport,
     },
   );
 

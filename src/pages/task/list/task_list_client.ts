@@ -1,46 +1,24 @@
-// The page's side of the task list worker. A big task list answer's bytes go to the worker
-// undecoded; the page gets the rows (the first screenful ahead of the rest), the counts,
-// and a task's whole record only when it is tapped. Where no worker runs, or it never
-// starts, the answer is read on the page by the same reader.
+// The page's side of the task list worker. The task list's request is sent from the worker,
+// so that a big answer's megabytes are received, decoded and read there: the page gets the
+// rows (the first screenful ahead of the rest), the counts, and a task's whole record only
+// when it is tapped. An answer the page received itself is handed over as its bytes. Where
+// no worker runs, or it never starts, the page sends and reads as it always has.
 import { loggedBody } from '../../../api/net/log_text';
 import { OffPageUnreadable } from '../../../api/net/http_util';
 import type { OffPageRead } from '../../../api/offline/kept_request';
 import { keptText } from '../../../api/offline/kept_text';
-import { InstallTaskStructEntity } from '../models/install_task_struct_entity';
-import type { TaskListReply, TaskListRequest, TaskRowColumns } from './task_list_protocol';
+import { httpTransport, TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from '../../../platform/http';
+import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { WORKER_FROM_BYTES, type TaskListReply, type TaskListRequest } from './task_list_protocol';
 import { readTaskListText } from './task_list_read';
+import { TaskRows, WorkerTaskList, type Answer, type TaskListAsker } from './worker_task_list';
 
-/** Below this an answer is read on the page: the worker's round trip would cost more. */
-export const WORKER_FROM_BYTES = 128 * 1024;
+export { TaskRows, WorkerTaskList, type TaskRow } from './worker_task_list';
+
 /** Rows answered ahead of the whole list: a tall phone's screenful and more. */
 export const EARLY_ROWS = 40;
-/** The longest a worker may take to start before an answer is read on the page instead. */
+/** The longest a worker may take to start before the page sends and reads for itself. */
 const READY_WAIT_MS = 3000;
-
-/** A row of the list: what it shows and what its outbox marks need. */
-export interface TaskRow {
-  coId?: string;
-  coName?: string;
-  totalCount: number;
-}
-
-/** Rows held as columns. */
-export class TaskRows {
-  constructor(private readonly columns: TaskRowColumns) {}
-
-  get length(): number {
-    return this.columns.coIds.length;
-  }
-
-  row(index: number): TaskRow {
-    const { coIds, coNames, counts } = this.columns;
-    return { coId: coIds[index] ?? undefined, coName: coNames[index] ?? undefined, totalCount: counts[index] };
-  }
-
-  *[Symbol.iterator](): Iterator<TaskRow> {
-    for (let i = 0; i < this.length; i++) yield this.row(i);
-  }
-}
 
 /** The worker stopped: what it was asked can no longer be answered. */
 export class WorkerGone extends Error {
@@ -50,64 +28,23 @@ export class WorkerGone extends Error {
   }
 }
 
-/** A task list kept in the worker. */
-export class WorkerTaskList {
-  readonly rows: TaskRows;
-  private released = false;
-  private keeping = true;
+export type ListRead = OffPageRead<WorkerTaskList | InstallTaskStructEntity[]>;
 
-  constructor(
-    private readonly client: TaskListWorker,
-    readonly id: number,
-    columns: TaskRowColumns,
-    /** The units still to install: the install square and the badge. */
-    readonly unitCount: number,
-  ) {
-    this.rows = new TaskRows(columns);
-  }
-
-  /** A task's whole record, as the install task screen takes it. */
-  async entity(index: number): Promise<InstallTaskStructEntity> {
-    const reply = await this.client.ask({ kind: 'entity', list: this.id, ask: 0, index });
-    if (reply.kind !== 'entity') throw new Error('unexpected reply');
-    return InstallTaskStructEntity.fromJson(reply.task);
-  }
-
-  /** Which of these units (as the outbox names them) the list no longer offers. */
-  async closedUnits(unitKeys: string[]): Promise<string[]> {
-    const reply = await this.client.ask({ kind: 'closed', list: this.id, ask: 0, unitKeys });
-    if (reply.kind !== 'closed') throw new Error('unexpected reply');
-    return reply.unitKeys;
-  }
-
-  async keptText(): Promise<string> {
-    try {
-      const reply = await this.client.ask({ kind: 'kept', list: this.id, ask: 0 });
-      if (reply.kind !== 'kept') throw new Error('unexpected reply');
-      return reply.text;
-    } finally {
-      this.keeping = false;
-      if (this.released) this.client.drop(this.id);
-    }
-  }
-
-  /** No longer shown: the worker forgets it once its copy is kept. */
-  release(): void {
-    this.released = true;
-    if (!this.keeping) this.client.drop(this.id);
-  }
-}
-
-type Asked = Exclude<TaskListRequest, { kind: 'read' | 'drop' }>;
-type Answer = Extract<TaskListReply, { ask: number }>;
-
+// an answer being read in the worker; its first rows wait for the page's reader if they come first
 interface Reading {
-  onEarly: (rows: TaskRows) => void;
+  promise: Promise<OffPageRead<WorkerTaskList>>;
   resolve: (read: OffPageRead<WorkerTaskList>) => void;
   reject: (e: Error) => void;
+  onEarly: ((rows: TaskRows) => void) | undefined;
+  early: TaskRows | undefined;
+  /** Read to the end, or claimed by the page's reader: forgotten once both. */
+  isRead: boolean;
+  isClaimed: boolean;
 }
 
-export class TaskListWorker {
+type Waiting = { resolve: (reply: TaskListReply) => void; reject: (e: Error) => void };
+
+export class TaskListWorker implements TaskListAsker {
   private static shared: TaskListWorker | undefined;
   private static failed = false;
 
@@ -115,7 +52,9 @@ export class TaskListWorker {
   private readonly ready: Promise<boolean>;
   private nextId = 1;
   private readonly readings = new Map<number, Reading>();
-  private readonly asked = new Map<number, { resolve: (a: Answer) => void; reject: (e: Error) => void }>();
+  private readonly asked = new Map<number, Waiting>();
+  /** Answers whose body the worker holds, with the list it reads them into. */
+  private readonly held = new WeakMap<TransportResponse, number>();
 
   private constructor() {
     this.ready = new Promise<boolean>((settle) => {
@@ -150,28 +89,99 @@ export class TaskListWorker {
     return TaskListWorker.shared;
   }
 
-  /**
-   * Reads a task list answer's bytes: in the worker when it is big, on the page when the
-   * worker never started; nothing when it is small (the page's own reading is quicker).
-   */
-  static readBig(bytes: ArrayBuffer, onEarly: (rows: TaskRows) => void): Promise<OffPageRead<WorkerTaskList | InstallTaskStructEntity[]>> | undefined {
-    if (bytes.byteLength < WORKER_FROM_BYTES) return undefined;
-    const worker = TaskListWorker.instance();
-    if (!worker) return undefined;
-    return worker.ready.then((isReady): Promise<OffPageRead<WorkerTaskList | InstallTaskStructEntity[]>> =>
-      isReady && worker.worker ? worker.read(worker.worker, bytes, onEarly) : readOnPage(bytes),
-    );
+  /** Forgets the worker and its failure: a test's fresh start. */
+  static resetForTests(): void {
+    TaskListWorker.shared?.worker?.terminate();
+    TaskListWorker.shared = undefined;
+    TaskListWorker.failed = false;
   }
 
-  private read(worker: Worker, bytes: ArrayBuffer, onEarly: (rows: TaskRows) => void): Promise<OffPageRead<WorkerTaskList>> {
-    const list = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.readings.set(list, { onEarly, resolve, reject });
-      worker.postMessage({ kind: 'read', list, bytes, early: EARLY_ROWS } satisfies TaskListRequest, [bytes]);
+  /**
+   * The task list's transport: through the worker once it runs, the page's own otherwise,
+   * and again from the page when the worker stops before the answer is in (a read is safe to repeat).
+   */
+  static transport(): HttpTransport {
+    return {
+      send: async (request) => {
+        const worker = TaskListWorker.instance();
+        if (worker && (await worker.ready) && worker.worker) {
+          try {
+            return await worker.send(request);
+          } catch (e) {
+            if (!(e instanceof WorkerGone)) throw e;
+          }
+        }
+        return httpTransport().send(request);
+      },
+    };
+  }
+
+  /**
+   * Reads a task list answer elsewhere than on the page: the one the worker holds, or a big
+   * one's bytes (handed over); nothing for a small answer (the page's own reading is quicker).
+   */
+  static readOffPage(response: TransportResponse, onEarly: (rows: TaskRows) => void): Promise<ListRead> | undefined {
+    const worker = TaskListWorker.shared;
+    const list = worker?.held.get(response);
+    if (worker && list !== undefined) return worker.claim(list, onEarly);
+    const { bytes } = response;
+    if (!bytes || bytes.byteLength < WORKER_FROM_BYTES) return undefined;
+    const reader = TaskListWorker.instance();
+    if (!reader) return undefined;
+    return reader.ready.then((isReady): Promise<ListRead> => {
+      if (!isReady || !reader.worker) return readOnPage(bytes);
+      const id = reader.nextId++;
+      reader.startReading(id);
+      reader.worker.postMessage({ kind: 'read', list: id, bytes, early: EARLY_ROWS } satisfies TaskListRequest, [bytes]);
+      return reader.claim(id, onEarly);
     });
   }
 
-  ask(request: Asked): Promise<Answer> {
+  private async send(request: TransportRequest): Promise<TransportResponse> {
+    const reply = await this.post({ kind: 'send', ask: 0, list: this.nextId++, early: EARLY_ROWS, request });
+    if (reply.kind === 'noAnswer') throw new TransportError(reply.failure, reply.description);
+    if (reply.kind !== 'answer') throw new TransportError('other', 'unexpected reply');
+    const { status, statusText, bytes, held } = reply;
+    let text: string | undefined;
+    const response: TransportResponse = {
+      status,
+      statusText,
+      bytes,
+      get body() {
+        return (text ??= bytes ? new TextDecoder('utf-8').decode(bytes) : '');
+      },
+    };
+    if (held !== undefined) this.held.set(response, held);
+    return response;
+  }
+
+  private startReading(list: number): Reading {
+    let resolve: Reading['resolve'] = () => {};
+    let reject: Reading['reject'] = () => {};
+    const promise = new Promise<OffPageRead<WorkerTaskList>>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    const reading: Reading = { promise, resolve, reject, onEarly: undefined, early: undefined, isRead: false, isClaimed: false };
+    this.readings.set(list, reading);
+    return reading;
+  }
+
+  private claim(list: number, onEarly: (rows: TaskRows) => void): Promise<OffPageRead<WorkerTaskList>> {
+    const reading = this.readings.get(list);
+    if (!reading) return Promise.reject(new WorkerGone('the answer is no longer held'));
+    reading.isClaimed = true;
+    if (reading.isRead) this.readings.delete(list);
+    else reading.onEarly = onEarly;
+    if (reading.early && !reading.isRead) onEarly(reading.early);
+    return reading.promise;
+  }
+
+  ask(request: Parameters<TaskListAsker['ask']>[0]): Promise<Answer> {
+    return this.post(request) as Promise<Answer>;
+  }
+
+  private post(request: Exclude<TaskListRequest, { kind: 'read' | 'drop' }>): Promise<TaskListReply> {
     const ask = this.nextId++;
     return new Promise((resolve, reject) => {
       if (!this.worker) {
@@ -188,26 +198,28 @@ export class TaskListWorker {
   }
 
   private onReply(reply: TaskListReply): void {
-    if (reply.kind === 'early') {
-      this.readings.get(reply.list)?.onEarly(new TaskRows(reply.rows));
-      return;
-    }
-    if (reply.kind === 'read' || reply.kind === 'unreadable') {
-      const reading = this.readings.get(reply.list);
-      this.readings.delete(reply.list);
-      if (!reading) return;
-      if (reply.kind === 'unreadable') {
-        reading.reject(new OffPageUnreadable(reply.error, reply.logged));
+    switch (reply.kind) {
+      case 'ready':
+        return;
+      case 'early': {
+        const reading = this.readings.get(reply.list);
+        if (!reading) return;
+        const rows = new TaskRows(reply.rows);
+        if (reading.onEarly) reading.onEarly(rows);
+        else reading.early = rows;
         return;
       }
-      const { list, msg, rows, units, logged } = reply;
-      const result = rows ? new WorkerTaskList(this, list, rows, units) : undefined;
-      if (!result) this.drop(list);
-      const keptCopy = () => (result ? result.keptText() : Promise.reject(new Error('no data in the answer')));
-      reading.resolve({ msg, logged, result, keptText: keptCopy });
-      return;
+      case 'read':
+      case 'unreadable':
+        this.onRead(reply);
+        return;
+      case 'answer':
+        // the list's reading starts in the worker at once: its replies find it registered
+        if (reply.held !== undefined) this.startReading(reply.held);
+        break;
+      default:
+        break;
     }
-    if (reply.kind === 'ready') return;
     const waiting = this.asked.get(reply.ask);
     this.asked.delete(reply.ask);
     if (!waiting) return;
@@ -215,7 +227,26 @@ export class TaskListWorker {
     else waiting.resolve(reply);
   }
 
-  // a worker that fails fails what waits on it; later answers are read on the page
+  private onRead(reply: Extract<TaskListReply, { kind: 'read' | 'unreadable' }>): void {
+    const reading = this.readings.get(reply.list);
+    if (!reading) {
+      this.drop(reply.list);
+      return;
+    }
+    reading.isRead = true;
+    if (reading.isClaimed) this.readings.delete(reply.list);
+    if (reply.kind === 'unreadable') {
+      reading.reject(new OffPageUnreadable(reply.error, reply.logged));
+      return;
+    }
+    const { list, msg, rows, units, logged } = reply;
+    const result = rows ? new WorkerTaskList(this, list, rows, units) : undefined;
+    if (!result) this.drop(list);
+    const keptCopy = () => (result ? result.keptText() : Promise.reject(new Error('no data in the answer')));
+    reading.resolve({ msg, logged, result, keptText: keptCopy });
+  }
+
+  // a worker that fails fails what waits on it; later requests are sent and read on the page
   private fail(reason: string): void {
     TaskListWorker.failed = true;
     TaskListWorker.shared = undefined;

@@ -5,7 +5,8 @@ import { keptTextOf } from '../../../api/offline/kept_text_of';
 import { loggedBody } from '../../../api/net/log_text';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { closedUnits, leadingTasks, readTaskListText, rowColumns } from './task_list_read';
-import type { TaskListReply, TaskListRequest } from './task_list_protocol';
+import { TransportError, type HttpTransport } from '../../../platform/http';
+import { WORKER_FROM_BYTES, type TaskListReply, type TaskListRequest } from './task_list_protocol';
 
 /** Enough of the start of an answer for a screenful of tasks (about 1.2 KB each). */
 const EARLY_BYTES = 96 * 1024;
@@ -21,10 +22,17 @@ interface Kept {
 export class TaskListKeeper {
   private readonly kept = new Map<number, Kept>();
 
-  constructor(private readonly reply: (message: TaskListReply) => void) {}
+  constructor(
+    private readonly reply: (message: TaskListReply, transfer?: Transferable[]) => void,
+    /** Sends what the page asks the worker to send; none where the page sends its own. */
+    private readonly transport?: HttpTransport,
+  ) {}
 
   handle(request: TaskListRequest): void {
     switch (request.kind) {
+      case 'send':
+        void this.send(request);
+        return;
       case 'read':
         this.read(request.list, request.bytes, request.early);
         return;
@@ -33,6 +41,26 @@ export class TaskListKeeper {
         return;
       default:
         this.answer(request);
+    }
+  }
+
+  private async send({ ask, list, early, request }: Extract<TaskListRequest, { kind: 'send' }>): Promise<void> {
+    try {
+      if (!this.transport) throw new TransportError('other', 'this worker sends nothing');
+      const response = await this.transport.send(request);
+      const { status, statusText } = response;
+      // (a transport that gives only the text: its bytes, so that one road carries every answer)
+      const bytes = response.bytes ?? new TextEncoder().encode(response.body).buffer;
+      const isHeld = status >= 200 && status <= 299 && bytes.byteLength >= WORKER_FROM_BYTES;
+      if (!isHeld) {
+        this.reply({ kind: 'answer', ask, status, statusText, bytes }, [bytes]);
+        return;
+      }
+      this.reply({ kind: 'answer', ask, status, statusText, held: list });
+      this.read(list, bytes, early);
+    } catch (e) {
+      const failure = e instanceof TransportError ? e : new TransportError('other', e instanceof Error ? e.message : String(e));
+      this.reply({ kind: 'noAnswer', ask, failure: failure.kind, description: failure.description });
     }
   }
 
@@ -58,7 +86,7 @@ export class TaskListKeeper {
     }
   }
 
-  private answer(request: Exclude<TaskListRequest, { kind: 'read' | 'drop' }>): void {
+  private answer(request: Exclude<TaskListRequest, { kind: 'read' | 'drop' | 'send' }>): void {
     const { ask } = request;
     const kept = this.kept.get(request.list);
     if (!kept) {

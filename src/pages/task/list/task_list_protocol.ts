@@ -1,6 +1,10 @@
 // The task list worker's messages. The page hands over an answer's bytes and asks for what
 // a screen needs of the list it keeps there; `list` names one answer, `ask` one question.
 import type { JsonObject } from '../../../api/pojo/json_reader';
+import type { TransportFailureKind, TransportRequest } from '../../../platform/http';
+
+/** Below this an answer is read on the page: the worker's round trip would cost more. */
+export const WORKER_FROM_BYTES = 128 * 1024;
 
 /** The rows as columns, in the service's order: a community's id, its name, its units. */
 export interface TaskRowColumns {
@@ -10,6 +14,11 @@ export interface TaskRowColumns {
 }
 
 export type TaskListRequest =
+  /**
+   * A request to send from the worker: a big successful answer stays there as `list`, read at
+   * once (its first `early` rows ahead); any other answer comes back whole.
+   */
+  | { kind: 'send'; ask: number; list: number; early: number; request: TransportRequest }
   /** An answer's bytes (transferred); the first `early` rows are answered ahead of the rest. */
   | { kind: 'read'; list: number; bytes: ArrayBuffer; early: number }
   /** A task's whole record, for its install screen. */
@@ -23,6 +32,9 @@ export type TaskListRequest =
 
 export type TaskListReply =
   | { kind: 'ready' }
+  /** The answer to a `send`: its bytes, or none when the worker holds them as the list `held`. */
+  | { kind: 'answer'; ask: number; status: number; statusText: string; bytes?: ArrayBuffer; held?: number }
+  | { kind: 'noAnswer'; ask: number; failure: TransportFailureKind; description: string | undefined }
   | { kind: 'early'; list: number; rows: TaskRowColumns }
   /** The whole answer, read: `rows` undefined when it carried no `data`; `logged` is its text for the debug log. */
   | { kind: 'read'; list: number; msg: string | undefined; rows: TaskRowColumns | undefined; units: number; logged: string }

@@ -10,7 +10,7 @@ import { RefreshList } from '../../../widgets/refresh_list';
 import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
-import type { TaskRow } from '../list/task_list_client';
+import { TaskListWorker, type TaskRow } from '../list/task_list_client';
 import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { Outbox } from '../outbox/outbox';
@@ -21,6 +21,9 @@ import { MyTasksPageState, NO_TASK_COMMUNITIES, TaskType, _tapItem, installCount
 import './my_tasks_page.css';
 
 const DayRoundPage = lazyScreen(exportOf(() => import('../round/round_page'), 'DayRoundPage'));
+// the worker that sends for and reads the task list starts while the app idles (this code is
+// fetched ahead of the tab), not with the tab's first tap
+afterPaintWhenIdle(() => void TaskListWorker.instance());
 
 /** A task row, divider included (my_tasks_page.css). */
 export const TASK_ROW_HEIGHT = 57;

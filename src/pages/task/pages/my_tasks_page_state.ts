@@ -257,8 +257,9 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     return keptRequest<'List<InstallTaskStructEntity>', WorkerTaskList>({
       ...(await installTasksRequest()),
       // a big answer is read in the worker, its first screenful of rows shown ahead of the rest
-      offPage: (bytes) =>
-        TaskListWorker.readBig(bytes, (rows) => {
+      transport: TaskListWorker.transport(),
+      offPage: (response) =>
+        TaskListWorker.readOffPage(response, (rows) => {
           if (isLatest()) this.showEarly(rows);
         })?.catch((e: unknown) => {
           workerFailed = e instanceof WorkerGone;
