@@ -10,6 +10,7 @@ import { keptText } from '../../../api/offline/kept_text';
 import { httpTransport, TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from '../../../platform/http';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { WORKER_FROM_BYTES, type TaskListReply, type TaskListRequest } from './task_list_protocol';
+import { afterNextPaint } from '../../../api/router/when_idle';
 import { readTaskListText } from './task_list_read';
 import { TaskRows, WorkerTaskList, type Answer, type TaskListAsker } from './worker_task_list';
 
@@ -37,6 +38,8 @@ interface Reading {
   reject: (e: Error) => void;
   onEarly: ((rows: TaskRows) => void) | undefined;
   early: TaskRows | undefined;
+  /** The first rows went to the page's reader. */
+  hasShownEarly: boolean;
   /** Read to the end, or claimed by the page's reader: forgotten once both. */
   isRead: boolean;
   isClaimed: boolean;
@@ -162,7 +165,7 @@ export class TaskListWorker implements TaskListAsker {
       resolve = yes;
       reject = no;
     });
-    const reading: Reading = { promise, resolve, reject, onEarly: undefined, early: undefined, isRead: false, isClaimed: false };
+    const reading: Reading = { promise, resolve, reject, onEarly: undefined, early: undefined, hasShownEarly: false, isRead: false, isClaimed: false };
     this.readings.set(list, reading);
     return reading;
   }
@@ -173,7 +176,10 @@ export class TaskListWorker implements TaskListAsker {
     reading.isClaimed = true;
     if (reading.isRead) this.readings.delete(list);
     else reading.onEarly = onEarly;
-    if (reading.early && !reading.isRead) onEarly(reading.early);
+    if (reading.early && !reading.isRead) {
+      reading.hasShownEarly = true;
+      onEarly(reading.early);
+    }
     return reading.promise;
   }
 
@@ -205,8 +211,11 @@ export class TaskListWorker implements TaskListAsker {
         const reading = this.readings.get(reply.list);
         if (!reading) return;
         const rows = new TaskRows(reply.rows);
-        if (reading.onEarly) reading.onEarly(rows);
-        else reading.early = rows;
+        reading.early = rows;
+        if (reading.onEarly) {
+          reading.hasShownEarly = true;
+          reading.onEarly(rows);
+        }
         return;
       }
       case 'read':
@@ -235,6 +244,12 @@ export class TaskListWorker implements TaskListAsker {
     }
     reading.isRead = true;
     if (reading.isClaimed) this.readings.delete(reply.list);
+    // the first rows are painted before the whole list is taken in, however soon it came
+    if (reading.hasShownEarly && typeof requestAnimationFrame === 'function') afterNextPaint(() => this.settle(reading, reply));
+    else this.settle(reading, reply);
+  }
+
+  private settle(reading: Reading, reply: Extract<TaskListReply, { kind: 'read' | 'unreadable' }>): void {
     if (reply.kind === 'unreadable') {
       reading.reject(new OffPageUnreadable(reply.error, reply.logged));
       return;
