@@ -8,6 +8,8 @@ import { httpTransport } from '../../../platform/http';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { RequestTap } from '../../../test/request_tap';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
+import type { OutboxEntry } from '../outbox/outbox_store';
+import { unitKeyOf } from '../outbox/outbox_tally';
 import { MyTasksPageState, TaskType } from '../pages/my_tasks_page_state';
 import { TaskListWorker } from './task_list_client';
 import { TaskListKeeper } from './task_list_keeper';
@@ -102,6 +104,19 @@ describe('the task list read in the worker', () => {
     await waitUntil(() => offline.offline.keptAt !== undefined, 'the kept list', 15000);
     expect([offline.tasks.length, offline.tasks[0].coName, offline.installCount]).toEqual([500, '金地花园', 6000]);
     offline.detach();
+  });
+
+  it('asks the worker which refused units its list no longer offers', async () => {
+    const state = open();
+    await waitUntil(() => state.rowCount === 500, 'the list', 15000);
+    const first = await state.openTask(0);
+    const offered = { state: 'refused', unitKey: unitKeyOf(first.coId, first.csBuildings?.[0].structs?.[0].csId) } as OutboxEntry;
+    const gone = { state: 'refused', unitKey: unitKeyOf(first.coId, 'installed-elsewhere') } as OutboxEntry;
+    // unknown until the worker has answered: "重试" stays offered meanwhile
+    expect([state.isInstalledElsewhere(offered), state.isInstalledElsewhere(gone)]).toEqual([false, false]);
+    await waitUntil(() => state.isInstalledElsewhere(gone), 'the worker\'s answer');
+    expect(state.isInstalledElsewhere(offered)).toBe(false);
+    state.detach();
   });
 
   it('counts without keeping the list when maintenance is selected, and leaves the badge alone', async () => {
