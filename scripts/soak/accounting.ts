@@ -60,6 +60,7 @@ export interface Accounting {
 
 const WORK_KIND: Record<CommandKind, string> = { openDoor: '开门', reboot: '重启', saveSettings: '修改设置', offShelf: '下架' };
 const UNKNOWN = '结果未知';
+const IN_FLIGHT = '进行中';
 /** What a completed entry starts with. */
 const FINAL = ['成功', '失败：', '被拒绝：'];
 
@@ -136,7 +137,7 @@ export function account(input: AccountInput): Accounting {
  */
 export function parseWorkLogText(text: string): WorkLogLine[] {
   const lines = text.split('\n').slice(2);
-  const outcomes = [...FINAL, '待提交', UNKNOWN];
+  const outcomes = [...FINAL, '待提交', UNKNOWN, IN_FLIGHT];
   return lines
     .filter((l) => /^\d\d:\d\d /.test(l))
     .map((line) => {

@@ -104,7 +104,7 @@ describe('the day\'s round against the stand-in', () => {
     now += 60_000;
     await takeOff(state, second);
     // the entry shows as soon as the command begins: wait until its failure has come
-    await waitUntil(() => noteOf(state, second) !== undefined && !noteOf(state, second)!.endsWith('结果未知'), 'the failure');
+    await waitUntil(() => noteOf(state, second) !== undefined && !noteOf(state, second)!.endsWith('进行中'), 'the failure');
     expect(noteOf(state, second)).toBe('今天 10:01 下架 · 失败：网络异常');
     env.standIn.clearFaults();
 

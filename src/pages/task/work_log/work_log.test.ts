@@ -207,7 +207,7 @@ describe('the work log against the stand-in', () => {
     await waitUntil(() => state.loaded, 'the log');
     expect(state.days.map((d) => state.header(d))).toEqual(['今天 · 12月21日', '昨天 · 12月20日']);
     await state.shareDay(state.days[0]);
-    expect(fake.shared).toEqual([{ title: '工作记录', text: '工作记录 12月21日 王维修\n开门 1\n18:00 开门 天通苑1栋2单元 EQ1 结果未知' }]);
+    expect(fake.shared).toEqual([{ title: '工作记录', text: '工作记录 12月21日 王维修\n开门 1\n18:00 开门 天通苑1栋2单元 EQ1 进行中' }]);
     expect(toasts(env.nav)).toEqual(['已复制到剪贴板']);
     fake.result = 'shared';
     await state.shareDay(state.days[1]);
@@ -260,7 +260,7 @@ describe('the log as days and text', () => {
       '09:12 开门 M3 E3 成功',
     ]);
     // an entry still awaiting its answer, and a user without a name
-    expect(shareText(days[2], undefined)).toBe('工作记录 12月18日\n开门 1\n08:00 开门 M1 E1 结果未知');
+    expect(shareText(days[2], undefined)).toBe('工作记录 12月18日\n开门 1\n08:00 开门 M1 E1 进行中');
   });
 
   it('draws only the rows near the visible part of a month of 1,000 entries', () => {

@@ -8,6 +8,8 @@ export const DONE = '成功';
 export const FAILED_NETWORK = '失败：网络异常';
 export const WAITING = '待提交';
 export const UNKNOWN = '结果未知';
+/** An entry whose answer is still awaited in this run; one left open by an earlier run reads UNKNOWN. */
+export const IN_FLIGHT = '进行中';
 export const BACK_ONLINE_OUTCOME = '成功 · 已重新上线';
 export const NOT_BACK_OUTCOME = '成功 · 3分钟内未上线';
 
@@ -48,8 +50,8 @@ export function toneOf(outcome: string | undefined): OutcomeTone {
   return 'neutral';
 }
 
-/** What the entry says: an entry still awaiting its answer knows no result yet. */
-export const outcomeText = (entry: Pick<WorkLogEntry, 'outcome'>): string => entry.outcome ?? UNKNOWN;
+/** What the entry says: an entry still awaiting its answer says so, not that its result is lost. */
+export const outcomeText = (entry: Pick<WorkLogEntry, 'outcome'>): string => entry.outcome ?? IN_FLIGHT;
 
 /** What a line names, in the office's order: the community, the unit or machine, the serial (each once, where known). */
 export function subjectParts(entry: Pick<WorkSubject, 'community' | 'machine' | 'machineId'>): string[] {
