@@ -18,6 +18,7 @@ import type { OutboxEntry } from '../outbox/outbox_store';
 import { isInstalledElsewhere, openUnitKeys, tally, type OutboxTally } from '../outbox/outbox_tally';
 import { forgetLogin } from '../../login/forget_login';
 import { installTasksRequest } from '../models/install_tasks_request';
+import { unitCountOf } from '../list/task_list_read';
 import { TaskListWorker, WorkerGone, WorkerTaskList, type TaskRow, type TaskRows } from '../list/task_list_client';
 
 export enum TaskType {
@@ -37,7 +38,7 @@ export const NO_TASK_COMMUNITIES = '暂无任务小区';
 
 /** The number of units of a task: the units of all its buildings. */
 export function unitsOf(task: InstallTaskStructEntity): number {
-  return (task.csBuildings ?? []).reduce((n, b) => n + (b.structs?.length ?? 0), 0);
+  return unitCountOf(task);
 }
 
 /** The install square's text: the digits, or "10万+" from 100000 on. */
