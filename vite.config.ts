@@ -5,8 +5,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { pagePolicy } from './scripts/page_policy.ts';
 import { RETRY_PARAM } from './src/api/router/import_again.ts';
 import { compileHints } from './scripts/compile_hints.ts';
+import { preloadedWith, startChunks, FIRST_SCREEN_CHUNK } from './scripts/start_chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadApp } from './scripts/preload_app.ts';
+
+// the module that the page's entry imports once the splash has shown; it goes in the first screen's file
+const START_UP = '/src/app_start.tsx';
+const HOME_START = ['/src/pages/home/pages/main_bottom_tab_bar.tsx', '/src/pages/home/pages/home_page.tsx'];
 
 export default defineConfig({
   plugins: [
@@ -16,7 +21,15 @@ export default defineConfig({
     compileHints({
       // the home tab, and the device list that its counts open
       screens: ['/src/pages/home/pages/main_bottom_tab_bar.tsx', '/src/pages/home/pages/home_page.tsx', '/src/pages/manage/pages/manage_page.tsx'],
-      firstScreen: ['/index.html', '/src/app_start.tsx', '/src/pages/login/pages/login_page.tsx'],
+      firstScreen: ['/index.html', START_UP],
+    }),
+    startChunks({
+      entry: '/src/main.tsx',
+      groups: [
+        { name: FIRST_SCREEN_CHUNK, roots: [START_UP, '/src/pages/login/pages/login_page.tsx'], apart: [] },
+        // what a stored login's start brings before the home counts show (the token's store among it)
+        { name: 'home_start', roots: [...HOME_START, '/src/platform/secure_store/index.ts'], apart: HOME_START },
+      ],
     }),
     VitePWA({
       // the app registers the worker itself, after its first screen, and never on Android
@@ -68,7 +81,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     // every engine the app runs in (Chromium and Android's web view) preloads modules itself
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloadedWith },
     rollupOptions: {
       // the gallery shows every shared interface element on one page, apart from the app
       input: existsSync('src/gallery/gallery_main.tsx') ? { main: 'index.html', gallery: 'gallery.html' } : { main: 'index.html' },

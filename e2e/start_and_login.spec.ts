@@ -17,6 +17,29 @@ test.describe('start and login', () => {
     await expect(page.locator('[data-route="/"]')).toHaveCount(0);
   });
 
+  test('a toast asked for before its code has come shows once the code arrives', async ({ page }) => {
+    // the page's own files come (the entry and what it preloads); every later script waits until let go
+    const firstFiles = new Set([...(await (await fetch(standIn().url + '/')).text()).matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    const held: string[] = [];
+    await page.route(/\/assets\/.*\.js(\?.*)?$/, async (route) => {
+      const file = new URL(route.request().url()).pathname.slice(1);
+      if (!firstFiles.has(file)) {
+        held.push(file);
+        await released;
+      }
+      await route.continue();
+    });
+    await page.goto(standIn().url + '/');
+    await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+    await page.getByLabel('手机号').fill('12345678901');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect(page.getByRole('status').filter({ hasText: '手机号不正确' })).toHaveCount(0);
+    release();
+    await expect(page.getByRole('status').filter({ hasText: '手机号不正确' })).toBeVisible();
+  });
+
   test('a wrong password shows the service message and keeps the fields', async ({ page }) => {
     await page.goto(standIn().url + '/');
     await logIn(page, '13800000002', 'not-the-password');

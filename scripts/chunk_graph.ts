@@ -5,11 +5,16 @@ export interface ChunkNode {
   fileName: string;
   facadeModuleId: string | null;
   imports: string[];
+  /** The modules it holds (where known). */
+  moduleIds?: readonly string[];
 }
 
-/** The chunk whose entry module ends with `moduleSuffix`; the build fails without one. */
+/**
+ * The chunk whose entry module ends with `moduleSuffix`, else the one that holds that module
+ * (a module gathered into a larger file); the build fails without one.
+ */
 export function chunkOf<C extends ChunkNode>(chunks: readonly C[], moduleSuffix: string): C {
-  const found = chunks.find((c) => c.facadeModuleId?.endsWith(moduleSuffix));
+  const found = chunks.find((c) => c.facadeModuleId?.endsWith(moduleSuffix)) ?? chunks.find((c) => c.moduleIds?.some((m) => m.endsWith(moduleSuffix)));
   if (!found) throw new Error(`no chunk for ${moduleSuffix}`);
   return found;
 }

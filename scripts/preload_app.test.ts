@@ -26,7 +26,16 @@ describe('filesOf', () => {
     });
   });
 
-  it('fails the build when the start module is no chunk of its own', () => {
+  it('finds the start module gathered into a larger file by the modules that file holds', () => {
+    const bundle = {
+      a: { ...chunk('assets/first_screen-1.js', ['assets/helper-3.js'], ['assets/first_screen-1.css']), moduleIds: ['/p/src/router.ts', '/p/src/app_start.tsx'] },
+      c: chunk('assets/helper-3.js', []),
+      d: { ...chunk('assets/home_start-4.js', ['assets/first_screen-1.js']), moduleIds: ['/p/src/http.ts'] },
+    } as unknown as OutputBundle;
+    expect(filesOf(bundle, '/src/app_start.tsx')).toEqual({ scripts: ['assets/first_screen-1.js', 'assets/helper-3.js'], styles: ['assets/first_screen-1.css'] });
+  });
+
+  it('fails the build when no file holds the start module', () => {
     expect(() => filesOf({} as OutputBundle, '/src/app_start.tsx')).toThrow(/no chunk/);
   });
 });

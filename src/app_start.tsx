@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { loadOnComeback } from './api/offline/load_on_comeback';
 import { exportOf } from './api/router/import_again';
 import { configureAppRoutes } from './api/router/route_handlers';
 import { Routes } from './api/router/routes';
@@ -9,13 +8,32 @@ import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
 import { joinRound } from './pages/task/round/round_join';
 import { map } from './platform/map';
 import { afterFirstScreen } from './platform/app_cache/after_first_screen';
-import { installPlatformHalves } from './platform/platform_halves';
 import { system } from './platform/system';
 import { settings } from './settings';
 import { InjectionScope } from './utils/injection_scope';
 import { NavigatorUtil } from './utils/navigator_util';
 
-const followOutboxCode = exportOf(() => import('./pages/task/outbox/outbox_start'), 'followOutbox');
+const startLaterCode = exportOf(() => import('./start_later'), 'startLater');
+
+/**
+ * What comes once the first screen has shown; its code, fetched without a network before the
+ * app's files were kept, is asked for again when the network or the app comes back.
+ */
+function startLater(): void {
+  startLaterCode().then(
+    (start) => start(),
+    (e: unknown) => {
+      console.log(`later start-up not fetched: ${String(e)}`);
+      const again = () => {
+        window.removeEventListener('online', again);
+        stopForeground();
+        startLater();
+      };
+      window.addEventListener('online', again);
+      const stopForeground = system().onForeground(again);
+    },
+  );
+}
 
 /** Start-up, in order; the user interface runs while the last step is still under way. */
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
@@ -23,8 +41,9 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   Routes.setRegistration(configureAppRoutes);
   // before any screen can make the outbox
   joinOutboxToWorkLog();
-  // the native halves of the facilities replace the web ones before anything uses them
-  if (system().kind === 'android') await installPlatformHalves('android');
+  // the native halves of the facilities replace the web ones before anything uses them; the
+  // browser loads none of their code
+  if (system().kind === 'android') await (await import('./platform/platform_halves')).installPlatformHalves('android');
   const key = settings().amapKey;
   await map().initCore(key);
 
@@ -33,11 +52,8 @@ export async function main(root: HTMLElement = document.getElementById('root')!)
   const scope = new InjectionScope().provide(RedDotCountProvider);
   createRoot(root).render(<MyApp scope={scope} />);
   const navigatorOf = () => NavigatorUtil.navigatorKey.currentState;
-  // installations kept on the phone go out once the first screen has shown and settled (its
-  // code and its requests come first; the task list starts the outbox itself), and whenever the
-  // network comes back; its code, fetched without a network before the app's files were kept,
-  // is fetched again on the next sign that the network is back
-  afterFirstScreen(navigatorOf, '/', () => loadOnComeback(async () => (await followOutboxCode())(), 'outbox not followed'));
+  // the first screen's code and its requests come first
+  afterFirstScreen(navigatorOf, '/', startLater);
   // every file of the build is kept for offline use once the first real screen has shown
   if (system().kind === 'web') {
     afterFirstScreen(

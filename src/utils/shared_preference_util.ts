@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
+import type { SecureStoreFacility } from '../platform/secure_store';
 
 // Keys whose values are credentials: kept in the protected store, never in plain preferences.
 const PROTECTED_KEYS = new Set(['token']);
@@ -16,12 +16,15 @@ function serialised<T>(op: () => Promise<T>): Promise<T> {
   return next;
 }
 
+// the protected store is first needed by a request or a login, never by the first screen
+const secureStore = async (): Promise<SecureStoreFacility> => (await import('../platform/secure_store')).secureStore();
+
 async function readRaw(key: string): Promise<string | null> {
-  return PROTECTED_KEYS.has(key) ? secureStore().get(key) : preferences().get(key);
+  return PROTECTED_KEYS.has(key) ? (await secureStore()).get(key) : preferences().get(key);
 }
 
 async function writeRaw(key: string, value: Stored | null | undefined): Promise<boolean> {
-  const store = PROTECTED_KEYS.has(key) ? secureStore() : preferences();
+  const store = PROTECTED_KEYS.has(key) ? await secureStore() : preferences();
   if (value === null || value === undefined) {
     // Writing nothing removes the key, so a later read gives nothing.
     await store.remove(key);

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { InstallTaskStructEntity } from '../../pages/task/models/install_task_struct_entity';
 import { encodeByteList } from './byte_list_codec';
 import { NavigatorState } from './navigator';
 import { AppRouter } from './router';
-import { configureAppRoutes } from './route_handlers';
+import { configureAppRoutes, loadLaterRoutes } from './route_handlers';
 import { Routes } from './routes';
 
 function routerWithTable(): AppRouter {
@@ -23,6 +23,9 @@ function screenProps(path: string): Record<string, unknown> {
 }
 
 describe('Routes', () => {
+  // the app fetches them once its first screen has shown
+  beforeAll(() => loadLaterRoutes());
+
   it('defines the seven paths in order', () => {
     expect(routerWithTable().paths).toEqual(['/', '/log_in', '/home', '/myTask', '/install_task', '/device_control_page', '/big_pic']);
   });

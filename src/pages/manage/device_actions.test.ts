@@ -18,6 +18,7 @@ import {
   type LoadingSlot,
 } from './device_actions';
 import { DeviceManagerModelList } from './models/device_manager_model_list';
+import { loadLaterRoutes } from '../../api/router/route_handlers';
 
 /** Lines of the client's own request, response and error blocks. */
 const LOG_BLOCK_LINE = /^(\n|url = |headers = |params = |code = |data = |error= )/;
@@ -191,6 +192,8 @@ describe('device actions against the stand-in service', () => {
   });
 
   it('opens the settings screen from the bottom with the name as a byte list', async () => {
+    // the app fetches the later screens' routes once its first screen has shown
+    await loadLaterRoutes();
     const name = '回龙观3号楼 A&B=C #2门';
     DeviceActions.adjustSettings({ ...dialogCaller(model('900004', 1), context, slot), deviceName: name });
     const top = env.nav.top!;

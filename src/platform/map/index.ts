@@ -1,5 +1,6 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyScreen } from '../../api/router/lazy_screen';
+import { useAfterPaint } from '../../utils/use_after_paint';
 import { settings } from '../../settings';
 import { defineFacility } from '../registry';
 import type { MapFacility, MapViewProps } from './types';
@@ -16,6 +17,14 @@ async function createMap(): Promise<MapFacility> {
   return new OfflineMap();
 }
 
+/** A blank of the map's place until the screen that shows it has been painted (its counts first). */
+function afterScreen<P extends object>(View: ComponentType<P>, isLoaded: () => boolean): ComponentType<P> {
+  return function MapAfterScreen(props: P): ReactNode {
+    const isPainted = useAfterPaint();
+    return isPainted || isLoaded() ? createElement(View, props) : createElement('div', { className: 'lazy-screen-blank', style: { flex: 1, background: '#fff' } });
+  };
+}
+
 /**
  * Start-up initialises the map before anything shows, but only the home and install screens
  * draw one: the implementation is fetched with the first map view, which hands it the keys
@@ -24,18 +33,21 @@ async function createMap(): Promise<MapFacility> {
 export class LazyMap implements MapFacility {
   private readonly calls: ((map: MapFacility) => Promise<void>)[] = [];
   private loading: Promise<MapFacility> | undefined;
+  private loaded: MapFacility | undefined;
   readonly MapView: ComponentType<MapViewProps>;
 
   constructor(private readonly create: () => Promise<MapFacility> = createMap) {
-    this.MapView = lazyScreen(async () => {
+    const view = lazyScreen(async () => {
       const map = await this.load();
       return (props: MapViewProps) => createElement(map.MapView, props);
     });
+    this.MapView = Object.assign(afterScreen(view, () => this.loaded !== undefined), { preload: view.preload });
   }
 
   private load(): Promise<MapFacility> {
     return (this.loading ??= this.create().then(async (map) => {
       for (const call of this.calls) await call(map);
+      this.loaded = map;
       return map;
     }));
   }

@@ -1,15 +1,17 @@
-import { Network } from '@capacitor/network';
 import type { NetworkFacility } from './types';
 
+const plugin = async () => (await import('@capacitor/network')).Network;
+
+/** The Capacitor plugin, fetched at its first use: the phone's half. */
 export class CapacitorNetwork implements NetworkFacility {
   async isConnected(): Promise<boolean> {
-    const status = await Network.getStatus();
+    const status = await (await plugin()).getStatus();
     return status.connected;
   }
 
   onChange(listener: (connected: boolean) => void): () => void {
-    // in the browser the plugin follows the window's online and offline events
-    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    const handle = plugin().then((network) => network.addListener('networkStatusChange', (status) => listener(status.connected)));
+    handle.catch((e: unknown) => console.log(`network changes not followed: ${String(e)}`));
     return () => void handle.then((h) => h.remove());
   }
 }

@@ -1,18 +1,19 @@
-import { Preferences } from '@capacitor/preferences';
 import type { PreferencesFacility } from './types';
 
-/** The Capacitor plugin: SharedPreferences on Android, localStorage in the browser. */
+const plugin = async () => (await import('@capacitor/preferences')).Preferences;
+
+/** The Capacitor plugin (SharedPreferences), fetched at its first use: the phone's half. */
 export class CapacitorPreferences implements PreferencesFacility {
   async get(key: string): Promise<string | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await plugin()).get({ key });
     return value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
   }
 }

@@ -1,6 +1,7 @@
 import { defineFacility } from '../registry';
-import { CapacitorPreferences } from './capacitor_preferences';
 import type { PreferencesFacility } from './types';
+import { WebPreferences } from './web_preferences';
 
 export type { PreferencesFacility } from './types';
-export const preferences = defineFacility<PreferencesFacility>('preferences', () => new CapacitorPreferences());
+// On Android the start-up puts the plugin's half (SharedPreferences) in place of this one (platform_halves.ts).
+export const preferences = defineFacility<PreferencesFacility>('preferences', () => new WebPreferences());

@@ -3,7 +3,8 @@ import { CapacitorSystem } from './capacitor_system';
 
 // The system half as it runs on Android, over stand-ins of the plugins it calls.
 const calls = vi.hoisted(() => [] as string[]);
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+// the native side's bridge, in place before the page's code runs
+vi.stubGlobal('Capacitor', { getPlatform: () => 'android' });
 vi.mock('@capacitor/app', () => ({
   App: {
     exitApp: async () => void calls.push('App.exitApp'),
@@ -25,6 +26,8 @@ describe('CapacitorSystem on Android', () => {
     const sys = new CapacitorSystem();
     expect(sys.kind).toBe('android');
     const stop = sys.onBack(() => {});
+    // the plugin's code comes at its first use
+    await vi.waitFor(() => expect(calls).toEqual(['App.addListener backButton']));
     await sys.setStatusBarTransparent();
     // "dark icons" is the plugin's Light style (named after the background)
     await sys.setStatusBarIcons('dark');
@@ -36,7 +39,7 @@ describe('CapacitorSystem on Android', () => {
     expect(closed).not.toHaveBeenCalled();
     await sys.exitApp();
     stop();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('remove'));
     expect(calls).toEqual([
       'App.addListener backButton',
       'overlay true',

@@ -1,6 +1,7 @@
 import { defineFacility } from '../registry';
-import { CapacitorSystem } from './capacitor_system';
 import type { SystemFacility } from './types';
+import { WebSystem } from './web_system';
 
 export type { PlatformKind, SystemFacility } from './types';
-export const system = defineFacility<SystemFacility>('system', () => new CapacitorSystem());
+// On Android the start-up puts the Capacitor half in place of this one (platform_halves.ts).
+export const system = defineFacility<SystemFacility>('system', () => new WebSystem());

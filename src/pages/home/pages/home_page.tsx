@@ -9,9 +9,11 @@ import bgHomeTop from '../../../resources/images/bg_home_top.webp';
 import icAddress from '../../../resources/images/ic_address.png';
 import icHeadHome from '../../../resources/images/ic_head_home.png';
 import icScan from '../../../resources/images/ic_scan.png';
-import iconLocation from '../../../resources/images/icon_location.png';
+// the map's marker, a file of its own: it is fetched with the map, after the counts
+import iconLocation from '../../../resources/images/icon_location.png?no-inline';
 import iconMainLocaSelf from '../../../resources/images/icon_main_loca_self.png';
 import { NavigatorUtil } from '../../../utils/navigator_util';
+import { useAfterPaint } from '../../../utils/use_after_paint';
 import { useStateClass } from '../../../utils/use_state_class';
 import { StatusStrip } from '../../../widgets/status_strip';
 import { OfflineBanner } from '../../../widgets/offline_banner';
@@ -70,13 +72,15 @@ export function HomePage(): ReactNode {
   }, screens);
   const info = state.equipmentInfo;
   const { MapView } = map();
+  // the header's picture and the locate button's icon come after the counts
+  const isPainted = useAfterPaint();
   // the device list's faces and pictures, so that its first build and layout load neither
   useEffect(() => afterPaintWhenIdle(warmUpDeviceList), []);
   return (
     <>
       <div className="home-page">
         <MapView mapType="standard" coverDelayMs={500} onMapCreated={state.onMapCreated} />
-        <header className="home-header" style={{ backgroundImage: `url(${bgHomeTop})` }}>
+        <header className="home-header" style={{ backgroundImage: isPainted ? `url(${bgHomeTop})` : undefined }}>
           <div className="home-city">{info?.cityName ?? ''}</div>
           <div className="home-row">
             <button type="button" className="home-icon-button" aria-label="退出登录" onClick={() => state.onLogoutPressed()}>
@@ -100,7 +104,7 @@ export function HomePage(): ReactNode {
           <OfflineBanner keptAt={state.offline.keptAt} />
         </div>
         <button type="button" className="home-locate" aria-label="定位" onClick={() => void state.onLocatePressed()}>
-          <img src={iconMainLocaSelf} alt="" width={44} height={44} />
+          {isPainted && <img src={iconMainLocaSelf} alt="" width={44} height={44} />}
         </button>
       </div>
       <StatusStrip />

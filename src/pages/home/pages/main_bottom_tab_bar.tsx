@@ -5,8 +5,7 @@ import { Icon } from '../../../widgets/icons';
 import { useSnackBarsAbove } from '../../../widgets/snack_bar';
 import { useRedDotCount } from '../../provider/use_red_dot_count';
 import { exportOf } from '../../../api/router/import_again';
-import { lazyScreen, type PreloadableScreen } from '../../../api/router/lazy_screen';
-import { map } from '../../../platform/map';
+import { lazyScreen } from '../../../api/router/lazy_screen';
 import { MainBottomTabBarState, TAB_GREY } from './main_bottom_tab_bar_state';
 
 const HomePage = lazyScreen(exportOf(() => import('./home_page'), 'HomePage'));
@@ -18,11 +17,12 @@ export function preloadTabScreens(): Promise<unknown> {
   return Promise.all([HomePage.preload(), MyTasksPage.preload(), import('./home_page').then((m) => m.preloadHomeScreens())]);
 }
 
-/** Fetches the code of the tab the bar opens on, with the map it shows at once. */
+/**
+ * Fetches the code of the tab the bar opens on. Its map comes once the tab has shown, after its
+ * counts (the map view waits for that), so it is not fetched here.
+ */
 export function preloadFirstTab(): Promise<unknown> {
-  // the map view fetches its implementation lazily where the facility makes it so
-  const mapView = map().MapView as Partial<PreloadableScreen>;
-  return Promise.all([HomePage.preload(), mapView.preload?.()]);
+  return HomePage.preload();
 }
 
 // Only the selected tab's screen exists: switching mounts the shown one afresh, so it reloads.

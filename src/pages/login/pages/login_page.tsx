@@ -1,9 +1,9 @@
 import type { ClipboardEvent, ReactNode } from 'react';
 import { useStateClass } from '../../../utils/use_state_class';
-// a file of its own, fetched beside the code rather than inside it
+// files of their own, fetched beside the code rather than inside it
 import logo from '../../../resources/images/ic_icon.png?no-inline';
-import phoneHint from '../../../resources/images/ic_phone_hint.png';
-import pwdHint from '../../../resources/images/ic_pwd_hint.png';
+import phoneHint from '../../../resources/images/ic_phone_hint.png?no-inline';
+import pwdHint from '../../../resources/images/ic_pwd_hint.png?no-inline';
 import { LoginPageState } from './login_page_state';
 import './login_page.css';
 

@@ -13,6 +13,7 @@ import { RequestTap } from '../../../test/request_tap';
 import { isLoadingShown } from '../../../test/overlay_helpers';
 import { Config } from '../../../api/net/config';
 import { takeHomeCountsAhead } from '../../home/pages/home_counts_ahead';
+import { loadToast } from '../../../widgets/toast_later';
 
 const TECH = { phone: '13800000002', password: 'wx123456' };
 const WORKER = { phone: '13800000001', password: 'az123456' };
@@ -205,6 +206,8 @@ describe('LoginPageState against the stand-in service', () => {
     ['1334567890', false],
     ['133456789012', true],
   ])('checks the phone number %s while typing (toast: %s)', async (text, toasts) => {
+    // the toast's code has come by the time anyone types (the start fetches it after the first screen)
+    await loadToast();
     const overlay = recordOverlay(env.nav);
     open().onPhoneChanged(text);
     expect(overlay.some((m) => m.toast === '手机号不正确' && m.position === 'center')).toBe(toasts);

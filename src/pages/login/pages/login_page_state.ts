@@ -8,7 +8,7 @@ import { dropFocus } from '../../../utils/focus_util';
 import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { State } from '../../../utils/state';
 import type { LoadingDialog } from '../../../widgets/qk_dialog';
-import { toast } from '../../../widgets/toast';
+import { toast } from '../../../widgets/toast_later';
 import type { UserLoginModelEntity } from '../models/user_login_model_entity';
 import { citiesRebuiltBehind } from '../cities_rebuild';
 
