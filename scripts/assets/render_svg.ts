@@ -10,8 +10,9 @@ const svgDir = join(here, 'svg');
 const outDir = join(here, '../../src/resources/images');
 const scale = 3;
 // Full-screen gradients: as PNG they weigh 50–200 KB, as lossy WebP a tenth of that with no
-// visible difference, so the screens use the WebP beside the PNG (which Android keeps).
-const AS_WEBP = new Set(['bg_app_splash', 'bg_home_top']);
+// visible difference, so the screens use the WebP beside the PNG (which Android keeps). The
+// splash shows its SVG itself, inlined in the page: no request and no decode before it paints.
+const AS_WEBP = new Set(['bg_home_top']);
 const WEBP_QUALITY = 0.92;
 
 const names = process.argv.slice(2);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useStateClass } from '../utils/use_state_class';
-import splashImage from '../resources/images/bg_app_splash.webp';
+import splashImage from '../resources/images/bg_app_splash.svg';
 import { SplashPageState } from './splash_page_state';
 
 export function SplashPage(): ReactNode {

@@ -83,6 +83,43 @@ describe('SplashPageState', () => {
     await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/log_in']), { timeout: 4000 });
   });
 
+  describe('where the engine reports when the picture reached the screen', () => {
+    let report: (entries: { identifier: string; renderTime: number }[]) => void;
+    beforeEach(() => {
+      vi.stubGlobal(
+        'PerformanceObserver',
+        class {
+          static supportedEntryTypes = ['element'];
+          constructor(callback: (list: { getEntries: () => unknown[] }) => void) {
+            report = (entries) => callback({ getEntries: () => entries });
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      );
+      const picture = { getAttribute: (name: string) => (name === 'elementtiming' ? 'splash' : null), complete: true, naturalWidth: 963 };
+      noteSplashShown(picture as unknown as HTMLImageElement);
+    });
+
+    // painted before this code ran and reported after: one second from the paint; a paint after
+    // this code started counts from then; a withheld paint time leaves the whole second
+    it.each([
+      ['painted before the splash started', -50, 20, 950],
+      ['painted after the splash started', 100, 120, 1100],
+      ['paint time withheld', null, 20, 1000],
+    ])('%s', async (_, paintedAt, reportedAt, opensAt) => {
+      const start = performance.now();
+      const nav = await startSplash();
+      await vi.advanceTimersByTimeAsync(reportedAt);
+      report([{ identifier: 'other', renderTime: start - 400 }, { identifier: 'splash', renderTime: paintedAt === null ? 0 : start + paintedAt }]);
+      await vi.advanceTimersByTimeAsync(opensAt - reportedAt - 1);
+      expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+      await vi.advanceTimersByTimeAsync(1);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/log_in']), { timeout: 4000 });
+    });
+  });
+
   it('stays on display until the target screen\'s code has arrived', async () => {
     let arrive!: () => void;
     const Target = Object.assign(() => null, { preload: () => new Promise<void>((r) => (arrive = r)) });

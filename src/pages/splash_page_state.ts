@@ -3,7 +3,7 @@ import { afterPaintWhenIdle } from '../api/router/when_idle';
 import { Routes } from '../api/router/routes';
 import { SharedPreferenceUtil } from '../utils/shared_preference_util';
 import { State } from '../utils/state';
-import { splashShownFor } from './splash_shown';
+import { onSplashShown, splashShownFor } from './splash_shown';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -13,18 +13,30 @@ export class SplashPageState extends State<void> {
 
   protected override initState(): void {
     // the picture may have shown before this code ran: the delay counts from its first frame
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      // a failing preference read leaves the splash on display
-      this.decide().catch(() => undefined);
-    }, Math.max(0, SPLASH_DELAY_MS - splashShownFor()));
+    this.arm();
+    // and the engine may report that frame only after this code started: the delay then counts again from it
+    this.stopFollowing = onSplashShown(() => {
+      if (this.timer !== undefined) this.arm();
+    });
     // a stored login's first screen comes while the splash shows, so that it opens when the
     // delay ends instead of starting to download then
     afterPaintWhenIdle(() => void this.fetchAhead().catch(() => undefined));
   }
 
   protected override dispose(): void {
+    this.stopFollowing?.();
     if (this.timer !== undefined) clearTimeout(this.timer);
+  }
+
+  private stopFollowing: (() => void) | undefined;
+
+  private arm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      // a failing preference read leaves the splash on display
+      this.decide().catch(() => undefined);
+    }, Math.max(0, SPLASH_DELAY_MS - splashShownFor()));
   }
 
   private targetOnce: Promise<string> | undefined;

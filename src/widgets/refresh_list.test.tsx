@@ -24,8 +24,18 @@ const isOpen = (edge: Element) => (edge as HTMLElement).style.visibility !== 'hi
 function press(y: number) {
   fireEvent.pointerDown(scroller(), { clientY: y, pointerId: 1, pointerType: 'mouse', button: 0 });
 }
-function moveTo(y: number) {
+/** Moves the finger, within the pointer's task: new words of an indicator wait for the next task. */
+function moveOnly(y: number) {
   act(() => void fireEvent.pointerMove(scroller(), { clientY: y, pointerId: 1, pointerType: 'mouse', buttons: 1 }));
+}
+/** Runs the tasks due now (the words a pull passed to, a release). */
+function nextTasks() {
+  act(() => void vi.advanceTimersByTime(0));
+}
+/** Moves the finger, and runs the task after it, where new words are drawn. */
+function moveTo(y: number) {
+  moveOnly(y);
+  nextTasks();
 }
 /** Lets go; what follows in the same task (the click) sees the release still waiting. */
 function lift() {
@@ -147,7 +157,12 @@ describe('RefreshList', () => {
     // opening shows the indicator, already holding its text: no render
     expect(commits).toBe(0);
     expect(isOpen(header())).toBe(true);
-    for (let y = 115; y <= 300; y += 5) moveTo(y);
+    for (let y = 115; y <= 300; y += 5) moveOnly(y);
+    // the words of the armed indicator are drawn in a task of their own, not in the pointer's
+    expect(header().textContent).toContain('下拉可以刷新');
+    expect(commits).toBe(0);
+    nextTasks();
+    expect(header().textContent).toContain('松开立即刷新');
     // drag → armed, whatever the number of moves
     expect(commits).toBe(1);
     act(() => vi.advanceTimersToNextFrame());
@@ -186,6 +201,7 @@ describe('RefreshList', () => {
     let scrolled = true;
     act(() => void (scrolled = fireEvent.touchMove(scroller(), touch(180))));
     act(() => void fireEvent.touchMove(scroller(), touch(300)));
+    nextTasks();
     expect(scrolled).toBe(false);
     expect(header().textContent).toContain('松开立即刷新');
     act(() => void fireEvent.touchEnd(scroller(), { touches: [] }));
@@ -225,6 +241,7 @@ describe('RefreshList', () => {
     fireEvent.touchStart(scroller(), touch(300));
     act(() => void fireEvent.touchMove(scroller(), touch(250)));
     act(() => void fireEvent.touchMove(scroller(), touch(100)));
+    nextTasks();
     expect(footer().textContent).toContain('释放加载数据');
     act(() => void fireEvent.touchEnd(scroller(), { touches: [] }));
     act(() => void vi.advanceTimersToNextTimer());

@@ -65,6 +65,39 @@ function drawnOf(state: RefreshListState): string {
   return [shownPhase(header.phase), shownPhase(state.footerPhase), +header.lastTime, +footer.lastTime, header.failedOnNetwork, footer.failedOnNetwork].join(' ');
 }
 
+/** The words each list's indicators show now (what its render last drew, or is about to). */
+const drawnWords = new WeakMap<RefreshListState, string>();
+
+/**
+ * Subscribes the list's render to its state. New words in the middle of a pull (the finger
+ * passing the trigger) are drawn in a task of their own: in the pointer's task their render
+ * and layout would join the frame that moves the list, one long task. Any other change (a
+ * release, a run and its outcome) is drawn at once.
+ */
+function useDrawnWords(state: RefreshListState): (notify: () => void) => () => void {
+  const [subscribe] = useState(() => (notify: () => void) => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const draw = () => {
+      drawnWords.set(state, drawnOf(state));
+      notify();
+    };
+    const stop = state.subscribe(() => {
+      if (drawnOf(state) === drawnWords.get(state)) return;
+      if (!state.isPulling) return draw();
+      later ??= setTimeout(() => {
+        later = undefined;
+        draw();
+      }, 0);
+    });
+    return () => {
+      clearTimeout(later);
+      stop();
+    };
+  });
+  if (!drawnWords.has(state)) drawnWords.set(state, drawnOf(state));
+  return subscribe;
+}
+
 /**
  * A scrolling list with a pull-down-to-refresh header and a pull-up-to-load footer. It
  * takes touch gestures and mouse or pen drags alike, and stays scrollable when short so that
@@ -90,7 +123,7 @@ export function RefreshList({
   const state = controller ?? ownState;
   const [header] = useState(() => headerTexts ?? new RefreshHeader());
   const [footer] = useState(() => footerTexts ?? new RefreshFooter());
-  useSyncExternalStore(state.subscribe, () => drawnOf(state));
+  useSyncExternalStore(useDrawnWords(state), () => drawnWords.get(state) ?? drawnOf(state));
   state.onRefresh = onRefresh;
   state.onLoad = onLoad;
   useEffect(() => state.setNoMore(noMore), [state, noMore]);

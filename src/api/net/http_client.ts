@@ -72,10 +72,9 @@ export class HttpClient {
   }
 
   async send(options: RequestOptions): Promise<TransportResponse> {
-    for (const i of this.interceptors) i.onRequest?.(options);
-    let response: TransportResponse;
+    let sending: Promise<TransportResponse>;
     try {
-      response = await this.transport.send({
+      sending = this.transport.send({
         url: options.uri,
         method: options.method,
         headers: options.headers,
@@ -83,6 +82,17 @@ export class HttpClient {
         sendTimeoutMs: options.sendTimeoutMs,
         receiveTimeoutMs: options.receiveTimeoutMs,
       });
+    } catch (error) {
+      sending = Promise.reject(error);
+    }
+    // The request leaves first and is seen on its way in the same task: no answer can come
+    // before the observers have seen it, and their console lines do not hold it back.
+    // (its failure is met below; an observer that throws must not leave it unhandled)
+    sending.catch(() => undefined);
+    for (const i of this.interceptors) i.onRequest?.(options);
+    let response: TransportResponse;
+    try {
+      response = await sending;
     } catch (error) {
       const failure =
         error instanceof TransportError

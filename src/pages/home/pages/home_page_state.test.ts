@@ -261,6 +261,25 @@ describe('HomePageState against the stand-in service', () => {
     ]);
   });
 
+  it('a count\'s list opens with its first page already in, and opens without it when the answer is slow', async () => {
+    const state = await opened();
+    state.onCountPressed(DeviceStatusType.Total);
+    await waitUntil(() => managed.length > 0, 'the list');
+    // the answer is there as the list takes it: the list's first build draws the rows
+    let rows: number | undefined;
+    expect(managed[0].firstPage!.take({ onSuccess: (r) => (rows = r?.list?.length), onKept: () => undefined })).toBe(true);
+    expect(rows).toBeGreaterThan(0);
+
+    const release = RequestTap.install().hold(Config.queryDetailDeviceList);
+    state.onCountPressed(DeviceStatusType.DropLine);
+    await waitUntil(() => managed.length > 1, 'the list without its answer');
+    let answered = false;
+    managed[1].firstPage!.take({ onSuccess: () => (answered = true), onKept: () => undefined });
+    expect(answered).toBe(false);
+    release();
+    await waitUntil(() => answered, 'the held answer');
+  });
+
   it('logging out: "返回" changes nothing, "退出" clears is_login and the token, keeps the profile, and opens the login', async () => {
     const state = await opened();
     state.onLogoutPressed();

@@ -27,6 +27,13 @@ import type { DeviceControlModelEntity } from '../../manage/models/device_contro
 import type { KeptScan } from '../../../widgets/scan_machine_dialog_state';
 
 export const OWN_LOCATION_DELAY_MS = 2000;
+/** How long a count's list waits for its first page before it opens without it (see `onCountPressed`). */
+export const LIST_ANSWER_WAIT_MS = 150;
+
+function answeredOrAfter(answered: Promise<void>, atMostMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([answered, new Promise<void>((resolve) => (timer = setTimeout(resolve, atMostMs)))]).finally(() => clearTimeout(timer));
+}
 export const NO_COMMUNITY_DATA = '暂无您所选小区的数据';
 export const PICK_NETWORK_FAILED = '网络异常，请稍后重试';
 export const NO_DEVICE_FOUND = '未找到该设备';
@@ -239,11 +246,12 @@ export class HomePageState extends State<HomePageScreens> {
     const info = this.equipmentInfo;
     if (!info || this.openingList) return;
     const communityId = info.coId ?? '';
-    // sent from the tap, and the list built once it has left: its few steps to the network
-    // would otherwise wait behind the whole build, and it travels while the list is built
+    // sent from the tap; the list is built once its answer is in (or after a moment), so that
+    // it draws its rows in its first frame: a build started as the request leaves would keep
+    // the page busy as the answer comes, and the rows would wait for it and for a second build
     const firstPage = sendFirstPage([communityId], type);
     this.openingList = true;
-    void firstPage.sent.then(() => {
+    void firstPage.sent.then(() => answeredOrAfter(firstPage.answered, LIST_ANSWER_WAIT_MS)).then(() => {
       this.openingList = false;
       if (!this.mounted) return;
       this.widget.managePage({

@@ -178,17 +178,21 @@ export class LoginPageState extends State<void> {
       toast(INCOMPLETE_LOGIN, 'center');
       return;
     }
+    const target = entity.userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
+    let counts: Promise<void> | undefined;
     try {
-      await this._saveKeyInfo(entity);
+      // the home's counts need only the token: they leave as soon as it is stored, while the
+      // rest of the user's record is written (and before the cities' rebuild starts, so that
+      // its steps do not go ahead of the request's)
+      await this._saveKeyInfo(entity, () => {
+        if (target === Routes.homePage) counts = this.countsAhead();
+      });
       if (!(await SharedPreferenceUtil.setBool('is_login', true))) return;
     } catch (e) {
       console.log(`login not saved: ${String(e)}`);
       toast(SAVE_FAILED, 'center');
       return;
     }
-    const target = entity.userType === 1 ? `${Routes.myTask}?fromInstallWorker=1` : Routes.homePage;
-    // (before the cities' rebuild starts, so that its steps do not go ahead of the request's)
-    const counts = target === Routes.homePage ? this.countsAhead() : undefined;
     // The start screen needs only the preferences: it opens now, and the cities' database is
     // rebuilt behind it; the community picker, its one reader, waits for the rebuild.
     citiesRebuiltBehind(this._rebuildCities(entity));
@@ -213,7 +217,7 @@ export class LoginPageState extends State<void> {
     }
   }
 
-  async _saveKeyInfo(entity: UserLoginModelEntity): Promise<void> {
+  async _saveKeyInfo(entity: UserLoginModelEntity, onTokenSaved?: () => void): Promise<void> {
     const house = entity.house;
     const show = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
     console.log(
@@ -221,6 +225,7 @@ export class LoginPageState extends State<void> {
         `;hRkeFaceimg=${show(asText(house?.hRkeFaceimg))};hName=${show(house?.hName)};userType=${show(entity.userType)}`,
     );
     await SharedPreferenceUtil.setString('token', entity.token);
+    onTokenSaved?.();
     await SharedPreferenceUtil.setString('hId', house?.hId);
     await SharedPreferenceUtil.setString('hMobile', house?.hMobile);
     await SharedPreferenceUtil.setString('hHeadimage', asText(house?.hHeadimage));
