@@ -60,7 +60,9 @@ function send(page: Page, over: Partial<TransportRequest> & { url: string }): Pr
   return page.evaluate(async (r) => {
     const transport = (window as unknown as { transport: { send(r: unknown): Promise<unknown> } }).transport;
     try {
-      return { answer: await transport.send(r) };
+      // the answer's text, as its readers take it (its raw bytes may come beside it)
+      const { status, statusText, body } = (await transport.send(r)) as { status: number; statusText: string; body: string };
+      return { answer: { status, statusText, body } };
     } catch (e) {
       return { failure: { name: (e as Error).name, kind: (e as { kind: string }).kind, description: (e as Error).message } };
     }

@@ -3,6 +3,7 @@ import { exportOf } from './api/router/import_again';
 import { configureAppRoutes } from './api/router/route_handlers';
 import { Routes } from './api/router/routes';
 import { MyApp } from './my_app';
+import { noteSplashShown } from './pages/splash_shown';
 import { joinOutboxToWorkLog } from './pages/task/join_outbox_log';
 import { RedDotCountProvider } from './pages/provider/red_dot_count_provider';
 import { joinRound } from './pages/task/round/round_join';
@@ -37,6 +38,9 @@ function startLater(): void {
 
 /** Start-up, in order; the user interface runs while the last step is still under way. */
 export async function main(root: HTMLElement = document.getElementById('root')!): Promise<void> {
+  // the engine keeps the picture's paint report from before this ran; it is read before the
+  // first render replaces the page's markup
+  noteSplashShown(root.querySelector('img'));
   // the screens come in with the route table, here and not with the route names they import
   Routes.setRegistration(configureAppRoutes);
   // before any screen can make the outbox

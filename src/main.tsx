@@ -1,8 +1,7 @@
-import { noteSplashShown } from './pages/splash_shown';
-
-// The splash is the page's own markup, drawn at the first paint by the app's styles, which the
-// page links in its head. The app's code runs after that frame, so the picture never waits for it.
-noteSplashShown(document.querySelector<HTMLImageElement>('#root img'));
+// The splash is the page's own markup, drawn at the first paint, before any code has run, so
+// the picture never waits for it. This entry exports nothing and imports nothing statically: a
+// module that other pages (the gallery) share and that landed in its file would make them run
+// the app's start.
 
 let started = false;
 function start(): void {

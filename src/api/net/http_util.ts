@@ -1,4 +1,4 @@
-import { httpTransport, type HttpMethod } from '../../platform/http';
+import { httpTransport, type HttpMethod, type HttpTransport, type TransportResponse } from '../../platform/http';
 import { settings } from '../../settings';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 import type { ResultOf, ResultTypeName } from '../pojo/entity_factory';
@@ -7,8 +7,8 @@ import { JsonReadError, type JsonObject } from '../pojo/json_reader';
 import { Config } from './config';
 import { ConnectionWatch } from './connection_watch';
 import { HttpClient, HttpFailure, envelopeMessage } from './http_client';
-import { LogInterceptor } from './log_interceptor';
-import { logLine, maskSecrets } from './log_text';
+import { LogInterceptor, writeResponseBlock } from './log_interceptor';
+import { logLine, loggedBody, maskSecrets } from './log_text';
 import { reportServiceAnswer } from './service_answers';
 import { MESSAGE_SESSION_EXPIRED, reportSessionExpired } from './session_expiry';
 
@@ -62,6 +62,31 @@ export interface RequestOptions<K extends ResultTypeName | undefined> extends Re
   holdSessionExpiry?: (report: () => void) => void;
   /** Hears an answer's text as it came, before it is read (whatever is then made of it). */
   onBody?: (body: string) => void;
+  /**
+   * Offered a successful answer: gives its reading elsewhere (a worker), or nothing
+   * to leave the answer to the page. Read elsewhere, the answer's `data` stays there: the
+   * success callback gets none, and `onBody` is not called. A rejection is an unreadable answer.
+   */
+  offPage?: (response: TransportResponse) => Promise<OffPageAnswer> | undefined;
+  /** Sends through this instead of the platform's transport (the task list's worker). */
+  transport?: HttpTransport;
+}
+
+/** An answer read elsewhere: its envelope's message and its text as the debug log shows it. */
+export interface OffPageAnswer {
+  msg: string | undefined;
+  logged: string;
+}
+
+/** An answer read elsewhere that is no envelope of the expected shape. */
+export class OffPageUnreadable extends Error {
+  constructor(
+    message: string,
+    readonly logged: string,
+  ) {
+    super(message);
+    this.name = 'OffPageUnreadable';
+  }
 }
 
 function describeError(error: unknown): string {
@@ -137,7 +162,7 @@ export class HttpUtil {
     onError?: ErrorCallback,
     options: RequestOptions<K> = {},
   ): Promise<void> {
-    const { needAuthorization = true, resultType, onSent, holdSessionExpiry, onBody } = options;
+    const { needAuthorization = true, resultType, onSent, holdSessionExpiry, onBody, offPage, transport } = options;
     const fail = (code: number, message: string, serviceMessage?: string) =>
       invoke('onError', () => onError?.(code, message, serviceMessage));
     // Faults of our own (a bad address, a broken store, an unreadable answer) must still end
@@ -147,7 +172,8 @@ export class HttpUtil {
       fail(CODE_OTHER_FAILURE, `${prefix}${error instanceof Error ? error.message : String(error)}`);
     };
 
-    let body: string;
+    let body = '';
+    let reading: Promise<OffPageAnswer> | undefined;
     let status = 0;
     let token: string | undefined;
     try {
@@ -161,7 +187,8 @@ export class HttpUtil {
         headers.Authorization = `Bearer ${token}`;
       }
       headers['content-type'] = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded';
-      const client = new HttpClient(httpTransport()).use(new LogInterceptor());
+      // an answer that may be read elsewhere has its response block written once it is read
+      const client = new HttpClient(transport ?? httpTransport()).use(new LogInterceptor(offPage === undefined));
       const sending = client.send({
         url,
         uri: new URL(url).href,
@@ -174,8 +201,9 @@ export class HttpUtil {
       });
       if (onSent) invoke('onSent', onSent);
       const response = await sending;
-      body = response.body;
       status = response.status;
+      if (offPage) reading = offPage(response);
+      if (!reading) body = response.body;
     } catch (error) {
       if (!(error instanceof HttpFailure)) {
         failOwn(error, '');
@@ -200,10 +228,33 @@ export class HttpUtil {
       return;
     }
 
+    if (reading) {
+      await HttpUtil.answerRead(reading, status, onSuccess, failOwn);
+      return;
+    }
+    if (offPage) writeResponseBlock(status, loggedBody(body));
     // after the caller's own callbacks, so that what waits sees the caller's state settled
     if (onBody) invoke('onBody', () => onBody(body));
     try {
       await HttpUtil.answer(body, onSuccess, resultType, failOwn);
+    } finally {
+      reportServiceAnswer(status);
+    }
+  }
+
+  private static async answerRead<K extends ResultTypeName | undefined>(
+    reading: Promise<OffPageAnswer>,
+    status: number,
+    onSuccess: SuccessCallback<ResultOf<K>> | undefined,
+    failOwn: (error: unknown, prefix: string) => void,
+  ): Promise<void> {
+    try {
+      const read = await reading;
+      writeResponseBlock(status, read.logged);
+      if (onSuccess) invoke('onSuccess', () => onSuccess(undefined, read.msg));
+    } catch (error) {
+      writeResponseBlock(status, error instanceof OffPageUnreadable ? error.logged : 'null');
+      failOwn(error, '响应数据格式错误: ');
     } finally {
       reportServiceAnswer(status);
     }

@@ -2,6 +2,14 @@ import type { TransportResponse } from '../../platform/http';
 import type { HttpFailure, Interceptor, RequestOptions } from './http_client';
 import { formatValue, logLine, loggedBody } from './log_text';
 
+/** The response block, `logged` being the body as `loggedBody` gives it. */
+export function writeResponseBlock(status: number, logged: string): void {
+  logLine('\n================== 响应数据 ==========================');
+  logLine(`code = ${status}`);
+  logLine(`data = \n${logged}`);
+  logLine('\n');
+}
+
 /** Writes the request, response and error blocks, one console line per item. */
 export class LogInterceptor implements Interceptor {
   onRequest(options: RequestOptions): void {
@@ -11,11 +19,11 @@ export class LogInterceptor implements Interceptor {
     logLine(`params = \n${formatValue(options.data)}`);
   }
 
+  /** With `writesResponse` false, the request's sender writes the response block (see `writeResponseBlock`). */
+  constructor(private readonly writesResponse = true) {}
+
   onResponse(response: TransportResponse): void {
-    logLine('\n================== 响应数据 ==========================');
-    logLine(`code = ${response.status}`);
-    logLine(`data = \n${loggedBody(response.body)}`);
-    logLine('\n');
+    if (this.writesResponse) writeResponseBlock(response.status, loggedBody(response.body));
   }
 
   onError(failure: HttpFailure, options: RequestOptions): void {

@@ -1,9 +1,10 @@
 // A read request whose last answer is kept on the phone: when the same request later fails
 // on the network, the kept answer stands in, with the time it arrived. A refusal (any answer
 // from the service that is not a 5xx) is passed on as it is, never replaced.
+import type { HttpTransport, TransportResponse } from '../../platform/http';
 import { SharedPreferenceUtil } from '../../utils/shared_preference_util';
 import { Config } from '../net/config';
-import { CODE_OTHER_FAILURE, HttpUtil, type ErrorCallback, type SuccessCallback } from '../net/http_util';
+import { CODE_OTHER_FAILURE, HttpUtil, type ErrorCallback, type OffPageAnswer, type SuccessCallback } from '../net/http_util';
 import { EntityFactory, type ResultOf, type ResultTypeName } from '../pojo/entity_factory';
 import type { JsonObject, JsonValue } from '../pojo/json_reader';
 import { KeptAnswerStore } from './kept_answer_store';
@@ -27,7 +28,8 @@ function afterThePaint(): Promise<void> {
   });
 }
 
-export interface KeptRequest<K extends ResultTypeName> {
+/** `R`: what an answer read elsewhere gives in place of the named type (see `offPage`). */
+export interface KeptRequest<K extends ResultTypeName, R = never> {
   /** Tells this request's answers apart (with the user): the endpoint and whatever varies. */
   key: string;
   /** The endpoint path, with its query; sent to `Config.serviceApiDomain`. */
@@ -36,7 +38,7 @@ export interface KeptRequest<K extends ResultTypeName> {
   param?: JsonObject;
   needAuthorization?: boolean;
   resultType: K;
-  onSuccess: SuccessCallback<ResultOf<K>>;
+  onSuccess: SuccessCallback<ResultOf<K> | R>;
   /** The network failed and an earlier answer of this user is kept. */
   onKept: (result: ResultOf<K> | undefined, keptAt: number) => void;
   /** A refusal, or a network failure with nothing kept. */
@@ -51,6 +53,20 @@ export interface KeptRequest<K extends ResultTypeName> {
    * engine, which that screen's first frame does not need.
    */
   keepAfter?: () => Promise<void>;
+  /**
+   * Offered a successful answer: reads a big one elsewhere into the result and makes the kept copy
+   * there too; nothing leaves the answer to the page (see `RequestOptions.offPage`).
+   */
+  offPage?: (response: TransportResponse) => Promise<OffPageRead<ResultOf<K> | R>> | undefined;
+  /** Sends through this instead of the platform's transport. */
+  transport?: HttpTransport;
+}
+
+/** An answer read elsewhere: the result for the caller and the text of its kept copy. */
+export interface OffPageRead<T> extends OffPageAnswer {
+  /** Undefined for an answer without `data`. */
+  result: T | undefined;
+  keptText(): Promise<string>;
 }
 
 /**
@@ -84,12 +100,14 @@ function invoke(call: () => void): void {
 }
 
 /** Sends the request; ends once a callback has run, with how it ended. */
-export async function keptRequest<K extends ResultTypeName>(request: KeptRequest<K>): Promise<KeptOutcome> {
+export async function keptRequest<K extends ResultTypeName, R = never>(request: KeptRequest<K, R>): Promise<KeptOutcome> {
   const { key, resultType } = request;
   let raw: JsonValue | undefined;
   let body: string | undefined;
   let message: string | undefined;
   let failure: [number, string, string | undefined] | undefined;
+  let read: OffPageRead<ResultOf<K> | R> | undefined;
+  const { offPage } = request;
   await HttpUtil.request(
     Config.serviceApiDomain + request.path,
     request.param,
@@ -105,10 +123,12 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       onSent: request.onSent,
       holdSessionExpiry: request.holdSessionExpiry,
       onBody: (text) => (body = text),
+      offPage: offPage && ((response) => offPage(response)?.then((r) => (read = r))),
+      transport: request.transport,
     },
   );
 
-  const keepCopy = async (answer: JsonValue, text: string | undefined): Promise<void> => {
+  const keepCopy = async (makeText: () => Promise<string>): Promise<void> => {
     await afterThePaint();
     const user = await userId();
     if (!user) return;
@@ -119,11 +139,17 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
       if (!login || (await userId()) !== user || (await currentToken()) !== login) return;
     }
     // (the copy is made from the answer's text off the page where it is big)
-    await keptText(answer, text)
+    await makeText()
       .then((kept) => KeptAnswerStore.instance().keepText(user, key, kept))
       .then(() => console.log(`kept answer: ${key}`), (e: unknown) => report('not kept', e));
   };
 
+  if (!failure && read) {
+    const { result, keptText: readKeptText } = read;
+    invoke(() => request.onSuccess(result, message));
+    if (result !== undefined) await keepCopy(readKeptText).catch((e: unknown) => report('not kept', e));
+    return 'fresh';
+  }
   if (!failure) {
     let result: ResultOf<K> | undefined;
     try {
@@ -135,7 +161,8 @@ export async function keptRequest<K extends ResultTypeName>(request: KeptRequest
     if (!failure) {
       invoke(() => request.onSuccess(result, message));
       // the caller has its answer: keeping a copy may fail (the login unreadable by then), never the request
-      if (raw !== undefined) await keepCopy(raw, body).catch((e: unknown) => report('not kept', e));
+      const answer = raw;
+      if (answer !== undefined) await keepCopy(() => keptText(answer, body)).catch((e: unknown) => report('not kept', e));
       return 'fresh';
     }
   }

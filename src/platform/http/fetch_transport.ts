@@ -57,8 +57,16 @@ export class FetchTransport implements HttpTransport {
       clearTimeout(timer);
       timer = arm('receiveTimeout', request.receiveTimeoutMs);
       await this.hooks.onHeaders?.(request.url, response.headers);
-      const body = await response.text();
-      return { status: response.status, statusText: response.statusText, body };
+      const bytes = await response.arrayBuffer();
+      let text: string | undefined;
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        bytes,
+        get body() {
+          return (text ??= new TextDecoder('utf-8').decode(bytes));
+        },
+      };
     } catch (error) {
       if (error instanceof TransportError) throw error;
       if (timedOut !== undefined) {

@@ -70,7 +70,9 @@ describe('FetchTransport', () => {
       res.writeHead(404, { 'content-type': 'text/html' });
       res.end('<h1>missing</h1>');
     };
-    expect(await new FetchTransport().send(request('/nope'))).toEqual({ status: 404, statusText: 'Not Found', body: '<h1>missing</h1>' });
+    const response = await new FetchTransport().send(request('/nope'));
+    expect(response).toMatchObject({ status: 404, statusText: 'Not Found', body: '<h1>missing</h1>' });
+    expect(new TextDecoder().decode(response.bytes)).toBe('<h1>missing</h1>');
   });
 
   it('reports a slow answer as a receive time-out', async () => {

@@ -19,6 +19,11 @@ export interface TransportResponse {
   statusText: string;
   /** The body as plain text; "" when there is none. */
   body: string;
+  /**
+   * The body's bytes as they came, where the platform has them (`body` is then decoded from
+   * them when first read). A reader may transfer them elsewhere instead of reading `body`.
+   */
+  bytes?: ArrayBuffer;
 }
 
 /**

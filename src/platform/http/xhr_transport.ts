@@ -34,7 +34,17 @@ export class XhrTransport implements HttpTransport {
       };
       xhr.onload = () => {
         clearTimeout(timer);
-        const response = { status: xhr.status, statusText: xhr.statusText, body: xhr.response instanceof ArrayBuffer ? utf8.decode(xhr.response) : '' };
+        const bytes = xhr.response instanceof ArrayBuffer ? xhr.response : undefined;
+        let text: string | undefined;
+        // decoded when first read: a reader elsewhere (a worker) may take the bytes undecoded
+        const response: TransportResponse = {
+          status: xhr.status,
+          statusText: xhr.statusText,
+          bytes,
+          get body() {
+            return (text ??= bytes ? utf8.decode(bytes) : '');
+          },
+        };
         // the answer's readers (parsing, the screen's render) get a task of their own
         inTaskOfItsOwn(() => resolve(response));
       };

@@ -10,6 +10,7 @@ import { RefreshList } from '../../../widgets/refresh_list';
 import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
+import { TaskListWorker, type TaskRow } from '../list/task_list_client';
 import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { Outbox } from '../outbox/outbox';
@@ -20,6 +21,9 @@ import { MyTasksPageState, NO_TASK_COMMUNITIES, TaskType, _tapItem, installCount
 import './my_tasks_page.css';
 
 const DayRoundPage = lazyScreen(exportOf(() => import('../round/round_page'), 'DayRoundPage'));
+// the worker that sends for and reads the task list starts while the app idles (this code is
+// fetched ahead of the tab), not with the tab's first tap
+afterPaintWhenIdle(() => void TaskListWorker.instance());
 
 /** A task row, divider included (my_tasks_page.css). */
 export const TASK_ROW_HEIGHT = 57;
@@ -29,7 +33,7 @@ const LABELS: Record<TaskType, string> = { [TaskType.InstallTask]: '安装任务
 export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode {
   const state = useStateClass(() => new MyTasksPageState({ fromInstallWorker }), { fromInstallWorker });
   // only the rows near the visible part are drawn; spacers keep the scroll height
-  const rows = useRowWindow(state.tasks.length, TASK_ROW_HEIGHT);
+  const rows = useRowWindow(state.rowCount, TASK_ROW_HEIGHT);
 
   const taskSquare = (type: TaskType) => {
     const count = type === TaskType.InstallTask ? installCountText(state.installCount) : String(state.maintainCount);
@@ -75,11 +79,20 @@ export function MyTasksPage({ fromInstallWorker }: MyTasksPageProps): ReactNode 
           isInstalledElsewhere={state.isInstalledElsewhere}
         />
         {/* a focused row has been scrolled into sight already: the rows after it are drawn before the next key */}
-        <div className="my-tasks-rows" ref={rows.rowsRef} data-task-count={state.tasks.length} onFocus={rows.measure}>
+        <div className="my-tasks-rows" ref={rows.rowsRef} data-task-count={state.rowCount} onFocus={rows.measure}>
           <div style={{ height: rows.before }} aria-hidden="true" />
-          {state.tasks.slice(rows.first, rows.end).map((task, k) => (
-            <MyTasksTile key={`${task.coId ?? ''}-${rows.first + k}`} task={task} onReturned={state._handleRefresh} outbox={state.outboxTally(task)} />
-          ))}
+          {drawnIndexes(rows.first, Math.min(rows.end, state.rowCount)).map((i) => {
+            const task = state.rowAt(i);
+            return (
+              <MyTasksTile
+                key={`${task.coId ?? ''}-${i}`}
+                task={task}
+                open={() => state.openTask(i)}
+                onReturned={state._handleRefresh}
+                outbox={state.outboxTally(task)}
+              />
+            );
+          })}
           <div style={{ height: rows.after }} aria-hidden="true" />
         </div>
         {_buildLoadMoreItem(true)}
@@ -115,23 +128,32 @@ export function OfflineDevicesRow({ communities, hasTaskList }: { communities: M
   );
 }
 
+function drawnIndexes(first: number, end: number): number[] {
+  const indexes: number[] = [];
+  for (let i = first; i < end; i++) indexes.push(i);
+  return indexes;
+}
+
 function _buildLoadMoreItem(isEnd: boolean): ReactNode {
   return isEnd ? <div className="my-tasks-end">---我是有底线地---</div> : null;
 }
 
 export function MyTasksTile({
   task,
+  open,
   onReturned,
   outbox = { waiting: 0, refused: 0 },
 }: {
-  task: InstallTaskStructEntity;
+  task: TaskRow;
+  /** The row's whole task, for its install screen (the worker keeps a big list's tasks). */
+  open: () => Promise<InstallTaskStructEntity>;
   onReturned?: () => void;
   /** Installations of the task's community in the outbox: waiting, and refused by the service. */
   outbox?: OutboxTally;
 }): ReactNode {
   const context = useBuildContext();
   return (
-    <button type="button" className="my-tasks-row" onClick={() => void _tapItem(context, task, onReturned)}>
+    <button type="button" className="my-tasks-row" onClick={() => void open().then((entity) => _tapItem(context, entity, onReturned), (e: unknown) => console.log(`task not opened: ${String(e)}`))}>
       <span className="my-tasks-row-line">
         <img src={iconTaskInstall} alt="" width={28} height={28} />
         <span className="my-tasks-row-name">{task.coName}</span>

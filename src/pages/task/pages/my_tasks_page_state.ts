@@ -18,6 +18,8 @@ import type { OutboxEntry } from '../outbox/outbox_store';
 import { isInstalledElsewhere, openUnitKeys, tally, type OutboxTally } from '../outbox/outbox_tally';
 import { forgetLogin } from '../../login/forget_login';
 import { installTasksRequest } from '../models/install_tasks_request';
+import { unitCountOf } from '../list/task_list_read';
+import { TaskListWorker, WorkerGone, WorkerTaskList, type TaskRow, type TaskRows } from '../list/task_list_client';
 
 export enum TaskType {
   InstallTask = 'InstallTask',
@@ -36,7 +38,7 @@ export const NO_TASK_COMMUNITIES = '暂无任务小区';
 
 /** The number of units of a task: the units of all its buildings. */
 export function unitsOf(task: InstallTaskStructEntity): number {
-  return (task.csBuildings ?? []).reduce((n, b) => n + (b.structs?.length ?? 0), 0);
+  return unitCountOf(task);
 }
 
 /** The install square's text: the digits, or "10万+" from 100000 on. */
@@ -56,7 +58,7 @@ export async function _tapItem(context: BuildContext, task: InstallTaskStructEnt
 }
 
 /** The communities of the tasks, each once, in the order of the list; names from the tasks. */
-export function taskCommunities(list: readonly InstallTaskStructEntity[]): ManageCommunity[] {
+export function taskCommunities(list: Iterable<Pick<TaskRow, 'coId' | 'coName'>>): ManageCommunity[] {
   const seen = new Map<string, ManageCommunity>();
   for (const task of list) {
     const id = task.coId;
@@ -87,9 +89,26 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   private freshList: readonly InstallTaskStructEntity[] | undefined;
   /** The units it offered, made when first asked for (a long list's set costs the first row). */
   private openUnitSet: ReadonlySet<string> | undefined;
+  /**
+   * The rows shown while the task list worker keeps the list (a big answer; `tasks` stays
+   * empty then): the first screenful while the rest is read, then all of them.
+   */
+  workerRows: TaskRows | undefined;
+  /** The last list from the service that the worker keeps, shown or not. */
+  private workerList: WorkerTaskList | undefined;
+  /** Refused units asked of the worker, and those its list no longer offers. */
+  private askedUnits = new Set<string>();
+  private closedUnits = new Set<string>();
+  private unitsToAsk: string[] = [];
+  /** Taps on a first-screenful row, waiting for the whole list. */
+  private listWaiters: (() => void)[] = [];
+  /** Only the latest request's answer is shown. */
+  private requestSeq = 0;
   private readonly unwatch: (() => void)[] = [];
 
   protected override initState(): void {
+    // the worker starts while the list is asked for, not once a big answer is in
+    TaskListWorker.instance();
     void this._requestData(true);
     this.watchOutbox();
   }
@@ -97,6 +116,26 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   protected override dispose(): void {
     for (const stop of this.unwatch.splice(0)) stop();
     this.offline.close();
+    this.workerList?.release();
+    this.workerList = undefined;
+  }
+
+  // ---- the rows, from the page's list or the worker's ----
+
+  get rowCount(): number {
+    return this.workerRows ? this.workerRows.length : this.tasks.length;
+  }
+
+  rowAt(index: number): TaskRow {
+    return this.workerRows ? this.workerRows.row(index) : this.tasks[index];
+  }
+
+  /** The tapped row's whole task; a first-screenful row's once the whole list is in. */
+  openTask(index: number): Promise<InstallTaskStructEntity> {
+    const list = this.workerList;
+    if (!this.workerRows) return Promise.resolve(this.tasks[index]);
+    if (list && this.workerRows === list.rows) return list.entity(index);
+    return new Promise((resolve, reject) => this.listWaiters.push(() => this.openTask(index).then(resolve, reject)));
   }
 
   // ---- the outbox row ----
@@ -129,12 +168,50 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   }
 
   /** How many installations of the task's community wait in the outbox, and how many were refused. */
-  outboxTally(task: InstallTaskStructEntity): OutboxTally {
+  outboxTally(task: Pick<TaskRow, 'coId'>): OutboxTally {
     return tally(Outbox.instance().inCommunity(this.outboxUser, task.coId));
   }
 
   /** A refused entry whose unit has been installed some other way: only "删除" is left. */
-  isInstalledElsewhere = (entry: OutboxEntry): boolean => entry.state === 'refused' && isInstalledElsewhere(entry, this.openUnits());
+  isInstalledElsewhere = (entry: OutboxEntry): boolean => {
+    if (entry.state !== 'refused') return false;
+    if (this.workerList) return this.closedInWorker(entry.unitKey);
+    return isInstalledElsewhere(entry, this.openUnits());
+  };
+
+  // the worker's list answers for the refused units on screen, a batch at a time
+  private closedInWorker(unitKey: string): boolean {
+    if (this.closedUnits.has(unitKey)) return true;
+    if (this.askedUnits.has(unitKey)) return false;
+    this.askedUnits.add(unitKey);
+    if (this.unitsToAsk.push(unitKey) === 1) queueMicrotask(() => this.askClosed());
+    return false;
+  }
+
+  private askClosed(): void {
+    const list = this.workerList;
+    const keys = this.unitsToAsk.splice(0);
+    if (!list) return;
+    void list.closedUnits(keys).then(
+      (closed) => {
+        if (list !== this.workerList || !this.mounted) return;
+        for (const k of closed) this.closedUnits.add(k);
+        if (closed.length > 0) this.setState();
+      },
+      (e: unknown) => {
+        console.log(`units not checked: ${String(e)}`);
+        for (const k of keys) this.askedUnits.delete(k);
+      },
+    );
+  }
+
+  /** A new list from the service: what the last one answered is forgotten. */
+  private takeFresh(list: WorkerTaskList | undefined): void {
+    if (this.workerList !== list) this.workerList?.release();
+    this.workerList = list;
+    this.askedUnits = new Set();
+    this.closedUnits = new Set();
+  }
 
   private openUnits(): ReadonlySet<string> | undefined {
     if (this.freshList && !this.openUnitSet) this.openUnitSet = openUnitKeys(this.freshList);
@@ -167,6 +244,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
       this.maintainCount = 0;
       this.installCount = 0;
       this.tasks = [];
+      this.workerRows = undefined;
     });
     void this._requestData();
   }
@@ -174,42 +252,80 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
   async _requestData(showLoading = false): Promise<KeptOutcome> {
     // a dialog cannot go up before the screen's first frame, nor once the answer is in
     const answered = showLoading ? showLoadingSoon(this, this.context, () => this.mounted) : () => this.closeLoading();
-    return keptRequest({
+    const seq = ++this.requestSeq;
+    const isLatest = () => this.mounted && seq === this.requestSeq;
+    let workerFailed = false;
+    return keptRequest<'List<InstallTaskStructEntity>', WorkerTaskList>({
       ...(await installTasksRequest()),
+      // a big answer is read in the worker, its first screenful of rows shown ahead of the rest
+      transport: TaskListWorker.transport(),
+      offPage: (response) =>
+        TaskListWorker.readOffPage(response, (rows) => {
+          if (isLatest()) this.showEarly(rows);
+        })?.catch((e: unknown) => {
+          workerFailed = e instanceof WorkerGone;
+          throw e;
+        }),
       onSuccess: (list) => {
         answered();
-        if (!this.mounted) return;
+        if (!isLatest()) {
+          if (list instanceof WorkerTaskList) list.release();
+          return;
+        }
         this.offline.showFresh();
-        this.freshList = list ?? [];
+        this.freshList = list instanceof WorkerTaskList ? undefined : (list ?? []);
         this.openUnitSet = undefined;
+        this.takeFresh(list instanceof WorkerTaskList ? list : undefined);
         this.showList(list);
       },
       // without signal the last list stands in, so the next unit can still be installed
       onKept: (list, keptAt) => {
         answered();
-        if (!this.mounted) return;
+        if (!isLatest()) return;
         this.offline.showKept(keptAt, this._handleRefresh);
         this.showList(list);
       },
       onError: (code, message) => {
         answered();
-        if (isNoAnswer(code)) console.log(message);
+        // a first screenful whose answer turned out unreadable goes
+        if (isLatest() && this.workerRows && this.workerRows !== this.workerList?.rows) this.setState(() => (this.workerRows = undefined));
+        // the worker stopped with the answer: asked again, it is read on the page
+        if (workerFailed && isLatest()) void this._requestData();
+        else if (isNoAnswer(code)) console.log(message);
       },
     });
   }
 
-  private showList(list: InstallTaskStructEntity[] | undefined): void {
+  private showEarly(rows: TaskRows): void {
+    if (this.selectedType === TaskType.MaintainTask || this.rowCount > 0) return;
+    this.setState(() => (this.workerRows = rows));
+  }
+
+  private showList(list: InstallTaskStructEntity[] | WorkerTaskList | undefined): void {
     // the counts start over: a second answer must not add to the first
     this.installCount = 0;
     this.tasks = [];
+    this.workerRows = undefined;
     this.hasTaskList = true;
     if (!list) {
       this.communities = [];
       RedDotCountProvider.of(this.context).setRedDotCount(0);
+    } else if (list instanceof WorkerTaskList) {
+      this.handleWorkerList(list);
     } else {
       this._handleData(list);
     }
     this.setState();
+    for (const waiter of this.listWaiters.splice(0)) waiter();
+  }
+
+  // as `_handleData`, over the rows the worker gave
+  private handleWorkerList(list: WorkerTaskList): void {
+    this.communities = taskCommunities(list.rows);
+    this.installCount = list.unitCount;
+    if (this.selectedType === TaskType.MaintainTask) return;
+    this.workerRows = list.rows;
+    RedDotCountProvider.of(this.context).setRedDotCount(this.installCount);
   }
 
   _handleData(list: InstallTaskStructEntity[]): void {
@@ -237,6 +353,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
       this.maintainCount = 0;
       this.installCount = 0;
       this.tasks = [];
+      this.workerRows = undefined;
     });
     void this._requestData(true);
   }
@@ -252,6 +369,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
       this.maintainCount = 0;
       this.installCount = 0;
       this.tasks = [];
+      this.workerRows = undefined;
     });
   }
 
