@@ -17,26 +17,6 @@ test.describe('start and login', () => {
     await expect(page.locator('[data-route="/"]')).toHaveCount(0);
   });
 
-  test('the splash picture paints full-screen while the stylesheet is still on its way; the login follows once it came', async ({ page }) => {
-    let releaseStyles = () => {};
-    const stylesHeld = new Promise<void>((resolve) => (releaseStyles = resolve));
-    await page.route(/\/assets\/[^/]+\.css$/, async (route) => {
-      await stylesHeld;
-      await route.continue();
-    });
-    await page.addInitScript(() => {
-      new PerformanceObserver((list) => {
-        if (list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'splash')) (window as unknown as { splashPainted: boolean }).splashPainted = true;
-      }).observe({ type: 'element', buffered: true });
-    });
-    await page.goto(standIn().url + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { splashPainted?: boolean }).splashPainted === true);
-    const box = await page.locator('[data-route="/"] img').boundingBox();
-    expect(box).toMatchObject({ x: 0, y: 0, width: page.viewportSize()!.width, height: page.viewportSize()!.height });
-    releaseStyles();
-    await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
-  });
-
   test('a toast asked for before its code has come shows once the code arrives', async ({ page }) => {
     // the page's own files come (the entry and what it preloads); every later script waits until let go
     const firstFiles = new Set([...(await (await fetch(standIn().url + '/')).text()).matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));

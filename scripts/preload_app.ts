@@ -30,10 +30,8 @@ export function preloadApp(moduleSuffix = '/src/app_start.tsx'): Plugin {
         const { scripts, styles } = filesOf(ctx.bundle, moduleSuffix);
         const href = (file: string) => base + file;
         const tags: HtmlTagDescriptor[] = [];
-        // the styles go after the splash's markup: in the body they hold the app's code (which
-        // waits for them) but not the first paint, which the page's own few rules style
         for (const file of styles) {
-          if (!html.includes(file)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'body' });
+          if (!html.includes(file)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' });
         }
         for (const file of scripts) {
           if (!html.includes(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' });
