@@ -18,6 +18,8 @@ test('a list of 5,000 communities shows its rows, counts and badge, opens a task
   await logIn(page, '13800000002', 'wx123456');
   await expect(taskTab(page).getByTestId('badge')).toHaveText('99+');
   const before = await pageListRequests(page);
+  // the badge's request went out from the worker too: the page read none of the megabytes
+  expect(before).toBe(0);
 
   await taskTab(page).click();
   await expect(page.locator('.my-tasks-rows[data-task-count="5000"]')).toBeAttached();

@@ -61,24 +61,41 @@ export class MainBottomTabBarState extends State<void> {
 
   // the task list's own request: after a start without signal its kept copy gives the count
   private async fetchUnits(): Promise<void> {
-    const show = (list: InstallTaskStructEntity[] | undefined) => {
+    const show = (count: number) => {
       if (!this.mounted) return;
-      this.unitCount = list ? this._handleData(list) : 0;
-      RedDotCountProvider.of(this.context).setRedDotCount(this.unitCount);
+      this.unitCount = count;
+      RedDotCountProvider.of(this.context).setRedDotCount(count);
       this.setState();
     };
-    await keptRequest({
+    // a big list is read in the task list's worker, as the task list reads it: the badge takes
+    // only its count, and a company's thousands of tasks never pass through the page
+    const { TaskListWorker, WorkerTaskList, WorkerGone } = await import('../../task/list/task_list_client');
+    if (!this.mounted) return;
+    let workerFailed = false;
+    await keptRequest<'List<InstallTaskStructEntity>', InstanceType<typeof WorkerTaskList>>({
       ...(await installTasksRequest()),
+      transport: TaskListWorker.transport(),
+      offPage: (response) =>
+        TaskListWorker.readOffPage(response, () => undefined)?.catch((e: unknown) => {
+          workerFailed = e instanceof WorkerGone;
+          throw e;
+        }),
       onSuccess: (list) => {
         this.offline.showFresh();
-        show(list);
+        if (list instanceof WorkerTaskList) {
+          show(list.unitCount);
+          list.release();
+        } else show(list ? this._handleData(list) : 0);
       },
       onKept: (list, keptAt) => {
         this.offline.showKept(keptAt, () => void this.fetchUnits());
-        show(list);
+        show(list ? this._handleData(list) : 0);
       },
-      // a failed count with nothing kept leaves the badge as it was
-      onError: () => undefined,
+      // the worker stopped with the answer: asked again, it is read on the page; any other
+      // failed count with nothing kept leaves the badge as it was
+      onError: () => {
+        if (workerFailed && this.mounted) void this.fetchUnits();
+      },
     });
   }
 

@@ -11,7 +11,7 @@ import icBack from '../../../resources/images/ic_back.png';
 import iconTaskInstall from '../../../resources/images/icon_task_install.png';
 import type { InstallTaskStructEntity } from '../models/install_task_struct_entity';
 import { TaskListWorker, type TaskRow } from '../list/task_list_client';
-import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
+import { COMBINED_OFFLINE_TITLE } from '../round/round_title';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { Outbox } from '../outbox/outbox';
 import { OutboxSection } from '../outbox/outbox_section';

@@ -7,7 +7,7 @@ import { RefreshList } from '../../../widgets/refresh_list';
 import { DeviceActions, rowCaller, type LoadingSlot } from '../../manage/device_actions';
 import type { DeviceManagerModelList } from '../../manage/models/device_manager_model_list';
 import { NOTHING_KEPT } from '../../manage/pages/manage_page_state';
-import { COMBINED_OFFLINE_TITLE } from '../../manage/pages/manage_page_titles';
+import { COMBINED_OFFLINE_TITLE } from './round_title';
 import { icDeviceList, icDropLine } from '../../manage/views/device_list_images';
 import { roundRows, visibleRoundRows } from './round_rows';
 import { DayRoundState, type DayRoundProps } from './round_state';
