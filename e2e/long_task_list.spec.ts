@@ -90,6 +90,8 @@ test.describe('community selection over 500 communities of tasks', () => {
 
   test('the task grid scrolls within four rows, drawing the rows near those in sight; its last community is reached and chosen', async ({ page }) => {
     await openSelection(page);
+    // the grid's communities, like the badge's count, came from the task list's worker: the page read none of the list
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/installTask/list')).length)).toBe(0);
     const grid = page.locator('.unit-task-grid');
     await expect(grid).toHaveCSS('height', '180px');
     expect(await page.locator('.unit-task').count()).toBeLessThan(30);

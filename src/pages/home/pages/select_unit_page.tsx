@@ -7,8 +7,7 @@ import { TextStyles } from '../../../utils/resources/text_styles';
 import { useStateClass } from '../../../utils/use_state_class';
 import { OfflineBanner } from '../../../widgets/offline_banner';
 import { QKAppBar } from '../../../widgets/qk_app_bar';
-import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
-import { CITY_NOTHING_KEPT, TASK_GRID_ROWS, TASK_ROW_HEIGHT, _PageState, taskGridHeight } from './select_unit_page_state';
+import { CITY_NOTHING_KEPT, TASK_GRID_ROWS, TASK_ROW_HEIGHT, _PageState, taskGridHeight, type TaskCommunity } from './select_unit_page_state';
 import { byGroup, drawnUnitRows, rowBottom, unitListRows } from './unit_list_rows';
 import './select_unit_page.css';
 
@@ -34,7 +33,7 @@ const GRID_OVERSCAN = 2;
  * The communities of the tasks, three a row. More than four rows scroll within four, and only
  * the rows near the visible ones are drawn (full-width spacers keep the grid's pitch).
  */
-function TaskGrid({ tasks, onTap }: { tasks: readonly InstallTaskStructEntity[]; onTap: (task: InstallTaskStructEntity) => void }): ReactNode {
+function TaskGrid({ tasks, onTap }: { tasks: readonly TaskCommunity[]; onTap: (task: TaskCommunity) => void }): ReactNode {
   const [top, setTop] = useState(0);
   const rowCount = Math.ceil(tasks.length / 3);
   const isScrolled = rowCount > TASK_GRID_ROWS;

@@ -10,7 +10,6 @@ import { State } from '../../../utils/state';
 import { toast } from '../../../widgets/toast';
 import { CitiesDatabaseHelper } from '../../login/database/cities_database_helper';
 import { loginCitiesRebuilt } from '../../login/cities_rebuild';
-import type { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 import { installTasksRequest } from '../../task/models/install_tasks_request';
 
 export const GROUP_HEADER_HEIGHT = 45;
@@ -36,6 +35,9 @@ export function taskGridHeight(taskCount: number): number {
 }
 
 /** What the view lends the state to jump within the group list. */
+/** A task's community, as the task grid shows it. */
+export type TaskCommunity = { coId?: string; coName?: string };
+
 export interface ScrollController {
   jumpTo(offset: number): void;
 }
@@ -49,7 +51,7 @@ export class _PageState extends State<void> {
   /** The selected city's communities failed on the network and none are kept. */
   cityNothingKept = false;
   indexLetters: string[] = [];
-  taskUnits: InstallTaskStructEntity[] = [];
+  taskUnits: readonly TaskCommunity[] = [];
   searchText = '';
   searchResults: SearchUnitVO[] = [];
   isSearching = false;
@@ -90,17 +92,35 @@ export class _PageState extends State<void> {
     if (this.selectedCityId !== undefined) this.requestUnits(this.selectedCityId);
   }
 
-  // the task list's own request, so that its kept copy names the tasks' communities offline
+  // the task list's own request, so that its kept copy names the tasks' communities offline;
+  // a big list is read in the task list's worker, which answers only the communities
   async _requestTaskUnit(): Promise<void> {
-    await keptRequest({
+    const { TaskListWorker, WorkerTaskList, WorkerGone } = await import('../../task/list/task_list_client');
+    if (!this.mounted) return;
+    const show = (list: readonly TaskCommunity[] | undefined) => {
+      if (list && this.mounted) this.setState(() => (this.taskUnits = list));
+    };
+    let workerFailed = false;
+    await keptRequest<'List<InstallTaskStructEntity>', InstanceType<typeof WorkerTaskList>>({
       ...(await installTasksRequest()),
+      transport: TaskListWorker.transport(),
+      offPage: (response) =>
+        TaskListWorker.readOffPage(response, () => undefined)?.catch((e: unknown) => {
+          workerFailed = e instanceof WorkerGone;
+          throw e;
+        }),
       onSuccess: (list) => {
-        if (list && this.mounted) this.setState(() => (this.taskUnits = list));
+        if (!(list instanceof WorkerTaskList)) return show(list);
+        const rows = [...list.rows].map(({ coId, coName }) => ({ coId, coName }));
+        list.release();
+        show(rows);
       },
-      onKept: (list) => {
-        if (list && this.mounted) this.setState(() => (this.taskUnits = list));
+      onKept: (list) => show(list),
+      // the worker stopped with the answer: asked again, it is read on the page
+      onError: (_code, message) => {
+        if (workerFailed && this.mounted) void this._requestTaskUnit();
+        else console.log(message);
       },
-      onError: (_code, message) => console.log(message),
     });
   }
 
