@@ -69,17 +69,12 @@ export class MainBottomTabBarState extends State<void> {
     };
     // a big list is read in the task list's worker, as the task list reads it: the badge takes
     // only its count, and a company's thousands of tasks never pass through the page
-    const { TaskListWorker, WorkerTaskList, WorkerGone } = await import('../../task/list/task_list_client');
+    const { readByWorker, WorkerTaskList } = await import('../../task/list/task_list_client');
     if (!this.mounted) return;
-    let workerFailed = false;
+    const { byWorker, stoppedReading } = readByWorker();
     await keptRequest<'List<InstallTaskStructEntity>', InstanceType<typeof WorkerTaskList>>({
       ...(await installTasksRequest()),
-      transport: TaskListWorker.transport(),
-      offPage: (response) =>
-        TaskListWorker.readOffPage(response, () => undefined)?.catch((e: unknown) => {
-          workerFailed = e instanceof WorkerGone;
-          throw e;
-        }),
+      ...byWorker,
       onSuccess: (list) => {
         this.offline.showFresh();
         if (list instanceof WorkerTaskList) {
@@ -94,7 +89,7 @@ export class MainBottomTabBarState extends State<void> {
       // the worker stopped with the answer: asked again, it is read on the page; any other
       // failed count with nothing kept leaves the badge as it was
       onError: () => {
-        if (workerFailed && this.mounted) void this.fetchUnits();
+        if (stoppedReading() && this.mounted) void this.fetchUnits();
       },
     });
   }

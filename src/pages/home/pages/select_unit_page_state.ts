@@ -95,20 +95,15 @@ export class _PageState extends State<void> {
   // the task list's own request, so that its kept copy names the tasks' communities offline;
   // a big list is read in the task list's worker, which answers only the communities
   async _requestTaskUnit(): Promise<void> {
-    const { TaskListWorker, WorkerTaskList, WorkerGone } = await import('../../task/list/task_list_client');
+    const { readByWorker, WorkerTaskList } = await import('../../task/list/task_list_client');
     if (!this.mounted) return;
     const show = (list: readonly TaskCommunity[] | undefined) => {
       if (list && this.mounted) this.setState(() => (this.taskUnits = list));
     };
-    let workerFailed = false;
+    const { byWorker, stoppedReading } = readByWorker();
     await keptRequest<'List<InstallTaskStructEntity>', InstanceType<typeof WorkerTaskList>>({
       ...(await installTasksRequest()),
-      transport: TaskListWorker.transport(),
-      offPage: (response) =>
-        TaskListWorker.readOffPage(response, () => undefined)?.catch((e: unknown) => {
-          workerFailed = e instanceof WorkerGone;
-          throw e;
-        }),
+      ...byWorker,
       onSuccess: (list) => {
         if (!(list instanceof WorkerTaskList)) return show(list);
         const rows = [...list.rows].map(({ coId, coName }) => ({ coId, coName }));
@@ -118,7 +113,7 @@ export class _PageState extends State<void> {
       onKept: (list) => show(list),
       // the worker stopped with the answer: asked again, it is read on the page
       onError: (_code, message) => {
-        if (workerFailed && this.mounted) void this._requestTaskUnit();
+        if (stoppedReading() && this.mounted) void this._requestTaskUnit();
         else console.log(message);
       },
     });

@@ -291,3 +291,29 @@ function readOnPage(bytes: ArrayBuffer): Promise<OffPageRead<InstallTaskStructEn
     return Promise.reject(new OffPageUnreadable(e instanceof Error ? e.message : String(e), logged));
   }
 }
+
+/** What a task list request takes to go through the worker (see `readByWorker`). */
+export interface ByWorker {
+  transport: HttpTransport;
+  offPage: (response: TransportResponse) => Promise<ListRead> | undefined;
+}
+
+/**
+ * The options that send a task list request through the worker and read a big answer there,
+ * for every screen that asks for the list; `stoppedReading` tells that the worker stopped with
+ * the answer in hand, so that the request is sent again and read on the page.
+ */
+export function readByWorker(onEarly: (rows: TaskRows) => void = () => undefined): { byWorker: ByWorker; stoppedReading: () => boolean } {
+  let stopped = false;
+  return {
+    byWorker: {
+      transport: TaskListWorker.transport(),
+      offPage: (response) =>
+        TaskListWorker.readOffPage(response, onEarly)?.catch((e: unknown) => {
+          stopped = e instanceof WorkerGone;
+          throw e;
+        }),
+    },
+    stoppedReading: () => stopped,
+  };
+}

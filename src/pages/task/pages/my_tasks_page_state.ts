@@ -19,7 +19,7 @@ import { isInstalledElsewhere, openUnitKeys, tally, type OutboxTally } from '../
 import { forgetLogin } from '../../login/forget_login';
 import { installTasksRequest } from '../models/install_tasks_request';
 import { unitCountOf } from '../list/task_list_read';
-import { TaskListWorker, WorkerGone, WorkerTaskList, type TaskRow, type TaskRows } from '../list/task_list_client';
+import { readByWorker, TaskListWorker, WorkerTaskList, type TaskRow, type TaskRows } from '../list/task_list_client';
 
 export enum TaskType {
   InstallTask = 'InstallTask',
@@ -254,18 +254,13 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
     const answered = showLoading ? showLoadingSoon(this, this.context, () => this.mounted) : () => this.closeLoading();
     const seq = ++this.requestSeq;
     const isLatest = () => this.mounted && seq === this.requestSeq;
-    let workerFailed = false;
+    // a big answer is read in the worker, its first screenful of rows shown ahead of the rest
+    const { byWorker, stoppedReading } = readByWorker((rows) => {
+      if (isLatest()) this.showEarly(rows);
+    });
     return keptRequest<'List<InstallTaskStructEntity>', WorkerTaskList>({
       ...(await installTasksRequest()),
-      // a big answer is read in the worker, its first screenful of rows shown ahead of the rest
-      transport: TaskListWorker.transport(),
-      offPage: (response) =>
-        TaskListWorker.readOffPage(response, (rows) => {
-          if (isLatest()) this.showEarly(rows);
-        })?.catch((e: unknown) => {
-          workerFailed = e instanceof WorkerGone;
-          throw e;
-        }),
+      ...byWorker,
       onSuccess: (list) => {
         answered();
         if (!isLatest()) {
@@ -290,7 +285,7 @@ export class MyTasksPageState extends State<MyTasksPageProps> {
         // a first screenful whose answer turned out unreadable goes
         if (isLatest() && this.workerRows && this.workerRows !== this.workerList?.rows) this.setState(() => (this.workerRows = undefined));
         // the worker stopped with the answer: asked again, it is read on the page
-        if (workerFailed && isLatest()) void this._requestData();
+        if (stoppedReading() && isLatest()) void this._requestData();
         else if (isNoAnswer(code)) console.log(message);
       },
     });
