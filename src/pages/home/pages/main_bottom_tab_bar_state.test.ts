@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startAppEnv, storeLogin, waitUntil, type AppEnv } from '../../../test/app_env';
 import { KeptAnswerStore } from '../../../api/offline/kept_answer_store';
 import { RedDotCountProvider } from '../../provider/red_dot_count_provider';
+import { SharedPreferenceUtil } from '../../../utils/shared_preference_util';
 import { InstallTaskStructEntity } from '../../task/models/install_task_struct_entity';
 import { InstallTaskStructCsBuilding } from '../../task/models/install_task_struct_cs_building';
 import { InstallTaskStructCsBuildingsStruct } from '../../task/models/install_task_struct_cs_buildings_struct';
@@ -62,6 +63,22 @@ describe('MainBottomTabBarState', () => {
     await waitUntil(() => fetches.mock.results.length > 0, 'the count asked for');
     await fetches.mock.results[0].value;
     expect(provider.redDotCount).toBe(want);
+    state.detach();
+  });
+
+  it('a failed read of the stored login leaves the badge as it was, and the count ends without a rejection', async () => {
+    env = await startAppEnv({ firstRoute: '/home' });
+    await storeLogin(env, '13800000002', 'wx123456');
+    const provider = RedDotCountProvider.of(env.nav.context);
+    provider.setRedDotCount(5);
+    vi.spyOn(SharedPreferenceUtil, 'getString').mockRejectedValue(new Error('store unreadable'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fetches = vi.spyOn(MainBottomTabBarState.prototype as unknown as { fetchUnits(): Promise<void> }, 'fetchUnits');
+    const state = new MainBottomTabBarState();
+    state.attach({ navigator: env.nav, route: env.nav.top });
+    await waitUntil(() => fetches.mock.results.length > 0, 'the count asked for');
+    await expect(fetches.mock.results[0].value).resolves.toBeUndefined();
+    expect(provider.redDotCount).toBe(5);
     state.detach();
   });
 

@@ -59,8 +59,13 @@ export class MainBottomTabBarState extends State<void> {
     this.offline.close();
   }
 
-  // the task list's own request: after a start without signal its kept copy gives the count
-  private async fetchUnits(): Promise<void> {
+  // the task list's own request: after a start without signal its kept copy gives the count;
+  // a failed read of the stored login, or of the list's code, leaves the badge as it was
+  private fetchUnits(): Promise<void> {
+    return this.askUnits().catch((e: unknown) => console.log(`task count failed: ${String(e)}`));
+  }
+
+  private async askUnits(): Promise<void> {
     const show = (count: number) => {
       if (!this.mounted) return;
       this.unitCount = count;

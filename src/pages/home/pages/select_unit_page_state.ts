@@ -93,8 +93,13 @@ export class _PageState extends State<void> {
   }
 
   // the task list's own request, so that its kept copy names the tasks' communities offline;
-  // a big list is read in the task list's worker, which answers only the communities
-  async _requestTaskUnit(): Promise<void> {
+  // a big list is read in the task list's worker, which answers only the communities. Its
+  // failures are silent, a failed read of the stored login or of the list's code too.
+  _requestTaskUnit(): Promise<void> {
+    return this.askTaskUnits().catch((e: unknown) => console.log(`task communities failed: ${String(e)}`));
+  }
+
+  private async askTaskUnits(): Promise<void> {
     const { readByWorker, WorkerTaskList } = await import('../../task/list/task_list_client');
     if (!this.mounted) return;
     const show = (list: readonly TaskCommunity[] | undefined) => {
