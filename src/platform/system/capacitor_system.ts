@@ -1,5 +1,4 @@
-import { platformKind } from './platform_kind';
-import type { PlatformKind, StatusBarIcons, SystemFacility } from './types';
+import type { StatusBarIcons, SystemFacility } from './types';
 import { WebSystem } from './web_system';
 
 // the plugins come at their first use
@@ -8,7 +7,6 @@ const statusBarPlugin = () => import('@capacitor/status-bar');
 
 /** Android (and iOS) through Capacitor's plugins; the start-up puts it in place of the browser's half. */
 export class CapacitorSystem extends WebSystem implements SystemFacility {
-  override readonly kind: PlatformKind = platformKind();
   private closedListeners = new Set<() => void>();
 
   override async exitApp(): Promise<void> {
